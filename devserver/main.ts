@@ -1,0 +1,15 @@
+import { DevServer } from "./DevServer";
+
+// Runs the local device server on its own: `npx tsx devserver/main.ts`.
+const aesKeyHex = process.env.VESK_AES_KEY;
+if (!aesKeyHex) {
+  console.error("Set VESK_AES_KEY to the 32 hex digits of the AES key the app uses.");
+  process.exit(1);
+}
+const server = new DevServer({
+  aesKeyHex,
+  port: Number(process.env.VESK_DEVSERVER_PORT ?? 7030),
+  log: (line) => console.log(`[devserver] ${line}`),
+});
+const port = await server.listen();
+console.log(`[devserver] device server on 127.0.0.1:${port}`);

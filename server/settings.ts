@@ -1,0 +1,75 @@
+import { randomBytes } from "node:crypto";
+
+/** The deployment's settings, from environment variables (see the README). */
+export interface DeploymentSettings {
+  /** VESK_SERVER_HOST: the device server. Empty: `npm start` runs the local device server. */
+  serverHost: string;
+  /** VESK_SERVER_PORT: its TCP port. Default 7030. */
+  serverPort: number;
+  /** VESK_SERVER_HTTP_PORT: its HTTP port for history and update files. Default 80. */
+  serverHttpPort: number;
+  /** VESK_AES_KEY: the 16-byte AES key as 32 hex digits. */
+  aesKeyHex: string;
+  /** VESK_GATEWAY_HOST: the gateway's listen address. Default 127.0.0.1. */
+  gatewayHost: string;
+  /** VESK_GATEWAY_PORT: the gateway's port. Default 8080. */
+  gatewayPort: number;
+  /** VESK_WEB_HOST: the maker's web host, as an origin. */
+  webHost: string;
+  /** VESK_DEMO_NUMBER: the demo account's number. Default 10293847560. */
+  demoNumber: string;
+  /** VESK_USER_ID_PLACEHOLDER: the user id before login. Default 60397051. */
+  userIdPlaceholder: string;
+  /** VESK_TLS_CERT, VESK_TLS_KEY: PEM files, needed off loopback. */
+  tlsCertFile: string;
+  tlsKeyFile: string;
+  /** VESK_DEVSERVER_PORT / VESK_DEVSERVER_HTTP_PORT: the local device server's ports. */
+  devServerPort: number;
+  devServerHttpPort: number;
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`${name} must be a port number, not "${raw}"`);
+  }
+  return value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSettings {
+  return {
+    serverHost: env.VESK_SERVER_HOST ?? "",
+    serverPort: intSetting(env, "VESK_SERVER_PORT", 7030),
+    serverHttpPort: intSetting(env, "VESK_SERVER_HTTP_PORT", 80),
+    aesKeyHex: env.VESK_AES_KEY ?? "",
+    gatewayHost: env.VESK_GATEWAY_HOST || "127.0.0.1",
+    gatewayPort: intSetting(env, "VESK_GATEWAY_PORT", 8080),
+    webHost: env.VESK_WEB_HOST ?? "",
+    demoNumber: env.VESK_DEMO_NUMBER || "10293847560",
+    userIdPlaceholder: env.VESK_USER_ID_PLACEHOLDER || "60397051",
+    tlsCertFile: env.VESK_TLS_CERT ?? "",
+    tlsKeyFile: env.VESK_TLS_KEY ?? "",
+    devServerPort: intSetting(env, "VESK_DEVSERVER_PORT", 7030),
+    devServerHttpPort: intSetting(env, "VESK_DEVSERVER_HTTP_PORT", 7080),
+  };
+}
+
+/** A fresh random AES key, for a local device server that shares it with the app. */
+export function randomAesKeyHex(): string {
+  return randomBytes(16).toString("hex");
+}
+
+/** The settings the browser receives from `/config`. */
+export function browserConfig(s: DeploymentSettings): Record<string, unknown> {
+  return {
+    serverHost: s.serverHost,
+    serverPort: s.serverPort,
+    serverHttpPort: s.serverHttpPort,
+    aesKeyHex: s.aesKeyHex,
+    demoNumber: s.demoNumber,
+    userIdPlaceholder: s.userIdPlaceholder,
+    webHost: s.webHost,
+  };
+}

@@ -1,0 +1,152 @@
+import type { SocketConnection } from "../../platform/ports";
+import type { StVeskData } from "../model/StVeskData";
+import type { BlockCipher } from "../util/aesEcb";
+import { type CoreEnvironment, coreEnvironment } from "./CoreEnvironment";
+import { makeClientId } from "./clientId";
+import * as commands from "./commands";
+import * as dispatch from "./dispatch";
+import * as link from "./link";
+
+/** Screen insets of the platform, in screen pixels. */
+export interface ScreenInsets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export const defaultMainBackColor = 0xff4d5878;
+
+/**
+ * The one object that owns the connection to the device server and the account's data.
+ * Screens read and write its public fields directly. Operations are grouped by topic in the
+ * modules beside this file; each public operation here is a one-line delegate to its body.
+ */
+export class StHomeManager {
+  /** The app is in the foreground. */
+  bActive = true;
+  /** The dashboard tab is visible. */
+  bInFirstPage = false;
+  /** Refresh the dashboard status at its next tick. */
+  bFirstPageReflush = false;
+  /** Logged in with the demo account: request operations answer locally. */
+  bDemoMode = false;
+  /** The server ended the login. */
+  bKickOff = false;
+  /** Phone number of the logged-in account. */
+  strUserName: string | undefined = undefined;
+  /** Password of the logged-in account, kept in memory only for the re-login. */
+  strUserPass: string | undefined = undefined;
+  /** A login reply with "OK" arrived since the last local logout. */
+  bLoggedIn = false;
+  /** First field of every command. */
+  clientId: string;
+  /** Second field of most commands: a placeholder until the login reply. */
+  userId: string;
+  /** The box that the home tabs and the box screens show. */
+  curDeviceSerial: string | undefined = undefined;
+  /** The account's boxes in the order of the server's list. */
+  vesksDataList: StVeskData[] = [];
+  /** Every box of the list has both parameter sets. */
+  bGetDevicesOK = false;
+  /** The 100 ms completeness check, while it runs. */
+  devicesCheckTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  /** The connection to the device server; none until the first connect succeeds. */
+  socket: SocketConnection | undefined = undefined;
+  serverHost: string;
+  serverPort: number;
+  /** The socket is connected and listened to. */
+  bConnected = false;
+  /** The previous packet was flushed. */
+  bSendReady = true;
+  /** Enciphered packets waiting to be written, oldest first. */
+  sendList: Uint8Array[] = [];
+  encrypter: BlockCipher | undefined = undefined;
+  /**
+   * Orders the changes of `sendList`. Everything runs on one event loop and no holder waits
+   * inside it, so the queue itself is the lock: each change is one synchronous step.
+   */
+  sendLock: null = null;
+  /** Some data arrived since the last silence check. */
+  bRecvData = false;
+  /** The history download is running. */
+  beginGetCountData = false;
+  /** The screen is shorter than 1.6 times its width. */
+  bShortScreen = false;
+  mainPadding: ScreenInsets = { left: 0, top: 0, right: 0, bottom: 0 };
+  /** Screen width divided by 1080, at most 0.75. */
+  uiScale = 1.0;
+  /** When the app last went to the background. */
+  lastInactiveTime: Date;
+  /** Main colour of the app, 32-bit ARGB. */
+  mainBackColor: number | undefined = undefined;
+
+  /** The platform facilities and settings this manager was made with. */
+  readonly env: CoreEnvironment;
+  /** Chunks received since start; the reply dispatch counts them too. */
+  receivedChunks = 0;
+  private started = false;
+
+  constructor(env: CoreEnvironment = coreEnvironment()) {
+    this.env = env;
+    this.clientId = makeClientId(env.random);
+    this.userId = env.settings.userIdPlaceholder;
+    this.serverHost = env.settings.serverHost;
+    this.serverPort = env.settings.serverPort;
+    this.lastInactiveTime = new Date();
+  }
+
+  /** Starts the cipher, the link and the link's two timers. Runs once; returns at once. */
+  initData(): void {
+    if (this.started) return;
+    this.started = true;
+    link.initData(this);
+  }
+
+  // ---- the link
+
+  _initSocket(): void {
+    link.initSocket(this);
+  }
+
+  _sendString(text: string): void {
+    link.sendString(this, text);
+  }
+
+  _encrypt(text: string): Uint8Array {
+    return link.encrypt(this, text);
+  }
+
+  _decrypt(data: Uint8Array): string {
+    return link.decrypt(this, data);
+  }
+
+  closeSocket(): void {
+    link.closeSocket(this);
+  }
+
+  _doneHandler(): void {
+    link.doneHandler(this);
+  }
+
+  _errorHandler(error?: unknown, _trace?: unknown): void {
+    link.errorHandler(this, error);
+  }
+
+  // ---- replies
+
+  _recvHandle(data: Uint8Array): void {
+    dispatch.recvHandle(this, data);
+  }
+
+  // ---- commands
+
+  login(phone: string, password: string): boolean {
+    return commands.login(this, phone, password);
+  }
+
+  /** A debug trace line; release builds emit none. */
+  trace(line: string): void {
+    if (!this.env.settings.release) this.env.trace?.(line);
+  }
+}
