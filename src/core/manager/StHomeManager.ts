@@ -1,6 +1,7 @@
 import type { SocketConnection } from "../../platform/ports";
 import type { StVeskData } from "../model/StVeskData";
 import type { BlockCipher } from "../util/aesEcb";
+import * as boxList from "./boxList";
 import { type CoreEnvironment, coreEnvironment } from "./CoreEnvironment";
 import { makeClientId } from "./clientId";
 import * as commands from "./commands";
@@ -137,6 +138,20 @@ export class StHomeManager {
 
   _recvHandle(data: Uint8Array): void {
     dispatch.recvHandle(this, data);
+  }
+
+  // ---- login state and box list
+
+  getVeskDataBySerial(serial: string | undefined): StVeskData | undefined {
+    return boxList.getVeskDataBySerial(this, serial);
+  }
+
+  addBoxMainPara1ByString(payload: string): void {
+    boxList.addBoxMainParaByString(this, payload, 1);
+  }
+
+  addBoxMainPara2ByString(payload: string): void {
+    boxList.addBoxMainParaByString(this, payload, 2);
   }
 
   // ---- commands

@@ -4,4 +4,8 @@
  */
 export class StVeskData {
   constructor(public deviceSerial: string) {}
+
+  parseMainPara1(_text: string): void {}
+
+  parseMainPara2(_text: string): void {}
 }
