@@ -87,6 +87,8 @@ export class StHomeManager {
   /** Chunks received since start; the reply dispatch counts them too. */
   receivedChunks = 0;
   private started = false;
+  /** The link's two periodic timers; never cancelled in the app, only by `_stopForTests`. */
+  _linkTimers: ReturnType<typeof setInterval>[] = [];
 
   constructor(env: CoreEnvironment = coreEnvironment()) {
     this.env = env;
@@ -159,6 +161,20 @@ export class StHomeManager {
   login(phone: string, password: string): boolean {
     return commands.login(this, phone, password);
   }
+
+  /**
+   * Ends the link for good: its timers and the socket. The app never calls it (the link lives as
+   * long as the process); tests do, so that one process can run many managers.
+   */
+  _stopForTests(): void {
+    for (const timer of this._linkTimers) clearInterval(timer);
+    this._linkTimers = [];
+    this._stopped = true;
+    this.socket?.destroy();
+  }
+
+  /** Set by `_stopForTests`: no reconnect follows. */
+  _stopped = false;
 
   /** A debug trace line; release builds emit none. */
   trace(line: string): void {

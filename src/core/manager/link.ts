@@ -13,7 +13,7 @@ export function initData(m: StHomeManager): void {
   const prefs = m.env.prefs;
   m.mainBackColor =
     (prefs.isOpen ? prefs.getInt("vesk_MainColor") : undefined) ?? defaultMainBackColor;
-  setInterval(() => sendPumpTick(m), sendPumpPeriodMs);
+  m._linkTimers.push(setInterval(() => sendPumpTick(m), sendPumpPeriodMs));
   const heartbeat = new Heartbeat({
     get bConnected() {
       return m.bConnected;
@@ -30,7 +30,7 @@ export function initData(m: StHomeManager): void {
     closeSocket: () => m.closeSocket(),
     sendOnline: () => sendOnline(m),
   });
-  setInterval(() => heartbeat.tick(), Heartbeat.periodMs);
+  m._linkTimers.push(setInterval(() => heartbeat.tick(), Heartbeat.periodMs));
 }
 
 export function onlineText(m: StHomeManager): string {
@@ -42,12 +42,17 @@ function sendOnline(m: StHomeManager): void {
 }
 
 export function initSocket(m: StHomeManager): void {
+  if (m._stopped) return;
   m.bConnected = false;
   m.bSendReady = true;
   // Packets queued for the previous connection are dropped.
   m.sendList.length = 0;
   m.env.socket.connect(m.serverHost, m.serverPort, connectTimeoutMs).then(
     (connection) => {
+      if (m._stopped) {
+        connection.destroy();
+        return;
+      }
       m.socket = connection;
       connection.onData((chunk) => m._recvHandle(chunk));
       connection.onError((error) => {

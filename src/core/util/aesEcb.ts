@@ -19,9 +19,11 @@ export function parseAesKeyHex(hex: string): Uint8Array {
 
 export function createAesEcb(key: Uint8Array): BlockCipher {
   if (key.length !== 16) throw new Error("AES-128 needs a 16-byte key");
-  const cipher = ecb(key, { disablePadding: true });
+  const own = key.slice();
+  // The library refuses a second encrypt on one instance (a guard meant for nonce modes), so
+  // every packet gets its own; ECB has no state to carry from one packet to the next.
   return {
-    encrypt: (data) => cipher.encrypt(data),
-    decrypt: (data) => cipher.decrypt(data),
+    encrypt: (data) => ecb(own, { disablePadding: true }).encrypt(data),
+    decrypt: (data) => ecb(own, { disablePadding: true }).decrypt(data),
   };
 }

@@ -1,0 +1,132 @@
+import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { DevServer } from "../../devserver/DevServer";
+import { type Gateway, startGateway } from "../../server/gateway";
+import { browserConfig, readSettings } from "../../server/settings";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+export const screenshotDir = path.join(root, "tests/e2e/screenshots");
+
+/** Chromium from CHROMIUM_PATH or PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export interface Stack {
+  devServer: DevServer;
+  gateway: Gateway;
+  /** The app's address, e.g. "http://127.0.0.1:40123/". */
+  url: string;
+  aesKeyHex: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The devserver and the gateway on free loopback ports, serving the built app in dist/.
+ * `configure` can register extra devserver answers before the app connects.
+ */
+export async function startStack(
+  configure?: (dev: DevServer) => void | Promise<void>,
+): Promise<Stack> {
+  const staticDir = path.join(root, "dist");
+  if (!existsSync(path.join(staticDir, "index.html"))) {
+    throw new Error("The app is not built: run `npm run build` before the browser tests");
+  }
+  const aesKeyHex = randomBytes(16).toString("hex");
+  const devServer = new DevServer({ port: 0, aesKeyHex });
+  await configure?.(devServer);
+  const devicePort = await devServer.listen();
+  const settings = {
+    ...readSettings({}),
+    serverHost: "127.0.0.1",
+    serverPort: devicePort,
+    aesKeyHex,
+  };
+  const gateway = await startGateway({
+    port: 0,
+    staticDir,
+    deviceHost: "127.0.0.1",
+    devicePort,
+    deviceHttpPort: settings.serverHttpPort,
+    browserConfig: browserConfig(settings),
+  });
+  return {
+    devServer,
+    gateway,
+    url: `http://127.0.0.1:${gateway.port}/`,
+    aesKeyHex,
+    async close() {
+      await gateway.close();
+      await devServer.close();
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  width?: number;
+  height?: number;
+  colorScheme?: "light" | "dark";
+  /** An Android phone by default. */
+  userAgent?: string;
+}
+
+export const androidUserAgent =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36";
+
+/** A fresh phone-sized context and page (own storage, so every test starts as a first run). */
+export async function newPhonePage(
+  browser: Browser,
+  url: string,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 360, height: options.height ?? 780 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: options.colorScheme ?? "light",
+    userAgent: options.userAgent ?? androidUserAgent,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  return { context, page };
+}
+
+/** Saves a screenshot under tests/e2e/screenshots/<name>.png and returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = path.join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
