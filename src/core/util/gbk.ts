@@ -1,6 +1,8 @@
 /**
- * GBK text codec. Decoding uses the platform's `TextDecoder('gbk')`; encoding uses a reverse
- * table built once from the same decoder, so both directions agree on every character.
+ * GBK text codec. Decoding uses the platform's `TextDecoder` for GB18030, the superset that
+ * browsers also use for the "gbk" label (Node's own "gbk" table lacks 83 codes and drops bad
+ * bytes silently); encoding uses a reverse table of the two-byte codes built once from the same
+ * decoder, so both directions agree on every character.
  *
  * Characters that GBK cannot represent are written as "?". Bytes that are not valid GBK decode
  * to U+FFFD.
@@ -10,7 +12,7 @@ let reverse: Map<number, number> | undefined;
 let decoder: TextDecoder | undefined;
 
 function gbkDecoder(): TextDecoder {
-  decoder ??= new TextDecoder("gbk");
+  decoder ??= new TextDecoder("gb18030");
   return decoder;
 }
 
@@ -31,9 +33,8 @@ function reverseTable(): Map<number, number> {
       if (!table.has(code)) table.set(code, (lead << 8) | trail);
     }
   }
-  // The one single byte above ASCII that the WHATWG GBK decoder knows.
-  const euro = dec.decode(new Uint8Array([0x80]));
-  if (euro === "\u20ac" && !table.has(0x20ac)) table.set(0x20ac, 0x80);
+  // The euro sign has a two-byte code too, but GBK writers use its one-byte code 0x80.
+  if (dec.decode(new Uint8Array([0x80])) === "\u20ac") table.set(0x20ac, 0x80);
   reverse = table;
   return table;
 }

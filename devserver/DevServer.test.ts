@@ -1,0 +1,85 @@
+import net from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import { DevServer } from "./DevServer";
+
+const key = "0f".repeat(16);
+const servers: DevServer[] = [];
+afterEach(async () => {
+  for (const s of servers.splice(0)) await s.close();
+});
+
+async function connected(options: Partial<ConstructorParameters<typeof DevServer>[0]> = {}) {
+  const server = new DevServer({ port: 0, aesKeyHex: key, ...options });
+  servers.push(server);
+  await server.listen();
+  const socket = net.connect(server.port, "127.0.0.1");
+  socket.setNoDelay(true);
+  const chunks: { at: number; bytes: Buffer }[] = [];
+  socket.on("data", (bytes) => chunks.push({ at: Date.now(), bytes }));
+  await new Promise<void>((r) => socket.once("connect", () => r()));
+  return { server, socket, chunks };
+}
+
+const until = async (test: () => boolean, ms = 2000) => {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((r) => setTimeout(r, 5));
+  }
+};
+
+describe("local device server", () => {
+  it("answers the online packet and writes several replies as separate chunks, apart in time", async () => {
+    const { server, socket, chunks } = await connected({ packetGapMs: 30 });
+    server.handle("TEST_REQ", () => ["TEST_ACK=OK,1", "TEST_ACK=OK,2"]);
+    socket.write(server.encode("APP_online_REQ=00000001,60397051"));
+    await until(() => chunks.length === 1);
+    expect(server.decode(chunks[0].bytes)).toEqual(["APP_online_ACK=OK"]);
+    socket.write(server.encode("TEST_REQ=x"));
+    await until(() => chunks.length === 3);
+    expect(chunks.slice(1).map((c) => server.decode(c.bytes))).toEqual([
+      ["TEST_ACK=OK,1"],
+      ["TEST_ACK=OK,2"],
+    ]);
+    expect(chunks[2].at - chunks[1].at).toBeGreaterThanOrEqual(25);
+    socket.destroy();
+  });
+
+  it("reads two commands that arrived in one chunk", async () => {
+    const { server, socket } = await connected();
+    const seen: string[] = [];
+    server.handle("A_REQ", (r) => {
+      seen.push(r.fields.join("|"));
+      return [];
+    });
+    socket.write(Buffer.concat([server.encode("A_REQ=1,2"), server.encode("A_REQ=3")]));
+    await until(() => seen.length === 2);
+    expect(seen).toEqual(["1|2", "3"]);
+    socket.destroy();
+  });
+
+  it("ignores chunks that are not whole blocks and keeps serving", async () => {
+    const { server, socket, chunks } = await connected();
+    socket.write(Buffer.alloc(15, 7));
+    await new Promise((r) => setTimeout(r, 30));
+    socket.write(server.encode("APP_online_REQ=00000001,60397051"));
+    await until(() => chunks.length === 1);
+    expect(server.received[0].texts).toEqual([]);
+  });
+
+  it("stays silent, closes, or sends raw chunks of any length on request", async () => {
+    const { server, socket, chunks } = await connected();
+    server.silent = true;
+    socket.write(server.encode("APP_online_REQ=00000001,60397051"));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(chunks).toHaveLength(0);
+    server.silent = false;
+    const [client] = server.clients;
+    client.sendRaw(new Uint8Array(17));
+    await until(() => chunks.length === 1);
+    expect(chunks[0].bytes).toHaveLength(17);
+    const closed = new Promise<void>((r) => socket.once("close", () => r()));
+    server.closeClients();
+    await closed;
+  });
+});

@@ -1,0 +1,1 @@
+export function summarize(folder: string): { passed: number; failed: number };

@@ -1,0 +1,22 @@
+import { MemoryPreferenceStore } from "../../platform/memory";
+import type { CoreEnvironment, CoreSettings } from "../manager/CoreEnvironment";
+import { defaultCoreSettings } from "../manager/CoreEnvironment";
+import { FakeSocketPort } from "./fakeSocket";
+
+export const testAesKeyHex = "000102030405060708090a0b0c0d0e0f";
+
+/** An environment with a fake socket, a fixed random draw and an open preference store. */
+export function fakeEnvironment(
+  overrides: Partial<Omit<CoreEnvironment, "settings">> & { settings?: Partial<CoreSettings> } = {},
+): CoreEnvironment & { socket: FakeSocketPort } {
+  const { settings, ...rest } = overrides;
+  const prefs = new MemoryPreferenceStore();
+  void prefs.open();
+  return {
+    socket: new FakeSocketPort(),
+    random: { nextInt: () => 41 },
+    prefs,
+    ...rest,
+    settings: { ...defaultCoreSettings, aesKeyHex: testAesKeyHex, ...settings },
+  } as CoreEnvironment & { socket: FakeSocketPort };
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from "vitest";
+import { CommResult, EventBus, eventBus } from "./EventBus";
+
+describe("EventBus", () => {
+  it("is one instance for the whole process", () => {
+    expect(EventBus.instance()).toBe(eventBus);
+    expect(EventBus.instance()).toBe(EventBus.instance());
+  });
+
+  it("does nothing when a name has no listener, and makes no list for a missing one", () => {
+    const bus = EventBus.create();
+    expect(() => bus.fire("loginResult", new CommResult(0))).not.toThrow();
+    bus.on("loginResult", undefined);
+    bus.on("loginResult", null);
+    expect(bus.listenerMap.has("loginResult")).toBe(false);
+  });
+
+  it("calls the later subscriber first, with the payload", () => {
+    const bus = EventBus.create();
+    const calls: string[] = [];
+    bus.on("loginResult", (r: CommResult) => calls.push(`first ${r.resultFlag}`));
+    bus.on("loginResult", (r: CommResult) => calls.push(`second ${r.resultFlag}`));
+    bus.fire("loginResult", new CommResult(7));
+    expect(calls).toEqual(["second 7", "first 7"]);
+  });
+
+  it("drops every listener of a name on off(name), whoever subscribed it", () => {
+    const bus = EventBus.create();
+    const a = vi.fn();
+    const b = vi.fn();
+    bus.on("delDeviceResult", a);
+    bus.on("delDeviceResult", b);
+    bus.off("delDeviceResult");
+    bus.fire("delDeviceResult", new CommResult(0));
+    expect(a).not.toHaveBeenCalled();
+    expect(b).not.toHaveBeenCalled();
+    // The next subscription starts a new list.
+    bus.on("delDeviceResult", a);
+    bus.fire("delDeviceResult", new CommResult(0));
+    expect(a).toHaveBeenCalledTimes(1);
+  });
+
+  it("removes one subscription of a listener that was added twice", () => {
+    const bus = EventBus.create();
+    const twice = vi.fn();
+    const other = vi.fn();
+    bus.on("x", twice);
+    bus.on("x", other);
+    bus.on("x", twice);
+    bus.fire("x");
+    expect(twice).toHaveBeenCalledTimes(2);
+    bus.off("x", twice);
+    bus.fire("x");
+    expect(twice).toHaveBeenCalledTimes(3);
+    expect(other).toHaveBeenCalledTimes(2);
+    bus.off("x", vi.fn());
+    bus.off("never", twice);
+    bus.fire("x");
+    expect(other).toHaveBeenCalledTimes(3);
+  });
+
+  it("does not call a listener that a listener added during the same fire", () => {
+    const bus = EventBus.create();
+    const late = vi.fn();
+    bus.on("x", () => bus.on("x", late));
+    bus.fire("x");
+    expect(late).not.toHaveBeenCalled();
+    bus.fire("x");
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it("still calls the remaining listeners of a fire when one of them runs off(name)", () => {
+    const bus = EventBus.create();
+    const calls: string[] = [];
+    bus.on("x", () => calls.push("first"));
+    bus.on("x", () => {
+      calls.push("second");
+      bus.off("x");
+    });
+    bus.fire("x");
+    expect(calls).toEqual(["second", "first"]);
+    bus.fire("x");
+    expect(calls).toEqual(["second", "first"]);
+  });
+});
