@@ -76,7 +76,18 @@ export async function startStack(
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Headless chromium. With `fakeCameraFile` (a .y4m, see fakeCamera.ts) the camera shows that
+ * video and camera access is granted without asking.
+ */
+export async function launchBrowser(options: { fakeCameraFile?: string } = {}): Promise<Browser> {
+  const camera = options.fakeCameraFile
+    ? [
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+        `--use-file-for-fake-video-capture=${options.fakeCameraFile}`,
+      ]
+    : [];
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -87,6 +98,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...camera,
     ],
   });
 }
