@@ -1,0 +1,469 @@
+import { LockState, lockStateOfMark } from "./LockState";
+import { StDayLastState } from "./StDayLastState";
+import { StEmergencyUnlockData } from "./StEmergencyUnlockData";
+import { StTimeSharingData } from "./StTimeSharingData";
+import { TimeType } from "./TimeType";
+
+/** A number of the log: decimal digits only (no sign, no spaces), else undefined. */
+export function readLogInt(text: string): number | undefined {
+  return /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/** The minute that ends a day: now for today (a day still running), else midnight. */
+function endMinuteOf(day: StDayCountData, now: Date): number {
+  const isToday =
+    day.day === now.getDate() && day.month === now.getMonth() + 1 && day.year === now.getFullYear();
+  return isToday ? now.getHours() * 60 + now.getMinutes() : 1440;
+}
+
+/**
+ * Minutes from `from` to `to`. A box clock ahead of the phone's, or records out of order, give
+ * spans that end before they begin; those count as nothing, so no sum ever goes negative.
+ */
+function span(from: number, to: number): number {
+  return to > from ? to - from : 0;
+}
+
+/**
+ * Usage statistics of one day, with its repaired event list. The event list is the pair of
+ * parallel lists `timeList` and `stateList`, kept in log order: the repair passes insert and
+ * remove events in place and never sort.
+ */
+export class StDayCountData {
+  /** Minute of the day of each event: 0 to 1440, or up to 24:59 when the box logged that. */
+  timeList: number[] = [];
+  /** The kind of each event; same length and index as `timeList`. */
+  stateList: LockState[] = [];
+  /** Minutes the box was unlocked. */
+  usePhoneTimeOfDay = 0;
+  /** Minutes inside allowed-use windows. */
+  allowPhoneTimeOfDay = 0;
+  /** Overtime stretches: unlocked outside a window. */
+  timeOutCount = 0;
+  /** Overtime minutes. */
+  timeOutTime = 0;
+  /** The carried-in state before the day is read; the state at the day's end after. */
+  dayLastState = new StDayLastState();
+  /**
+   * -1 until a remote unlock or a window end is read; then the minute of the last remote unlock
+   * minus 1, or -100 once a window ended after it.
+   */
+  nLastRemoteUnlockTime = -1;
+
+  constructor(
+    public day: number,
+    /** 1 to 12. */
+    public month: number,
+    public year: number,
+  ) {}
+
+  /**
+   * Reads one day line ("DD:HHMMk,HHMMk,...") into this record, starting from `dayLastState`.
+   * A line of another day, or one without records, leaves the lists empty and the sums 0.
+   */
+  procStringToData(line: string): void {
+    this.timeList = [];
+    this.stateList = [];
+    this.usePhoneTimeOfDay = 0;
+    this.allowPhoneTimeOfDay = 0;
+    this.timeOutCount = 0;
+    this.timeOutTime = 0;
+    const parts = line.replaceAll(":", ",").split(",");
+    if (parts.length < 2 || readLogInt(parts[0]) !== this.day) return;
+    this._append(0, this.dayLastState.lastLockState);
+    this._append(0, this.dayLastState.lastPowerState);
+    this._procListToDataList(parts.slice(1));
+    this._arrangeDataList();
+    this._count();
+  }
+
+  /** Appends the well-formed records HHMMk of a day line; anything else is skipped. */
+  _procListToDataList(records: string[]): void {
+    for (const record of records) {
+      if (record.length !== 5) continue;
+      const hour = readLogInt(record.slice(0, 2));
+      const minute = readLogInt(record.slice(2, 4));
+      const mark = readLogInt(record.slice(4, 5));
+      if (hour === undefined || hour < 0 || hour > 24) continue;
+      if (minute === undefined || minute < 0 || minute > 59) continue;
+      const state = mark === undefined ? undefined : lockStateOfMark(mark);
+      if (state === undefined) continue;
+      const time = hour * 60 + minute;
+      this._append(time, state);
+      if (state === LockState.PrepareToLock) this.nLastRemoteUnlockTime = -100;
+      else if (state === LockState.RemoteUnlock) this.nLastRemoteUnlockTime = time - 1;
+    }
+  }
+
+  /** The three repair passes, in the order each relies on: power, then windows, then locks. */
+  _arrangeDataList(): void {
+    this._arrangePowerData();
+    this._arrangePrepareLockData();
+    this._arrangeLockData();
+  }
+
+  /**
+   * Pairs the power events: a switch-on needs a switch-off before it, events while switched off
+   * mean the box was on, and a repeat within 2 minutes is the same event logged twice.
+   */
+  _arrangePowerData(): void {
+    let anchor = -1;
+    let anchorTime = 0;
+    let power: LockState = LockState.Unknown;
+    let i = 0;
+    while (i < this.stateList.length) {
+      const e = this.stateList[i];
+      const t = this.timeList[i];
+      if (e === LockState.PowerOn && power !== LockState.PowerOn) {
+        if (anchor !== -1 && i !== anchor + 1) {
+          // Events lie between the last switch-off and this switch-on: the box was on for them.
+          this._insert(anchor + 1, this.timeList[anchor + 1], LockState.PowerOn);
+          this._insert(i + 1, t - 1, LockState.PowerOff);
+          i += 2;
+        }
+        anchor = i;
+        anchorTime = t;
+        power = LockState.PowerOn;
+        i += 1;
+      } else if (e === LockState.PowerOn) {
+        if (t - anchorTime <= 2) {
+          this._removeAt(i);
+          if (
+            i < this.stateList.length &&
+            this.stateList[i] === LockState.PrepareToLock &&
+            this.timeList[i] === t
+          ) {
+            this._removeAt(i);
+          }
+        } else {
+          this._insert(i, t - 1, LockState.PowerOff);
+          anchor = i + 1;
+          anchorTime = t;
+          i += 2;
+        }
+      } else if (e === LockState.PowerOff && power !== LockState.PowerOff) {
+        anchor = i;
+        anchorTime = t;
+        power = LockState.PowerOff;
+        i += 1;
+      } else if (e === LockState.PowerOff) {
+        if (t - anchorTime <= 2) {
+          this._removeAt(i);
+        } else {
+          this._insert(anchor + 1, anchorTime + 1, LockState.PowerOn);
+          anchor = i + 1;
+          anchorTime = t;
+          i += 2;
+        }
+      } else {
+        i += 1;
+      }
+    }
+    if (power === LockState.PowerOff && anchor + 1 !== this.stateList.length) {
+      this._insert(anchor + 1, anchorTime + 1, LockState.PowerOn);
+    }
+  }
+
+  /**
+   * Pairs the window marks: every window start gets its end and every end its start; a switch-off
+   * ends an open window. A window still open at the end stays open for the counting to close.
+   */
+  _arrangePrepareLockData(): void {
+    let anchor = -1;
+    let anchorTime = 0;
+    let window: LockState = LockState.PrepareToLock;
+    let i = 0;
+    while (i < this.stateList.length) {
+      const e = this.stateList[i];
+      const t = this.timeList[i];
+      if (e === LockState.PrepareToUnLock) {
+        if (t < anchorTime || (window === LockState.PrepareToUnLock && t === anchorTime)) {
+          this._removeAt(i);
+          continue;
+        }
+        if (window === LockState.PrepareToLock) {
+          anchor = i;
+        } else {
+          const off = this._findBack(i - 1, anchor + 1, (s) => s === LockState.PowerOff);
+          if (off !== -1) this._insert(off, this.timeList[off], LockState.PrepareToLock);
+          else this._insert(i, t, LockState.PrepareToLock);
+          i += 1;
+          anchor = i;
+        }
+        anchorTime = t;
+        window = LockState.PrepareToUnLock;
+        i += 1;
+      } else if (e === LockState.PrepareToLock) {
+        if (window === LockState.PrepareToUnLock) {
+          anchor = i;
+        } else if (t === anchorTime) {
+          this._removeAt(i);
+          continue;
+        } else {
+          const on = this._findBack(i - 1, anchor + 1, (s) => s === LockState.PowerOn);
+          if (on !== -1) this._insert(on + 1, this.timeList[on], LockState.PrepareToUnLock);
+          else this._insert(anchor + 1, anchorTime, LockState.PrepareToUnLock);
+          i += 1;
+          anchor = i;
+        }
+        anchorTime = t;
+        window = LockState.PrepareToLock;
+        i += 1;
+      } else if (e === LockState.PowerOff && window === LockState.PrepareToUnLock) {
+        this._insert(i, t, LockState.PrepareToLock);
+        i += 1;
+        anchor = i;
+        anchorTime = t;
+        window = LockState.PrepareToLock;
+        i += 1;
+      } else {
+        i += 1;
+      }
+    }
+  }
+
+  /**
+   * Pairs unlocks and locks: a second unlock gets the lock it lacks, a second lock the unlock it
+   * lacks (at a switch-on, or it is dropped), and a switch-off closes an unlocked stretch that
+   * the next switch-on reopens.
+   */
+  _arrangeLockData(): void {
+    let lock: LockState = LockState.Unknown;
+    let resume: LockState = LockState.Unknown;
+    let anchor = -1;
+    let anchorTime = 0;
+    let i = 0;
+    while (i < this.stateList.length) {
+      const e = this.stateList[i];
+      const t = this.timeList[i];
+      if (e === LockState.NormalUnLock) {
+        if (lock === LockState.NormalUnLock) {
+          if (t === anchorTime) {
+            this._removeAt(i);
+            continue;
+          }
+          const off = this._findBack(i - 1, anchor + 1, (s) => s === LockState.PowerOff);
+          if (off !== -1) this._insert(off, this.timeList[off], LockState.Lock);
+          else this._insert(i, t, LockState.Lock);
+          i += 1;
+        }
+        anchor = i;
+        lock = resume = LockState.NormalUnLock;
+        anchorTime = t;
+        i += 1;
+      } else if (e === LockState.Lock) {
+        if (lock === LockState.Lock) {
+          if (t === anchorTime) {
+            this._removeAt(i);
+            continue;
+          }
+          const on = this._findBack(
+            i - 1,
+            anchor + 1,
+            (s, time) => s === LockState.PowerOn && time !== 0,
+          );
+          if (on === -1) {
+            this._removeAt(i);
+            continue;
+          }
+          // The box opened when it was switched on.
+          this._insert(on + 1, this.timeList[on], LockState.NormalUnLock);
+          i += 1;
+        }
+        anchor = i;
+        lock = resume = LockState.Lock;
+        anchorTime = t;
+        i += 1;
+      } else if (e === LockState.PowerOff && lock === LockState.NormalUnLock) {
+        this._insert(i, t, LockState.Lock);
+        lock = LockState.Lock;
+        resume = LockState.NormalUnLock;
+        anchor = i + 1;
+        anchorTime = t;
+        i += 2;
+      } else if (e === LockState.PowerOn && resume === LockState.NormalUnLock) {
+        this._insert(i + 1, t, LockState.NormalUnLock);
+        lock = resume = LockState.NormalUnLock;
+        anchor = i + 1;
+        anchorTime = t;
+        i += 2;
+      } else {
+        i += 1;
+      }
+    }
+  }
+
+  /** Computes the four sums and the state at the day's end from the repaired event list. */
+  _count(now: Date = new Date()): void {
+    let window: LockState = LockState.Unknown;
+    let windowStart = 0;
+    let lock: LockState = LockState.Unknown;
+    let useStart = 0;
+    let overtimeStart = 0;
+    for (let i = 0; i < this.stateList.length; i++) {
+      const e = this.stateList[i];
+      const t = this.timeList[i];
+      if (e === LockState.NormalUnLock || e === LockState.Lock) {
+        this.dayLastState.lastLockState = e;
+      } else if (e === LockState.PowerOn || e === LockState.PowerOff) {
+        this.dayLastState.lastPowerState = e;
+      }
+      switch (e) {
+        case LockState.PrepareToUnLock:
+          windowStart = t;
+          if (lock === LockState.NormalUnLock && overtimeStart < t) {
+            this.timeOutCount += 1;
+            this.timeOutTime += t - overtimeStart;
+            overtimeStart = t;
+          }
+          window = e;
+          break;
+        case LockState.NormalUnLock:
+          useStart = t;
+          overtimeStart = t;
+          lock = e;
+          break;
+        case LockState.PrepareToLock:
+          if (lock === LockState.NormalUnLock) overtimeStart = t;
+          this.allowPhoneTimeOfDay += span(windowStart, t);
+          window = e;
+          break;
+        case LockState.Lock:
+          if (window !== LockState.PrepareToUnLock && overtimeStart < t) {
+            this.timeOutCount += 1;
+            this.timeOutTime += t - overtimeStart;
+          }
+          this.usePhoneTimeOfDay += span(useStart, t);
+          overtimeStart = t;
+          lock = e;
+          break;
+        default:
+          break;
+      }
+    }
+    const end = endMinuteOf(this, now);
+    if (lock === LockState.NormalUnLock) {
+      this.usePhoneTimeOfDay += span(useStart, end);
+      if (window !== LockState.PrepareToUnLock && overtimeStart < end) {
+        this.timeOutCount += 1;
+        this.timeOutTime += end - overtimeStart;
+      }
+    }
+    if (window === LockState.PrepareToUnLock) this.allowPhoneTimeOfDay += span(windowStart, end);
+  }
+
+  /**
+   * The day cut into typed segments, in event order. Allowed-window segments overlap the use
+   * segments inside them; a segment that would end before it begins is left out.
+   */
+  getTimeSharingData(now: Date = new Date()): StTimeSharingData[] {
+    const result: StTimeSharingData[] = [];
+    const add = (start: number, end: number, type: TimeType) => {
+      if (end >= start) result.push(new StTimeSharingData(start, end, type));
+    };
+    let power: LockState = LockState.Unknown;
+    let powerTime = 0;
+    let window: LockState = LockState.Unknown;
+    let windowStart = 0;
+    let lock: LockState = LockState.Unknown;
+    let useStart = 0;
+    for (let i = 0; i < this.stateList.length; i++) {
+      const e = this.stateList[i];
+      const t = this.timeList[i];
+      switch (e) {
+        case LockState.PowerOn:
+          if (powerTime < t) add(powerTime, t, TimeType.OutLineTime);
+          powerTime = t;
+          power = e;
+          break;
+        case LockState.PowerOff:
+          powerTime = t;
+          power = e;
+          break;
+        case LockState.PrepareToUnLock:
+          windowStart = t;
+          if (lock === LockState.NormalUnLock && useStart < t) {
+            add(useStart, t, TimeType.TimeOutTime);
+            useStart = t;
+          }
+          window = e;
+          break;
+        case LockState.NormalUnLock:
+          useStart = t;
+          lock = e;
+          break;
+        case LockState.PrepareToLock:
+          add(windowStart, t, TimeType.AllowUseTime);
+          if (lock === LockState.NormalUnLock) {
+            add(useStart, t, TimeType.NormalUseTime);
+            useStart = t;
+          }
+          window = e;
+          break;
+        case LockState.Lock:
+          if (useStart < t) {
+            add(
+              useStart,
+              t,
+              window === LockState.PrepareToUnLock ? TimeType.NormalUseTime : TimeType.TimeOutTime,
+            );
+          }
+          useStart = t;
+          lock = e;
+          break;
+        default:
+          break;
+      }
+    }
+    const end = endMinuteOf(this, now);
+    if (lock === LockState.NormalUnLock && window !== LockState.PrepareToUnLock && useStart < end) {
+      add(useStart, end, TimeType.TimeOutTime);
+    }
+    if (window === LockState.PrepareToUnLock) {
+      if (lock === LockState.NormalUnLock) add(useStart, end, TimeType.NormalUseTime);
+      add(windowStart, end, TimeType.AllowUseTime);
+    }
+    if (power === LockState.PowerOff) add(powerTime, end, TimeType.OutLineTime);
+    return result;
+  }
+
+  /** The day's remote and emergency unlocks, newest first. */
+  getEmergencyUnlockData(): StEmergencyUnlockData[] {
+    const result: StEmergencyUnlockData[] = [];
+    for (let i = this.stateList.length - 1; i >= 0; i--) {
+      const e = this.stateList[i];
+      if (e !== LockState.RemoteUnlock && e !== LockState.EmergencyUnlock) continue;
+      const t = this.timeList[i];
+      const time = new Date(this.year, this.month - 1, this.day, Math.floor(t / 60), t % 60);
+      result.push(new StEmergencyUnlockData(time, e));
+    }
+    return result;
+  }
+
+  private _append(time: number, state: LockState): void {
+    this.timeList.push(time);
+    this.stateList.push(state);
+  }
+
+  private _insert(at: number, time: number, state: LockState): void {
+    this.timeList.splice(at, 0, time);
+    this.stateList.splice(at, 0, state);
+  }
+
+  private _removeAt(at: number): void {
+    this.timeList.splice(at, 1);
+    this.stateList.splice(at, 1);
+  }
+
+  /** The highest index from `from` down to `downTo` whose event passes `test`, or -1. */
+  private _findBack(
+    from: number,
+    downTo: number,
+    test: (state: LockState, time: number) => boolean,
+  ): number {
+    for (let j = from; j >= downTo; j--) {
+      if (test(this.stateList[j], this.timeList[j])) return j;
+    }
+    return -1;
+  }
+}

@@ -1,0 +1,118 @@
+process.env.TZ = "Asia/Shanghai";
+
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LockState } from "./LockState";
+import { StDayLastState } from "./StDayLastState";
+import { StMonthCountData } from "./StMonthCountData";
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** Records that mostly look like a box's, with hours, minutes and marks just out of range too. */
+const record = fc.oneof(
+  fc
+    .tuple(
+      fc.integer({ min: 0, max: 25 }),
+      fc.integer({ min: 0, max: 61 }),
+      fc.integer({ min: 0, max: 9 }),
+    )
+    .map(([h, m, k]) => `${two(h)}${two(m)}${k}`),
+  fc.string({ maxLength: 7 }),
+);
+const dayLine = fc
+  .tuple(
+    fc.oneof(fc.integer({ min: 0, max: 32 }).map(two), fc.string({ maxLength: 3 })),
+    fc.array(record, { maxLength: 14 }),
+  )
+  .map(([day, records]) => `${day}:${records.join(",")}`);
+const monthText = fc.oneof(
+  fc.array(dayLine, { maxLength: 12 }).map((lines) => lines.join("\r\n")),
+  fc.string({ maxLength: 200 }),
+);
+const carry = fc
+  .tuple(
+    fc.constantFrom(LockState.Lock, LockState.NormalUnLock),
+    fc.constantFrom(LockState.PowerOn, LockState.PowerOff),
+  )
+  .map(([lock, power]) => new StDayLastState(lock, power));
+
+const stored = new Set<LockState>([
+  LockState.PrepareToUnLock,
+  LockState.PrepareToLock,
+  LockState.NormalUnLock,
+  LockState.Lock,
+  LockState.RemoteUnlock,
+  LockState.EmergencyUnlock,
+  LockState.PowerOn,
+  LockState.PowerOff,
+]);
+
+function checkMonth(m: StMonthCountData, end: StDayLastState): void {
+  for (const day of m.dayList) {
+    expect(day.timeList.length).toBe(day.stateList.length);
+    for (const s of day.stateList) expect(stored.has(s)).toBe(true);
+    for (const t of day.timeList)
+      expect(Number.isInteger(t) && t >= 0 && t <= 24 * 60 + 59).toBe(true);
+    for (const sum of [
+      day.usePhoneTimeOfDay,
+      day.allowPhoneTimeOfDay,
+      day.timeOutCount,
+      day.timeOutTime,
+    ]) {
+      expect(Number.isInteger(sum) && sum >= 0).toBe(true);
+    }
+    expect(day.timeOutTime === 0 || day.timeOutCount > 0).toBe(true);
+    for (const seg of day.getTimeSharingData())
+      expect(seg.endTime).toBeGreaterThanOrEqual(seg.startTime);
+    expect([LockState.Lock, LockState.NormalUnLock]).toContain(day.dayLastState.lastLockState);
+    expect([LockState.PowerOn, LockState.PowerOff]).toContain(day.dayLastState.lastPowerState);
+  }
+  for (const sum of [
+    m.usePhoneTimeOfMonth,
+    m.allowPhoneTimeOfMonth,
+    m.timeOutCount,
+    m.timeOutTime,
+  ]) {
+    expect(sum).toBeGreaterThanOrEqual(0);
+  }
+  expect(m.keepDays + m.timeOutDays).toBe(m.dayList.length);
+  expect([LockState.Lock, LockState.NormalUnLock]).toContain(end.lastLockState);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2023, 2, 15, 10, 0, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("any month text", () => {
+  it("reads a past month without exception, and no sum or segment of a day is negative", () => {
+    fc.assert(
+      fc.property(monthText, carry, (text, start) => {
+        const m = new StMonthCountData();
+        m.year = 2023;
+        m.month = 2;
+        const end = m.procMonthStringToData(text, start, new Date(2021, 6, 9));
+        expect(m.dayList).toHaveLength(28);
+        checkMonth(m, end);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it("reads and refreshes the current month without exception or negative use", () => {
+    fc.assert(
+      fc.property(monthText, monthText, carry, (first, second, start) => {
+        const m = new StMonthCountData();
+        m.year = 2023;
+        m.month = 3;
+        checkMonth(m, m.procMonthStringToData(first, start, new Date(2023, 2, 1)));
+        checkMonth(m, m.procMonthStringToData(second, start, new Date(2023, 2, 1)));
+        expect(m.dayList).toHaveLength(15);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
