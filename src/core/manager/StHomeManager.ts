@@ -1,10 +1,12 @@
 import type { SocketConnection } from "../../platform/ports";
 import type { StVeskData } from "../model/StVeskData";
+import type { StWeekCtrlMode } from "../model/StWeekCtrlMode";
 import type { BlockCipher } from "../util/aesEcb";
 import * as boxList from "./boxList";
 import { type CoreEnvironment, coreEnvironment } from "./CoreEnvironment";
 import { makeClientId } from "./clientId";
 import * as commands from "./commands";
+import * as ctrlModeText from "./ctrlModeText";
 import * as dispatch from "./dispatch";
 import * as link from "./link";
 
@@ -154,6 +156,16 @@ export class StHomeManager {
 
   addBoxMainPara2ByString(payload: string): void {
     boxList.addBoxMainParaByString(this, payload, 2);
+  }
+
+  // ---- timing-mode texts
+
+  getCtrlTimerInfoString(mode: StWeekCtrlMode): string {
+    return ctrlModeText.getCtrlTimerInfoString(mode);
+  }
+
+  addWeekCtrlModeByString(text: string): void {
+    ctrlModeText.addWeekCtrlModeByString(this, text);
   }
 
   // ---- commands

@@ -14,7 +14,8 @@ export function clampLatitude(lat: number): number {
  * so 180 becomes -180.
  */
 export function wrapLongitude(lng: number): number {
-  let wrapped = (((lng + 180) % 360) + 360) % 360;
+  let wrapped = (lng + 180) % 360;
+  if (wrapped < 0) wrapped += 360;
   // Adding 360 to a tiny negative remainder can round up to 360 itself.
   if (wrapped >= 360) wrapped -= 360;
   return wrapped - 180;

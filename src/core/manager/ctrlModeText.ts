@@ -1,0 +1,149 @@
+import { StCtrlModeItem } from "../model/StCtrlModeItem";
+import { StDayCtrlMode } from "../model/StDayCtrlMode";
+import type { StVeskData } from "../model/StVeskData";
+import { StWeekCtrlMode } from "../model/StWeekCtrlMode";
+
+// The two texts in which a timing mode travels. Neither escapes anything: "," and ";" separate
+// the fields.
+//
+// Wire text (commands to the box and its mode replies):
+//   mode1,学期模式,timer0:1111100,0600-0800,1600-1900;timer1:0000011,0600-0800
+// Share text (QR code from one parent to another; the mode id is not part of it):
+//   QuorlTiming;临时模式;1111111,360-1320,;
+
+/** The first field of a share text; the scanning screen accepts only texts that begin with it. */
+export const shareTextTag = "QuorlTiming";
+
+/** What the mode reply reader needs of the manager. */
+export interface ModeReplyHost {
+  getVeskDataBySerial(serial: string | undefined): StVeskData | undefined;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** Minute of the day as four digits HHMM; 1440 is written 2400. */
+function wireTime(minute: number): string {
+  return pad2(Math.floor(minute / 60)) + pad2(minute % 60);
+}
+
+function weekdayFlags(day: StDayCtrlMode): string {
+  return day.dayWeekSelList.map((set) => (set ? "1" : "0")).join("");
+}
+
+/**
+ * The wire text of a mode, appended to the commands that add, change or select it. The name is
+ * written as it stands: the command builders refuse a name that holds a separator.
+ */
+export function getCtrlTimerInfoString(mode: StWeekCtrlMode): string {
+  let text = `mode${mode.weekModeSerial},${mode.weekModeName}`;
+  mode.dayCtrlModeList.forEach((day, i) => {
+    text += `${i === 0 ? "," : ";"}timer${i}:${weekdayFlags(day)}`;
+    for (const period of day.ctrlItemList) {
+      text += `,${wireTime(period.itemBeginTime)}-${wireTime(period.itemEndTime)}`;
+    }
+  });
+  return text;
+}
+
+/** Two decimal digits as a number; anything else is not a number. */
+function twoDigits(text: string): number | undefined {
+  return /^\d\d$/.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * Reads a mode reply ("serial,wire text") into the box record it names. A reply that is too
+ * short, names no known box, has no "mode" and one digit, or holds a period with a field that is
+ * not a number is dropped whole, so the slot's data flag stays unset and the read loop asks again.
+ * Other parts that fit no rule are skipped. Ranges are not checked: 2400 reads as minute 1440.
+ */
+export function addWeekCtrlModeByString(m: ModeReplyHost, text: string): void {
+  const parts = text.replaceAll(";", ",").split(",");
+  if (parts.length < 3) return;
+  const box = m.getVeskDataBySerial(parts[0]);
+  if (!box) return;
+  const modePart = parts[1];
+  if (!modePart.startsWith("mode") || modePart.length !== 5 || !/^\d$/.test(modePart[4])) return;
+  const mode = new StWeekCtrlMode(Number(modePart[4]), parts[2]);
+  let open: StDayCtrlMode | undefined;
+  const closeOpen = () => {
+    if (!open) return;
+    open.buildLockStateList();
+    mode.dayCtrlModeList.push(open);
+  };
+  for (const part of parts.slice(3)) {
+    if (part.startsWith("timer") && part.length === 14) {
+      closeOpen();
+      open = new StDayCtrlMode();
+      for (let j = 0; j < 7; j++) open.dayWeekSelList[j] = part[7 + j] === "1";
+    } else if (part.includes("-") && part.length === 9 && open) {
+      const beginHour = twoDigits(part.slice(0, 2));
+      const beginMinute = twoDigits(part.slice(2, 4));
+      const endHour = twoDigits(part.slice(5, 7));
+      const endMinute = twoDigits(part.slice(7, 9));
+      if (
+        beginHour === undefined ||
+        beginMinute === undefined ||
+        endHour === undefined ||
+        endMinute === undefined
+      ) {
+        return;
+      }
+      open.ctrlItemList.push(
+        new StCtrlModeItem(beginHour * 60 + beginMinute, endHour * 60 + endMinute, false),
+      );
+    }
+  }
+  closeOpen();
+  box.addWeekCtrlMode(mode);
+}
+
+/** The share text of a mode: every period closed by ",", every timer by ";". */
+export function buildShareString(mode: StWeekCtrlMode): string {
+  let text = `${shareTextTag};${mode.weekModeName};`;
+  for (const day of mode.dayCtrlModeList) {
+    text += `${weekdayFlags(day)},`;
+    for (const period of day.ctrlItemList) {
+      text += `${period.itemBeginTime}-${period.itemEndTime},`;
+    }
+    text += ";";
+  }
+  return text;
+}
+
+/** A decimal integer of the share text; anything else (also one too large to be exact) is none. */
+function shareInteger(text: string): number | undefined {
+  if (!/^\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/**
+ * Fills `mode`, which the caller has just made empty, from a share text. The first field is not
+ * examined (the scanner checks it). A timer part whose flags are not 7 characters is skipped, as
+ * is a period that is not two integers; a timer is kept also without periods. Lock-state lists
+ * are not built and no range is checked: the editor does both before the mode is saved.
+ */
+export function getDataFromShareString(mode: StWeekCtrlMode, text: string): void {
+  mode.weekModeName = "";
+  const parts = text.split(";");
+  if (parts.length < 2) return;
+  mode.weekModeName = parts[1];
+  for (const part of parts.slice(2)) {
+    const items = part.split(",");
+    const flags = items[0];
+    if (flags.length !== 7) continue;
+    const day = new StDayCtrlMode();
+    for (let j = 0; j < 7; j++) day.dayWeekSelList[j] = flags[j] === "1";
+    for (const item of items.slice(1)) {
+      const pieces = item.split("-");
+      if (pieces.length !== 2) continue;
+      const begin = shareInteger(pieces[0]);
+      const end = shareInteger(pieces[1]);
+      if (begin === undefined || end === undefined) continue;
+      day.ctrlItemList.push(new StCtrlModeItem(begin, end, false));
+    }
+    mode.dayCtrlModeList.push(day);
+  }
+}
