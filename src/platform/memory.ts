@@ -1,4 +1,5 @@
-import type { PreferenceStore } from "./ports";
+import { pathSegments } from "./filePath";
+import type { FilePort, PreferenceStore } from "./ports";
 
 /** A preference store in memory: for tests, and for a browser that refuses localStorage. */
 export class MemoryPreferenceStore implements PreferenceStore {
@@ -42,5 +43,88 @@ export class MemoryPreferenceStore implements PreferenceStore {
 
   remove(key: string): void {
     this.values.delete(key);
+  }
+}
+
+/** Files in memory, with the same rules as the platform adapters: for tests. */
+export class MemoryFiles implements FilePort {
+  /** File contents by normalised path. */
+  readonly files = new Map<string, Uint8Array>();
+  /** Folders by normalised path; the root ("") always exists. */
+  readonly folders = new Set<string>([""]);
+
+  private key(path: string): string {
+    return pathSegments(path).join("/");
+  }
+
+  private parentOf(key: string): string {
+    const at = key.lastIndexOf("/");
+    return at < 0 ? "" : key.slice(0, at);
+  }
+
+  async readText(path: string): Promise<string | undefined> {
+    const bytes = await this.readBytes(path);
+    return bytes && new TextDecoder().decode(bytes);
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array | undefined> {
+    const bytes = this.files.get(this.key(path));
+    return bytes?.slice();
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const key = this.key(path);
+    if (key === "" || this.folders.has(key)) throw new Error(`${path} is a folder`);
+    if (!this.folders.has(this.parentOf(key))) throw new Error(`no folder for ${path}`);
+    this.files.set(key, data.slice());
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const key = this.key(path);
+    return this.files.has(key) || this.folders.has(key);
+  }
+
+  async size(path: string): Promise<number | undefined> {
+    return this.files.get(this.key(path))?.length;
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    let key = "";
+    for (const segment of pathSegments(path)) {
+      key = key === "" ? segment : `${key}/${segment}`;
+      if (this.files.has(key)) throw new Error(`${key} is a file`);
+      this.folders.add(key);
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    const key = this.key(path);
+    this.files.delete(key);
+    if (key === "") {
+      this.files.clear();
+      this.folders.clear();
+      this.folders.add("");
+      return;
+    }
+    const below = `${key}/`;
+    for (const k of [...this.files.keys()]) if (k.startsWith(below)) this.files.delete(k);
+    for (const k of [...this.folders]) if (k === key || k.startsWith(below)) this.folders.delete(k);
+  }
+
+  async list(path: string): Promise<string[]> {
+    const key = this.key(path);
+    if (!this.folders.has(key)) return [];
+    const prefix = key === "" ? "" : `${key}/`;
+    const names = new Set<string>();
+    for (const k of [...this.files.keys(), ...this.folders]) {
+      if (k !== key && k.startsWith(prefix) && !k.slice(prefix.length).includes("/")) {
+        names.add(k.slice(prefix.length));
+      }
+    }
+    return [...names].sort();
   }
 }
