@@ -2,11 +2,14 @@ import type { SocketConnection } from "../../platform/ports";
 import type { StVeskData } from "../model/StVeskData";
 import type { StWeekCtrlMode } from "../model/StWeekCtrlMode";
 import type { BlockCipher } from "../util/aesEcb";
+import { type EventBus, eventBus } from "../util/EventBus";
 import * as boxList from "./boxList";
 import { type CoreEnvironment, coreEnvironment } from "./CoreEnvironment";
 import { makeClientId } from "./clientId";
+import * as codeInfo from "./codeInfo";
 import * as commands from "./commands";
 import * as ctrlModeText from "./ctrlModeText";
+import * as demo from "./demo";
 import * as dispatch from "./dispatch";
 import * as link from "./link";
 
@@ -86,6 +89,11 @@ export class StHomeManager {
 
   /** The platform facilities and settings this manager was made with. */
   readonly env: CoreEnvironment;
+  /**
+   * Where this manager fires its result events: the process-wide `eventBus`. A test that runs
+   * several managers in one process gives each a bus of its own.
+   */
+  bus: EventBus = eventBus;
   /** Chunks received since start; the reply dispatch counts them too. */
   receivedChunks = 0;
   private started = false;
@@ -144,6 +152,14 @@ export class StHomeManager {
     dispatch.recvHandle(this, data);
   }
 
+  _procFailedInfo(text: string, prefix: string, eventName: string): void {
+    dispatch.procFailedInfo(this, text, prefix, eventName);
+  }
+
+  getCodeInfo(code: number): string {
+    return codeInfo.getCodeInfo(code);
+  }
+
   // ---- login state and box list
 
   getVeskDataBySerial(serial: string | undefined): StVeskData | undefined {
@@ -156,6 +172,20 @@ export class StHomeManager {
 
   addBoxMainPara2ByString(payload: string): void {
     boxList.addBoxMainParaByString(this, payload, 2);
+  }
+
+  _judgeGetDevices(): void {
+    boxList.judgeGetDevices(this);
+  }
+
+  regetAllBoxData(): void {
+    boxList.regetAllBoxData(this);
+  }
+
+  // ---- demo account
+
+  _demoLogin(): void {
+    demo.demoLogin(this);
   }
 
   // ---- timing-mode texts
@@ -172,6 +202,114 @@ export class StHomeManager {
 
   login(phone: string, password: string): boolean {
     return commands.login(this, phone, password);
+  }
+
+  requestVcode(phone: string, forRegister: boolean): boolean {
+    return commands.requestVcode(this, phone, forRegister);
+  }
+
+  register(phone: string, password: string, code: string): boolean {
+    return commands.register(this, phone, password, code);
+  }
+
+  resetPass(phone: string, password: string, code: string): boolean {
+    return commands.resetPass(this, phone, password, code);
+  }
+
+  updatePass(oldPass: string, newPass: string): boolean {
+    return commands.updatePass(this, oldPass, newPass);
+  }
+
+  unregister(): boolean {
+    return commands.unregister(this);
+  }
+
+  getDeviceList(): boolean {
+    return commands.getDeviceList(this);
+  }
+
+  getDeviceMainPara(serial: string, n: 1 | 2): boolean {
+    return commands.getDeviceMainPara(this, serial, n);
+  }
+
+  getCtrlTimer(box: StVeskData, n: number): boolean {
+    return commands.getCtrlTimer(this, box, n);
+  }
+
+  addCtrlTimer(box: StVeskData, mode: StWeekCtrlMode): boolean {
+    return commands.addCtrlTimer(this, box, mode);
+  }
+
+  modifyCtrlTimer(box: StVeskData, mode: StWeekCtrlMode): boolean {
+    return commands.modifyCtrlTimer(this, box, mode);
+  }
+
+  delCtrlTimer(box: StVeskData, n: number): boolean {
+    return commands.delCtrlTimer(this, box, n);
+  }
+
+  setCurrentCtrlTimer(box: StVeskData, n: number): boolean {
+    return commands.setCurrentCtrlTimer(this, box, n);
+  }
+
+  addNewDevice(serial: string): boolean {
+    return commands.addNewDevice(this, serial);
+  }
+
+  delDevice(serial: string): boolean {
+    return commands.delDevice(this, serial);
+  }
+
+  changeDeviceInfo(
+    box: StVeskData,
+    name: string,
+    phone: string,
+    school: string,
+    sex: number,
+    grade: number,
+    cls: number,
+  ): boolean {
+    return commands.changeDeviceInfo(this, box, name, phone, school, sex, grade, cls);
+  }
+
+  setDeviceLockState(box: StVeskData): boolean {
+    return commands.setDeviceLockState(this, box);
+  }
+
+  sendMessageToBox(box: StVeskData, text: string): boolean {
+    return commands.sendMessageToBox(this, box, text);
+  }
+
+  restore(box: StVeskData): boolean {
+    return commands.restore(this, box);
+  }
+
+  changeEmergencyPass(box: StVeskData, password: string): boolean {
+    return commands.changeEmergencyPass(this, box, password);
+  }
+
+  changeEmergencyTimes(box: StVeskData, times: number): boolean {
+    return commands.changeEmergencyTimes(this, box, times);
+  }
+
+  enableBeep(box: StVeskData, on: boolean): boolean {
+    return commands.enableBeep(this, box, on);
+  }
+
+  enableGps(box: StVeskData, on: boolean): boolean {
+    return commands.enableGps(this, box, on);
+  }
+
+  enableRfid(box: StVeskData, on: boolean): boolean {
+    return commands.enableRfid(this, box, on);
+  }
+
+  userSuggest(text: string): boolean {
+    return commands.userSuggest(this, text);
+  }
+
+  disinfect(box: StVeskData, on: boolean): boolean {
+    return commands.disinfect(this, box, on);
   }
 
   /**

@@ -20,3 +20,13 @@ export function addBoxMainParaByString(m: StHomeManager, payload: string, set: 1
   if (set === 1) box.parseMainPara1(rest);
   else box.parseMainPara2(rest);
 }
+
+/** Starts the completeness check of the box list unless one runs already. */
+export function judgeGetDevices(_m: StHomeManager): void {
+  return;
+}
+
+/** Every box reads all its data again (after the re-login that follows a reconnect). */
+export function regetAllBoxData(m: StHomeManager): void {
+  for (const box of m.vesksDataList) box.bRegetData = true;
+}

@@ -1,11 +1,343 @@
+import type { StVeskData } from "../model/StVeskData";
+import type { StWeekCtrlMode } from "../model/StWeekCtrlMode";
+import { CommResult } from "../util/EventBus";
 import { isUsableClientId, makeClientId } from "./clientId";
+import { getCtrlTimerInfoString } from "./ctrlModeText";
+import { type FieldKind, forbiddenCharacter } from "./fieldCheck";
 import type { StHomeManager } from "./StHomeManager";
 
-export function login(m: StHomeManager, phone: string, password: string): boolean {
+/** How long a local answer (demo mode, disinfection) takes to arrive. */
+export const localAnswerDelayMs = 200;
+
+/** One field of a command text. */
+interface Field {
+  value: string;
+  /** What the caller's value must not hold; none for fields the app makes itself (ids, numbers). */
+  kind?: FieldKind;
+  /** The caller's value, when the field wraps it (a label, the mode text); `value` otherwise. */
+  checked?: string;
+  /** Hidden in the trace: passwords and verification codes. */
+  secret?: boolean;
+}
+
+const given = (value: string, kind: FieldKind = "text"): Field => ({ value, kind });
+const hidden = (value: string): Field => ({ value, kind: "text", secret: true });
+const own = (value: string | number): Field => ({ value: String(value) });
+const onOff = (on: boolean): Field => own(on ? "1" : "0");
+
+/** What demo mode does instead of sending. */
+type DemoAnswer =
+  /** The success event after a moment; `apply` runs at once. */
+  | { event: string; apply?: () => void }
+  /** Nothing is sent and nothing follows; the operation returns `returns`. */
+  | { returns: boolean };
+
+interface Request {
+  /** The command name with its "=". */
+  name: string;
+  /** Built after the connection test and the client-id renewal; none: refuse, send nothing. */
+  fields: () => Field[] | undefined;
+  /** Absent: demo mode sends as usual. */
+  demo?: DemoAnswer;
+  renewClientId?: boolean;
+}
+
+function renewClientId(m: StHomeManager): void {
   if (!isUsableClientId(m.clientId)) m.clientId = makeClientId(m.env.random);
+}
+
+function answerLater(m: StHomeManager, event: string): void {
+  setTimeout(() => m.bus.fire(event, new CommResult(0)), localAnswerDelayMs);
+}
+
+/** Runs one request operation: demo answer, connection test, renewal, field check, send. */
+function request(m: StHomeManager, r: Request): boolean {
+  if (r.demo && m.bDemoMode) {
+    if ("returns" in r.demo) return r.demo.returns;
+    r.demo.apply?.();
+    answerLater(m, r.demo.event);
+    return true;
+  }
+  if (!m.bConnected) return false;
+  if (r.renewClientId) renewClientId(m);
+  const fields = r.fields();
+  if (!fields) return false;
+  // A separator inside a value would add or shift fields on the wire: refuse, queue nothing.
+  if (fields.some((f) => f.kind && forbiddenCharacter(f.checked ?? f.value, f.kind))) {
+    m.trace(`not sent: ${r.name} with a separator in a field`);
+    return false;
+  }
+  m.trace(`send ${r.name}${fields.map((f) => (f.secret ? "***" : f.value)).join(",")}`);
+  m._sendString(r.name + fields.map((f) => f.value).join(","));
+  return true;
+}
+
+const ids = (m: StHomeManager): Field[] => [own(m.clientId), own(m.userId)];
+const boxIds = (m: StHomeManager, box: StVeskData): Field[] => [...ids(m), given(box.deviceSerial)];
+
+export function login(m: StHomeManager, phone: string, password: string): boolean {
+  renewClientId(m);
   m.bKickOff = false;
   m.bDemoMode = false;
+  if (phone === m.env.settings.demoNumber) {
+    m._demoLogin();
+    return true;
+  }
+  return request(m, {
+    name: "APP_login_REQ=",
+    fields: () => [own(m.clientId), given(phone), hidden(password)],
+  });
+}
+
+export function requestVcode(m: StHomeManager, phone: string, forRegister: boolean): boolean {
+  return request(m, {
+    name: forRegister ? "APP_register_identify_code_REQ=" : "APP_forget_passwd_identify_code_REQ=",
+    fields: () => [own(m.clientId), given(phone)],
+  });
+}
+
+export function register(m: StHomeManager, phone: string, password: string, code: string): boolean {
+  return request(m, {
+    name: "APP_register_REQ=",
+    renewClientId: true,
+    fields: () => [own(m.clientId), given(phone), hidden(password), hidden(code)],
+  });
+}
+
+export function resetPass(
+  m: StHomeManager,
+  phone: string,
+  password: string,
+  code: string,
+): boolean {
+  return request(m, {
+    name: "APP_forget_passwd_modify_passwd_REQ=",
+    renewClientId: true,
+    fields: () => [own(m.clientId), given(phone), hidden(password), hidden(code)],
+  });
+}
+
+export function updatePass(m: StHomeManager, oldPass: string, newPass: string): boolean {
+  return request(m, {
+    name: "APP_modify_passwd_REQ=",
+    fields: () => [...ids(m), hidden(oldPass), hidden(newPass)],
+  });
+}
+
+export function unregister(m: StHomeManager): boolean {
+  return request(m, {
+    name: "APP_unregister_REQ=",
+    demo: { returns: false },
+    fields: () => ids(m),
+  });
+}
+
+export function getDeviceList(m: StHomeManager): boolean {
+  return request(m, {
+    name: "APP_get_box_REQ=",
+    demo: { returns: true },
+    fields: () => ids(m),
+  });
+}
+
+export function getDeviceMainPara(m: StHomeManager, serial: string, n: 1 | 2): boolean {
+  return request(m, {
+    name: `APP_get_parameter${n}_from_box_REQ=`,
+    demo: { returns: true },
+    fields: () => [...ids(m), given(serial)],
+  });
+}
+
+export function getCtrlTimer(m: StHomeManager, box: StVeskData, n: number): boolean {
+  return request(m, {
+    name: "APP_read_box_work_mode_REQ=",
+    fields: () => [...boxIds(m, box), own(`mode${n}`)],
+  });
+}
+
+/** The mode's wire text as one field: the app writes it, only the name comes from the user. */
+function modeText(mode: StWeekCtrlMode): Field {
+  return { value: getCtrlTimerInfoString(mode), kind: "modeName", checked: mode.weekModeName };
+}
+
+export function addCtrlTimer(m: StHomeManager, box: StVeskData, mode: StWeekCtrlMode): boolean {
+  return request(m, {
+    name: "APP_add_box_work_mode_REQ=",
+    demo: { event: "addCtrlModeResult" },
+    fields: () => [...boxIds(m, box), modeText(mode)],
+  });
+}
+
+/** The server stores a mode by its id, so a changed mode goes out like a new one. */
+export function modifyCtrlTimer(m: StHomeManager, box: StVeskData, mode: StWeekCtrlMode): boolean {
+  return addCtrlTimer(m, box, mode);
+}
+
+export function delCtrlTimer(m: StHomeManager, box: StVeskData, n: number): boolean {
+  return request(m, {
+    name: "APP_del_box_work_mode_REQ=",
+    demo: { event: "delCtrlModeResult" },
+    fields: () => [...boxIds(m, box), own(`mode${n}`)],
+  });
+}
+
+export function setCurrentCtrlTimer(m: StHomeManager, box: StVeskData, n: number): boolean {
+  return request(m, {
+    name: "APP_set_current_box_work_mode_REQ=",
+    demo: { event: "setCtrlModeResult" },
+    fields: () => {
+      const mode = box.getWeekCtrlMode(n);
+      return mode ? [...boxIds(m, box), modeText(mode)] : undefined;
+    },
+  });
+}
+
+export function addNewDevice(m: StHomeManager, serial: string): boolean {
+  return request(m, {
+    name: "APP_add_box_REQ=",
+    demo: { event: "addNewDeviceResult" },
+    fields: () => [...ids(m), given(serial)],
+  });
+}
+
+export function delDevice(m: StHomeManager, serial: string): boolean {
+  return request(m, {
+    name: "APP_del_box_REQ=",
+    demo: { event: "delDeviceResult" },
+    fields: () => [...ids(m), given(serial)],
+  });
+}
+
+/** A child detail behind its label, as the box stores and reports it ("name:..."). */
+const detail = (label: string, value: string | number): Field =>
+  typeof value === "number"
+    ? own(`${label}:${value}`)
+    : { value: `${label}:${value}`, kind: "detail", checked: value };
+
+export function changeDeviceInfo(
+  m: StHomeManager,
+  box: StVeskData,
+  name: string,
+  phone: string,
+  school: string,
+  sex: number,
+  grade: number,
+  cls: number,
+): boolean {
+  return request(m, {
+    name: "APP_set_student_info_to_box_REQ=",
+    demo: { event: "changeDeviceInfoResult" },
+    fields: () =>
+      wholeNumbers(sex, grade, cls)
+        ? [
+            ...boxIds(m, box),
+            detail("name", name),
+            detail("sex", sex),
+            detail("phone", phone),
+            detail("school", school),
+            detail("grade", grade),
+            detail("class", cls),
+          ]
+        : undefined,
+  });
+}
+
+/** Numbers go out in decimal; a fraction or NaN would reach the box as text it cannot read. */
+function wholeNumbers(...values: number[]): boolean {
+  return values.every((v) => Number.isSafeInteger(v));
+}
+
+export function setDeviceLockState(m: StHomeManager, box: StVeskData): boolean {
+  return request(m, {
+    name: "APP_unlock_REQ=",
+    demo: { event: "remoteUnlockResult" },
+    fields: () => boxIds(m, box),
+  });
+}
+
+export function sendMessageToBox(m: StHomeManager, box: StVeskData, message: string): boolean {
+  return request(m, {
+    name: "APP_send_message_to_box_REQ=",
+    demo: { event: "sendMsgToBoxResult" },
+    fields: () => [...boxIds(m, box), given(message)],
+  });
+}
+
+export function restore(m: StHomeManager, box: StVeskData): boolean {
+  return request(m, {
+    name: "APP_reset_factory_status_to_box_REQ=",
+    demo: { event: "restoreBoxResult" },
+    fields: () => boxIds(m, box),
+  });
+}
+
+export function changeEmergencyPass(m: StHomeManager, box: StVeskData, password: string): boolean {
+  return request(m, {
+    name: "APP_set_lock_password_to_box_REQ=",
+    demo: { event: "changeEmergencyPassResult" },
+    fields: () => [...boxIds(m, box), hidden(password)],
+  });
+}
+
+export function changeEmergencyTimes(m: StHomeManager, box: StVeskData, times: number): boolean {
+  return request(m, {
+    name: "APP_set_emergency_unlock_times_to_box_REQ=",
+    demo: { event: "changeEmergencyTimesResult" },
+    fields: () => (wholeNumbers(times) ? [...boxIds(m, box), own(times)] : undefined),
+  });
+}
+
+export function enableBeep(m: StHomeManager, box: StVeskData, on: boolean): boolean {
+  return request(m, {
+    name: "APP_set_beep_enable_to_box_REQ=",
+    demo: {
+      event: "enableBeepResult",
+      apply: () => {
+        box.bEnableBeep = on;
+      },
+    },
+    fields: () => [...boxIds(m, box), onOff(on)],
+  });
+}
+
+export function enableGps(m: StHomeManager, box: StVeskData, on: boolean): boolean {
+  return request(m, {
+    name: "APP_set_gps_enable_to_box_REQ=",
+    demo: {
+      event: "enableGpsResult",
+      apply: () => {
+        box.bEnableGps = on;
+      },
+    },
+    fields: () => [...boxIds(m, box), onOff(on)],
+  });
+}
+
+export function enableRfid(m: StHomeManager, box: StVeskData, on: boolean): boolean {
+  return request(m, {
+    name: "APP_set_box_rfid_enable_REQ=",
+    demo: {
+      event: "enableRfidResult",
+      apply: () => {
+        box.bEnableRfid = on;
+      },
+    },
+    fields: () => [...boxIds(m, box), onOff(on)],
+  });
+}
+
+export function userSuggest(m: StHomeManager, suggestion: string): boolean {
+  return request(m, {
+    name: "APP_report_user_suggestion_REQ=",
+    demo: { event: "userSuggestResult" },
+    fields: () => [...ids(m), given(suggestion)],
+  });
+}
+
+/** Disinfection is switched locally in every mode; it still asks for the connection. */
+export function disinfect(m: StHomeManager, box: StVeskData, on: boolean): boolean {
   if (!m.bConnected) return false;
-  m._sendString(`APP_login_REQ=${m.clientId},${phone},${password}`);
+  box.isDisinfectOn = on;
+  answerLater(m, "disinfectResult");
   return true;
 }

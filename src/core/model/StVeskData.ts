@@ -1,10 +1,12 @@
 import { Constant, clampLatitude, wrapLongitude } from "../util/Constant";
 import { CommResult, type EventBus, eventBus } from "../util/EventBus";
 import { weekdayOf } from "../util/Utils";
+import { builtInModes } from "./builtInModes";
 import type { StYearCountData } from "./count/StYearCountData";
-import { StCtrlModeItem } from "./StCtrlModeItem";
-import { minutesPerDay, StDayCtrlMode } from "./StDayCtrlMode";
-import { StWeekCtrlMode } from "./StWeekCtrlMode";
+import { keyValue, parseDecimalOrZero, parseInteger, sixDigitDate, today } from "./paraFields";
+import type { StCtrlModeItem } from "./StCtrlModeItem";
+import { minutesPerDay } from "./StDayCtrlMode";
+import type { StWeekCtrlMode } from "./StWeekCtrlMode";
 
 /** How many `dataFlags` a record has. */
 export const dataFlagCount = 15;
@@ -38,78 +40,6 @@ export interface BoxRecordHost {
 
 /** Delay between making a record and starting its read loop, in ms. */
 export const readLoopStartDelayMs = 100;
-
-/** A decimal integer with an optional sign; anything else, also one too large to be exact, is none. */
-function parseInteger(text: string): number | undefined {
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
-/** A decimal number (digits with an optional point, sign and exponent); anything else is 0. */
-function parseDecimalOrZero(text: string): number {
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : 0;
-}
-
-/** Local midnight of today, `yearsBack` years earlier. */
-function today(yearsBack = 0): Date {
-  const now = new Date();
-  return new Date(now.getFullYear() - yearsBack, now.getMonth(), now.getDate());
-}
-
-/**
- * A YYMMDD date as local midnight of 20YY-MM-DD, rolling an out-of-range month or day over as the
- * calendar does; undefined when a pair is not two digits.
- */
-function sixDigitDate(value: string): Date | undefined {
-  const pairs = [value.slice(0, 2), value.slice(2, 4), value.slice(4, 6)];
-  if (!pairs.every((pair) => /^\d\d$/.test(pair))) return undefined;
-  const [yy, mm, dd] = pairs.map(Number);
-  return new Date(2000 + yy, mm - 1, dd);
-}
-
-/** One "key:value" item; undefined when the item does not split into exactly two parts. */
-function keyValue(item: string): [string, string] | undefined {
-  const parts = item.split(":");
-  return parts.length === 2 ? [parts[0], parts[1]] : undefined;
-}
-
-function period(begin: number, end: number): StCtrlModeItem {
-  return new StCtrlModeItem(begin, end, false);
-}
-
-function timer(days: number[], periods: StCtrlModeItem[]): StDayCtrlMode {
-  const day = new StDayCtrlMode();
-  for (const d of days) day.dayWeekSelList[d] = true;
-  day.ctrlItemList = periods;
-  day.buildLockStateList();
-  return day;
-}
-
-const everyDay = [0, 1, 2, 3, 4, 5, 6];
-const weekend = [5, 6];
-
-/** The four timing modes of a demo box. */
-function builtInModes(): StWeekCtrlMode[] {
-  const always = new StWeekCtrlMode(0, "一直开启");
-  always.dayCtrlModeList = [timer(everyDay, [period(0, 1440)])];
-  const term = new StWeekCtrlMode(1, "学期模式");
-  term.dayCtrlModeList = [
-    timer([0, 1, 2, 3, 4], [period(360, 480), period(960, 1140), period(1260, 1320)]),
-    timer(weekend, [period(360, 480), period(720, 1320)]),
-  ];
-  const temporary = new StWeekCtrlMode(2, "临时模式");
-  temporary.dayCtrlModeList = [timer(everyDay, [period(360, 1320)])];
-  const holiday = new StWeekCtrlMode(3, "假期定时模式");
-  holiday.dayCtrlModeList = [
-    timer([0, 1, 2], [period(360, 480), period(960, 1140), period(1260, 1320)]),
-    timer([3, 4], [period(360, 1320)]),
-    timer(weekend, [period(360, 480), period(720, 1320)]),
-  ];
-  return [always, term, temporary, holiday];
-}
 
 /**
  * The record of one bound box, filled by the box's two parameter sets and its timing-mode

@@ -1,0 +1,42 @@
+// Field readers of the parameter-set texts. None of them throws: a value that does not fit gives
+// its fallback.
+
+/** A decimal integer with an optional sign; anything else, also one too large to be exact, is none. */
+export function parseInteger(text: string): number | undefined {
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/**
+ * A decimal number (digits with an optional point, sign and exponent); anything else, and
+ * "Infinity" or an exponent beyond range, is 0, so that no position can become NaN.
+ */
+export function parseDecimalOrZero(text: string): number {
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** Local midnight of today, `yearsBack` years earlier. */
+export function today(yearsBack = 0): Date {
+  const now = new Date();
+  return new Date(now.getFullYear() - yearsBack, now.getMonth(), now.getDate());
+}
+
+/**
+ * A YYMMDD date as local midnight of 20YY-MM-DD, rolling an out-of-range month or day over as the
+ * calendar does; undefined when a pair is not two digits.
+ */
+export function sixDigitDate(value: string): Date | undefined {
+  const pairs = [value.slice(0, 2), value.slice(2, 4), value.slice(4, 6)];
+  if (!pairs.every((pair) => /^\d\d$/.test(pair))) return undefined;
+  const [yy, mm, dd] = pairs.map(Number);
+  return new Date(2000 + yy, mm - 1, dd);
+}
+
+/** One "key:value" item; undefined when the item does not split into exactly two parts. */
+export function keyValue(item: string): [string, string] | undefined {
+  const parts = item.split(":");
+  return parts.length === 2 ? [parts[0], parts[1]] : undefined;
+}

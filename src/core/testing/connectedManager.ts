@@ -1,0 +1,31 @@
+import type { CoreEnvironment } from "../manager/CoreEnvironment";
+import { StHomeManager } from "../manager/StHomeManager";
+import { createAesEcb, parseAesKeyHex } from "../util/aesEcb";
+import { CommResult, EventBus } from "../util/EventBus";
+import { fakeEnvironment, testAesKeyHex } from "./testEnvironment";
+
+/** One event as a test saw it. */
+export interface FiredEvent {
+  name: string;
+  code: number | undefined;
+}
+
+/**
+ * A manager that counts as connected without a socket or timers: its cipher is built, commands
+ * queue into `sendList`, and its events go to a bus of its own that records them.
+ */
+export function connectedManager(env: CoreEnvironment = fakeEnvironment()) {
+  const m = new StHomeManager(env);
+  m.encrypter = createAesEcb(parseAesKeyHex(testAesKeyHex));
+  m.bConnected = true;
+  m.bus = EventBus.create();
+  const fired: FiredEvent[] = [];
+  const fire = m.bus.fire.bind(m.bus);
+  m.bus.fire = (name: string, arg?: unknown) => {
+    fired.push({ name, code: arg instanceof CommResult ? arg.resultFlag : undefined });
+    fire(name, arg);
+  };
+  /** The command texts queued so far, deciphered; the queue is emptied. */
+  const takeSent = (): string[] => m.sendList.splice(0).map((p) => m._decrypt(p));
+  return { m, fired, takeSent };
+}
