@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DevServer } from "../devserver/DevServer";
+import { installDeviceServer } from "../devserver/install";
 import { startGateway } from "../server/gateway";
 import { browserConfig, randomAesKeyHex, readSettings } from "../server/settings";
 
@@ -20,11 +21,13 @@ if (!process.argv.includes("--no-build")) {
 
 if (!settings.serverHost) {
   settings.aesKeyHex ||= randomAesKeyHex();
+  const log = (line: string) => console.log(`[devserver] ${line}`);
   const dev = new DevServer({
     aesKeyHex: settings.aesKeyHex,
     port: settings.devServerPort,
-    log: (line) => console.log(`[devserver] ${line}`),
+    log,
   });
+  installDeviceServer(dev, { log });
   settings.serverHost = "127.0.0.1";
   settings.serverPort = await dev.listen();
   console.log(`Local device server on 127.0.0.1:${settings.serverPort}`);
