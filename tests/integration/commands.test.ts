@@ -70,6 +70,18 @@ async function loggedIn(m: StHomeManager, number = phone): Promise<void> {
   expect(await requested(m, "loginResult", () => m.login(number, password))).toBe(0);
 }
 
+/** A registered account with these boxes bound (made when the server lacks them), logged in. */
+async function loggedInWithBoxes(...serials: string[]) {
+  const { server, state } = await deviceServer();
+  const m = await manager(server);
+  await registered(m, state);
+  for (const serial of serials)
+    if (!state.boxes.has(serial)) state.boxes.set(serial, new SimBox(serial));
+  state.accounts.get(phone)?.boxes.push(...serials);
+  await loggedIn(m);
+  return { m, state, server };
+}
+
 function sim(state: DevState, serial: string): SimBox {
   const box = state.boxes.get(serial);
   if (!box) throw new Error(`no simulated box ${serial}`);
@@ -122,11 +134,7 @@ describe("the command set against the local device server", () => {
   });
 
   it("answers a command for an offline box with 11, shown as the offline message", async () => {
-    const { server, state } = await deviceServer();
-    const m = await manager(server);
-    await registered(m, state);
-    state.accounts.get(phone)?.boxes.push("10000002");
-    await loggedIn(m);
+    const { m } = await loggedInWithBoxes("10000002");
     const box = m.getVeskDataBySerial("10000002") as StVeskData;
     const code = await requested(m, "remoteUnlockResult", () => m.setDeviceLockState(box));
     expect(code).toBe(11);
@@ -134,24 +142,14 @@ describe("the command set against the local device server", () => {
   });
 
   it("lists the bound boxes in the server's order at login", async () => {
-    const { server, state } = await deviceServer();
-    const m = await manager(server);
-    await registered(m, state);
-    state.accounts.get(phone)?.boxes.push("10000003", "10000001");
-    await loggedIn(m);
+    const { m } = await loggedInWithBoxes("10000003", "10000001");
     expect(m.vesksDataList.map((b) => b.deviceSerial)).toEqual(["10000003", "10000001"]);
     expect(m.bGetDevicesOK).toBe(false);
   });
 
   it("refuses a sixth box with 8", async () => {
-    const { server, state } = await deviceServer();
-    const m = await manager(server);
-    await registered(m, state);
-    for (const serial of ["B1", "B2", "B3", "B4", "B5", "B6"]) {
-      state.boxes.set(serial, new SimBox(serial));
-    }
-    state.accounts.get(phone)?.boxes.push("B1", "B2", "B3", "B4", "B5");
-    await loggedIn(m);
+    const { m, state } = await loggedInWithBoxes("B1", "B2", "B3", "B4", "B5");
+    state.boxes.set("B6", new SimBox("B6"));
     const code = await requested(m, "addNewDeviceResult", () => m.addNewDevice("B6"));
     expect(code).toBe(8);
     expect(m.getCodeInfo(code)).toBe("一个账号最多只能绑定5个设备");
@@ -211,11 +209,7 @@ describe("account failures and changes against the local device server", () => {
 
 describe("box settings against the local device server", () => {
   async function withBox() {
-    const { server, state } = await deviceServer();
-    const m = await manager(server);
-    await registered(m, state);
-    state.accounts.get(phone)?.boxes.push("10000001");
-    await loggedIn(m);
+    const { m, state } = await loggedInWithBoxes("10000001");
     return { m, state, box: m.getVeskDataBySerial("10000001") as StVeskData };
   }
 

@@ -287,43 +287,58 @@ export function changeEmergencyTimes(m: StHomeManager, box: StVeskData, times: n
   });
 }
 
-export function enableBeep(m: StHomeManager, box: StVeskData, on: boolean): boolean {
+/** A box switch: demo mode sets the record's field at once and answers a moment later. */
+function switchRequest(
+  m: StHomeManager,
+  box: StVeskData,
+  on: boolean,
+  name: string,
+  event: string,
+  field: "bEnableBeep" | "bEnableGps" | "bEnableRfid",
+): boolean {
   return request(m, {
-    name: "APP_set_beep_enable_to_box_REQ=",
+    name,
     demo: {
-      event: "enableBeepResult",
+      event,
       apply: () => {
-        box.bEnableBeep = on;
+        box[field] = on;
       },
     },
     fields: () => [...boxIds(m, box), onOff(on)],
   });
+}
+
+export function enableBeep(m: StHomeManager, box: StVeskData, on: boolean): boolean {
+  return switchRequest(
+    m,
+    box,
+    on,
+    "APP_set_beep_enable_to_box_REQ=",
+    "enableBeepResult",
+    "bEnableBeep",
+  );
 }
 
 export function enableGps(m: StHomeManager, box: StVeskData, on: boolean): boolean {
-  return request(m, {
-    name: "APP_set_gps_enable_to_box_REQ=",
-    demo: {
-      event: "enableGpsResult",
-      apply: () => {
-        box.bEnableGps = on;
-      },
-    },
-    fields: () => [...boxIds(m, box), onOff(on)],
-  });
+  return switchRequest(
+    m,
+    box,
+    on,
+    "APP_set_gps_enable_to_box_REQ=",
+    "enableGpsResult",
+    "bEnableGps",
+  );
 }
 
 export function enableRfid(m: StHomeManager, box: StVeskData, on: boolean): boolean {
-  return request(m, {
-    name: "APP_set_box_rfid_enable_REQ=",
-    demo: {
-      event: "enableRfidResult",
-      apply: () => {
-        box.bEnableRfid = on;
-      },
-    },
-    fields: () => [...boxIds(m, box), onOff(on)],
-  });
+  return switchRequest(
+    m,
+    box,
+    on,
+    "APP_set_box_rfid_enable_REQ=",
+    "enableRfidResult",
+    "bEnableRfid",
+  );
 }
 
 export function userSuggest(m: StHomeManager, suggestion: string): boolean {
