@@ -207,14 +207,17 @@ export class DevServer extends EventEmitter {
         replies = ["packet check error"];
       }
       for (const reply of replies ?? []) {
-        this.log(`client ${client.id} -> ${reply}`);
+        this.log(`client ${client.id} -> ${maskSecrets(reply)}`);
         client.send(reply);
       }
     }
   }
 }
 
-/** The log shows commands without passwords; fields past the phone of account commands go. */
+/**
+ * The log shows no passwords: fields past the phone of account commands go, and so does the
+ * unlock password that a box reports in its parameters.
+ */
 function maskSecrets(text: string): string {
   if (
     /^APP_(login|register|forget_passwd_modify_passwd|modify_passwd|set_lock_password)/.test(text)
@@ -223,5 +226,5 @@ function maskSecrets(text: string): string {
     const fields = text.slice(eq + 1).split(",");
     return `${text.slice(0, eq + 1)}${fields.slice(0, 2).join(",")},***`;
   }
-  return text;
+  return text.replace(/lock_password:[^,]*/g, "lock_password:***");
 }
