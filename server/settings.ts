@@ -20,6 +20,8 @@ export interface DeploymentSettings {
   demoNumber: string;
   /** VESK_USER_ID_PLACEHOLDER: the user id before login. Default 60397051. */
   userIdPlaceholder: string;
+  /** VESK_FACTORY_UNLOCK_PASSWORD: the unlock password of a new box. No default. */
+  factoryUnlockPassword: string;
   /** VESK_TLS_CERT, VESK_TLS_KEY: PEM files, needed off loopback. */
   tlsCertFile: string;
   tlsKeyFile: string;
@@ -38,6 +40,14 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value;
 }
 
+function factoryPassword(env: NodeJS.ProcessEnv): string {
+  const raw = env.VESK_FACTORY_UNLOCK_PASSWORD ?? "";
+  if (raw !== "" && !/^[1-4]{4}$/.test(raw)) {
+    throw new Error("VESK_FACTORY_UNLOCK_PASSWORD must be four digits, each from 1 to 4");
+  }
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSettings {
   return {
     serverHost: env.VESK_SERVER_HOST ?? "",
@@ -49,6 +59,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSe
     webHost: env.VESK_WEB_HOST ?? "",
     demoNumber: env.VESK_DEMO_NUMBER || "10293847560",
     userIdPlaceholder: env.VESK_USER_ID_PLACEHOLDER || "60397051",
+    factoryUnlockPassword: factoryPassword(env),
     tlsCertFile: env.VESK_TLS_CERT ?? "",
     tlsKeyFile: env.VESK_TLS_KEY ?? "",
     devServerPort: intSetting(env, "VESK_DEVSERVER_PORT", 7030),
@@ -71,5 +82,6 @@ export function browserConfig(s: DeploymentSettings): Record<string, unknown> {
     demoNumber: s.demoNumber,
     userIdPlaceholder: s.userIdPlaceholder,
     webHost: s.webHost,
+    factoryUnlockPassword: s.factoryUnlockPassword,
   };
 }

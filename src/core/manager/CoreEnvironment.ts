@@ -25,6 +25,11 @@ export interface CoreSettings {
    * port. A browser sets its own origin here, so the gateway proxies the fixed paths.
    */
   historyBaseUrl: string;
+  /**
+   * The unlock password a new box has from the factory (four digits, each 1 to 4); a box reports
+   * its own in parameter set 1. Empty: none known.
+   */
+  factoryUnlockPassword: string;
   /** The maker's web host (promotions, help page). */
   webHost: string;
   /** Release builds emit no trace lines at all. */
@@ -38,6 +43,7 @@ export const defaultCoreSettings: Omit<CoreSettings, "aesKeyHex"> = {
   userIdPlaceholder: "60397051",
   demoNumber: "10293847560",
   historyBaseUrl: "",
+  factoryUnlockPassword: "",
   webHost: "",
   release: false,
 };

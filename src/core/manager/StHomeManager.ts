@@ -1,4 +1,6 @@
 import type { SocketConnection } from "../../platform/ports";
+import type { StDayCountData } from "../model/count/StDayCountData";
+import type { StDayLastState } from "../model/count/StDayLastState";
 import type { StVeskData } from "../model/StVeskData";
 import type { StWeekCtrlMode } from "../model/StWeekCtrlMode";
 import type { BlockCipher } from "../util/aesEcb";
@@ -11,6 +13,7 @@ import * as commands from "./commands";
 import * as ctrlModeText from "./ctrlModeText";
 import * as demo from "./demo";
 import * as dispatch from "./dispatch";
+import * as history from "./history";
 import * as link from "./link";
 
 /** Screen insets of the platform, in screen pixels. */
@@ -100,6 +103,11 @@ export class StHomeManager {
   /** The link's two periodic timers; never cancelled in the app, only by `_stopForTests`. */
   _linkTimers: ReturnType<typeof setInterval>[] = [];
 
+  /** The unlock password of a new box, for its record until the box reports its own. */
+  get factoryUnlockPassword(): string {
+    return this.env.settings.factoryUnlockPassword;
+  }
+
   constructor(env: CoreEnvironment = coreEnvironment()) {
     this.env = env;
     this.clientId = makeClientId(env.random);
@@ -174,6 +182,16 @@ export class StHomeManager {
     boxList.addBoxMainParaByString(this, payload, 2);
   }
 
+  // ---- timing-mode texts
+
+  getCtrlTimerInfoString(mode: StWeekCtrlMode): string {
+    return ctrlModeText.getCtrlTimerInfoString(mode);
+  }
+
+  addWeekCtrlModeByString(text: string): void {
+    ctrlModeText.addWeekCtrlModeByString(this, text);
+  }
+
   _judgeGetDevices(): void {
     boxList.judgeGetDevices(this);
   }
@@ -188,14 +206,50 @@ export class StHomeManager {
     demo.demoLogin(this);
   }
 
-  // ---- timing-mode texts
+  // ---- history download and cache
 
-  getCtrlTimerInfoString(mode: StWeekCtrlMode): string {
-    return ctrlModeText.getCtrlTimerInfoString(mode);
+  getAllCountDataFromServer(): Promise<void> {
+    return history.getAllCountDataFromServer(this);
   }
 
-  addWeekCtrlModeByString(text: string): void {
-    ctrlModeText.addWeekCtrlModeByString(this, text);
+  getMonthCountDataFromServer(
+    box: StVeskData,
+    year: number,
+    month: number,
+  ): Promise<string | undefined> {
+    return history.getMonthCountDataFromServer(this, box, year, month);
+  }
+
+  getPathDataFromServer(
+    box: StVeskData,
+    year: number,
+    month: number,
+    day: number,
+  ): Promise<string | undefined> {
+    return history.getPathDataFromServer(this, box, year, month, day);
+  }
+
+  addOneMonthCountData(
+    box: StVeskData,
+    year: number,
+    month: number,
+    text: string,
+    carry: StDayLastState,
+  ): StDayLastState {
+    return history.addOneMonthCountData(box, year, month, text, carry);
+  }
+
+  getDayCountData(
+    box: StVeskData,
+    year: number,
+    month: number,
+    day: number,
+  ): StDayCountData | undefined {
+    return history.getDayCountData(box, year, month, day);
+  }
+
+  clearStoreData(box: StVeskData): Promise<void> {
+    return history.clearStoreData(this, box);
   }
 
   // ---- commands

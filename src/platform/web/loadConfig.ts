@@ -1,15 +1,27 @@
 import type { CoreSettings } from "../../core/manager/CoreEnvironment";
 import { defaultCoreSettings } from "../../core/manager/CoreEnvironment";
 
+/** Settings of the app's frame that `/config` may carry beside the core's. */
+export interface FrameSettings {
+  /** The app's page in the app store, for the update on iOS; empty when there is none. */
+  appStoreUrl: string;
+}
+
 /** The deployment settings that the gateway hands the browser at `/config`. */
 export async function loadBrowserSettings(): Promise<CoreSettings> {
+  return (await loadBrowserConfig()).core;
+}
+
+/** The core's settings and the frame's, from one read of `/config`. */
+export async function loadBrowserConfig(): Promise<{ core: CoreSettings; frame: FrameSettings }> {
   const answer = await fetch("/config", { cache: "no-store" });
   if (!answer.ok) throw new Error(`The gateway gave no settings (${answer.status})`);
-  const raw = (await answer.json()) as Partial<Record<keyof CoreSettings, unknown>>;
+  const raw = (await answer.json()) as Partial<Record<keyof CoreSettings | "appStoreUrl", unknown>>;
   const text = (v: unknown, fallback: string) => (typeof v === "string" && v !== "" ? v : fallback);
   const int = (v: unknown, fallback: number) =>
     typeof v === "number" && Number.isInteger(v) ? v : fallback;
-  return {
+  const frame: FrameSettings = { appStoreUrl: text(raw.appStoreUrl, "") };
+  const core: CoreSettings = {
     serverHost: text(raw.serverHost, defaultCoreSettings.serverHost),
     serverPort: int(raw.serverPort, defaultCoreSettings.serverPort),
     serverHttpPort: int(raw.serverHttpPort, defaultCoreSettings.serverHttpPort),
@@ -19,6 +31,10 @@ export async function loadBrowserSettings(): Promise<CoreSettings> {
     // History files come through the gateway, on the page's own origin.
     historyBaseUrl: location.origin,
     webHost: text(raw.webHost, ""),
+    factoryUnlockPassword: /^[1-4]{4}$/.test(String(raw.factoryUnlockPassword))
+      ? String(raw.factoryUnlockPassword)
+      : "",
     release: !import.meta.env.DEV,
   };
+  return { core, frame };
 }
