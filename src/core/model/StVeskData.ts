@@ -1,9 +1,12 @@
+import * as history from "../manager/history";
 import { Constant, clampLatitude, wrapLongitude } from "../util/Constant";
 import { CommResult, type EventBus, eventBus } from "../util/EventBus";
 import { weekdayOf } from "../util/Utils";
 import { builtInModes } from "./builtInModes";
+import type { StEmergencyUnlockData } from "./count/StEmergencyUnlockData";
 import type { StYearCountData } from "./count/StYearCountData";
 import { keyValue, parseDecimalOrZero, parseInteger, sixDigitDate, today } from "./paraFields";
+import type { StDayPathData } from "./path/StDayPathData";
 import type { StCtrlModeItem } from "./StCtrlModeItem";
 import { minutesPerDay } from "./StDayCtrlMode";
 import type { StWeekCtrlMode } from "./StWeekCtrlMode";
@@ -22,9 +25,10 @@ export const minutesPerWeek = 7 * minutesPerDay;
 
 /**
  * What a box record needs of the manager. The manager itself is one; tests give a plain object.
- * The read loop adds the request operations it calls.
+ * The read loop adds the request operations it calls; the track lookups use the platform and
+ * server host of `history.TrackHost` (absent in a plain host: no track).
  */
-export interface BoxRecordHost {
+export interface BoxRecordHost extends history.TrackHost {
   /** Demo mode: the record gets the built-in modes and runs no read loop. */
   readonly bDemoMode: boolean;
   /** Raised when parameter set 2 changed after the first complete read: the dashboard refreshes. */
@@ -440,3 +444,25 @@ export class StVeskData {
     this.dataFlags.fill(true);
   }
 }
+
+  // ---- statistics and tracks
+
+  /** The statistics of `year`; with `create`, a new empty year is added when there is none. */
+  getYearCountData(year: number, create: boolean): StYearCountData | null {
+    return history.getYearCountData(this, year, create);
+  }
+
+  /** Remote and emergency unlocks of this month and the last, newest day first. */
+  getEmergencyUnlockData(): StEmergencyUnlockData[] {
+    return history.getEmergencyUnlockData(this);
+  }
+
+  /** The track of a day, from its cache file or the server; null when there is none. */
+  getPathData(day: Date): Promise<StDayPathData | null> {
+    return history.getPathData(this.host, this, day);
+  }
+
+  /** Today's track, always from the server and never cached; null when there is none. */
+  getTodayPathData(): Promise<StDayPathData | null> {
+    return history.getTodayPathData(this.host, this);
+  }

@@ -52,43 +52,55 @@ export class DouglasPeucker {
   /**
    * Keeps the ends and, between two kept points, the one farthest from their segment while it
    * lies beyond the tolerance (of equal distances the first). Iterative, so a long track cannot
-   * overflow the call stack.
+   * overflow the call stack; the coordinates are read once into flat arrays, which a long track
+   * scans many times.
    */
   static simplifyDouglasPeucker<P extends PlanePoint>(points: P[], sqTolerance: number): P[] {
     const n = points.length;
     if (n < 2) return points.slice();
+    const xs = new Float64Array(n);
+    const ys = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      xs[i] = points[i].latitude;
+      ys[i] = points[i].longitude;
+    }
     const keep = new Uint8Array(n);
     keep[0] = 1;
     keep[n - 1] = 1;
-    const stack: number[] = [0, n - 1];
-    while (stack.length > 0) {
-      const last = stack.pop() as number;
-      const first = stack.pop() as number;
-      const a = points[first];
-      const b = points[last];
-      const ax = a.latitude;
-      const ay = a.longitude;
-      const dx = b.latitude - ax;
-      const dy = b.longitude - ay;
+    // Pairs (first, last) still to look at; at most one pair per kept point is pending.
+    const stack = new Int32Array(2 * n + 2);
+    let top = 0;
+    stack[top++] = 0;
+    stack[top++] = n - 1;
+    while (top > 0) {
+      const last = stack[--top];
+      const first = stack[--top];
+      const ax = xs[first];
+      const ay = ys[first];
+      const bx = xs[last];
+      const by = ys[last];
+      const dx = bx - ax;
+      const dy = by - ay;
       const sqLength = dx * dx + dy * dy;
       let maxSqDist = 0;
       let index = -1;
       for (let j = first + 1; j < last; j++) {
-        const p = points[j];
+        const px = xs[j];
+        const py = ys[j];
         let fx = ax;
         let fy = ay;
         if (sqLength !== 0) {
-          const t = ((p.latitude - ax) * dx + (p.longitude - ay) * dy) / sqLength;
+          const t = ((px - ax) * dx + (py - ay) * dy) / sqLength;
           if (t > 1) {
-            fx = b.latitude;
-            fy = b.longitude;
+            fx = bx;
+            fy = by;
           } else if (t > 0) {
             fx = ax + t * dx;
             fy = ay + t * dy;
           }
         }
-        const ex = p.latitude - fx;
-        const ey = p.longitude - fy;
+        const ex = px - fx;
+        const ey = py - fy;
         const sqDist = ex * ex + ey * ey;
         if (sqDist > maxSqDist) {
           maxSqDist = sqDist;
@@ -97,7 +109,10 @@ export class DouglasPeucker {
       }
       if (maxSqDist > sqTolerance) {
         keep[index] = 1;
-        stack.push(first, index, index, last);
+        stack[top++] = first;
+        stack[top++] = index;
+        stack[top++] = index;
+        stack[top++] = last;
       }
     }
     const kept: P[] = [];

@@ -1,0 +1,376 @@
+import type { FilePort } from "../../platform/ports";
+import { LockState } from "../model/count/LockState";
+import type { StDayCountData } from "../model/count/StDayCountData";
+import { StDayLastState } from "../model/count/StDayLastState";
+import type { StEmergencyUnlockData } from "../model/count/StEmergencyUnlockData";
+import { StYearCountData } from "../model/count/StYearCountData";
+import { StDayPathData } from "../model/path/StDayPathData";
+import type { StVeskData } from "../model/StVeskData";
+import type { CoreEnvironment } from "./CoreEnvironment";
+
+/**
+ * The history of the boxes travels over HTTP, not the command link: a month's lock log and a
+ * day's GPS log per box. Past months and days are cached as files below the documents folder
+ * ("<phone>/<serial>/count/yyyyMM.txt", "<phone>/<serial>/path/yyyyMMdd.txt") and never fetched
+ * again; the current month and today always come from the server.
+ */
+
+/** What the track lookups of a box record need of the manager. */
+export interface TrackHost {
+  readonly env?: Pick<CoreEnvironment, "settings" | "prefs" | "http" | "files" | "trace">;
+  /** Host of the device server, whose HTTP port serves the logs. */
+  readonly serverHost?: string;
+}
+
+/** What the history download needs of the manager. */
+export interface HistoryHost extends TrackHost {
+  readonly env: CoreEnvironment;
+  readonly serverHost: string;
+  /** Account phone: the folder of the statistics cache. */
+  strUserName: string | undefined;
+  vesksDataList: StVeskData[];
+  beginGetCountData: boolean;
+  trace(line: string): void;
+}
+
+/** Pause before a box with a missing month is walked again, in ms. */
+export const retryDelayMs = 1000;
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+function traceLine(host: TrackHost, line: string): void {
+  if (!host.env?.settings.release) host.env?.trace?.(line);
+}
+
+/**
+ * A phone number or serial that can name a cache folder. Anything that could step out of its
+ * folder or into another ("." and "..", a path separator) is never used, and neither is a
+ * missing one; such a box is fetched from the server with no cache.
+ */
+export function isUsableFolderName(name: string | undefined): name is string {
+  return name !== undefined && name !== "" && name !== "." && name !== ".." && !/[/\\]/.test(name);
+}
+
+function boxFolder(phone: string | undefined, serial: string): string | undefined {
+  return isUsableFolderName(phone) && isUsableFolderName(serial) ? `${phone}/${serial}` : undefined;
+}
+
+function isAscii(text: string): boolean {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the range is the ASCII table
+  return !/[^\x00-\x7f]/.test(text);
+}
+
+/** Where the device server's files are: the configured base, else its host on the HTTP port. */
+function historyBase(host: TrackHost): string | undefined {
+  const settings = host.env?.settings;
+  if (!settings) return undefined;
+  if (settings.historyBaseUrl) return settings.historyBaseUrl.replace(/\/$/, "");
+  const name = host.serverHost ?? settings.serverHost;
+  const bracketed = name.includes(":") && !name.startsWith("[") ? `[${name}]` : name;
+  return `http://${bracketed}:${settings.serverHttpPort}`;
+}
+
+/** The body of a 200 answer when it is plain ASCII; nothing for any other answer or a failure. */
+async function getAscii(host: TrackHost, path: string): Promise<string | undefined> {
+  const http = host.env?.http;
+  const base = historyBase(host);
+  if (!http || base === undefined) return undefined;
+  try {
+    const answer = await http.getText(base + path);
+    if (answer.status !== 200) return undefined;
+    // The logs are ASCII; a byte above 127 means this is not one (a decoded text shows it as a
+    // character above 127 either way).
+    if (!isAscii(answer.text)) return undefined;
+    return answer.text;
+  } catch (error) {
+    traceLine(host, `history request failed: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** The serial as one URL path segment: a serial can never reach another path or a query. */
+function serialSegment(box: StVeskData): string {
+  return encodeURIComponent(box.deviceSerial);
+}
+
+/** The month's lock log text (`month` 1 to 12), or nothing. */
+export function getMonthCountDataFromServer(
+  host: TrackHost,
+  box: StVeskData,
+  year: number,
+  month: number,
+): Promise<string | undefined> {
+  return getAscii(host, `/box_info/box${serialSegment(box)}/lock_log/${year}${two(month)}`);
+}
+
+/** The day's GPS log text, or nothing. */
+export function getPathDataFromServer(
+  host: TrackHost,
+  box: StVeskData,
+  year: number,
+  month: number,
+  day: number,
+): Promise<string | undefined> {
+  return getAscii(
+    host,
+    `/box_info/box${serialSegment(box)}/gps_log/${year}${two(month)}${two(day)}`,
+  );
+}
+
+/** The record of `year` in the box's statistics; with `create`, a new empty one when missing. */
+export function getYearCountData(
+  box: StVeskData,
+  year: number,
+  create: boolean,
+): StYearCountData | null {
+  const found = box.yearCountList.find((y) => y.year === year);
+  if (found || !create) return found ?? null;
+  const made = new StYearCountData();
+  made.year = year;
+  box.yearCountList.push(made);
+  return made;
+}
+
+/**
+ * Reads one month's lock log into the box's statistics and returns the state at its end. The
+ * month's share of the year totals is taken out first and put back after, so a month read again
+ * replaces its share instead of adding it twice.
+ */
+export function addOneMonthCountData(
+  box: StVeskData,
+  year: number,
+  month: number,
+  text: string,
+  carry: StDayLastState,
+): StDayLastState {
+  const y = getYearCountData(box, year, true) as StYearCountData;
+  const m = y.getMonthCountData(month, true);
+  if (!m) throw new Error("a month record is always made on demand");
+  const shift = (sign: 1 | -1) => {
+    y.usePhoneTimeOfYear += sign * m.usePhoneTimeOfMonth;
+    y.allowPhoneTimeOfYear += sign * m.allowPhoneTimeOfMonth;
+    y.keepDays += sign * m.keepDays;
+    y.timeOutDays += sign * m.timeOutDays;
+    y.timeOutCount += sign * m.timeOutCount;
+    y.timeOutTime += sign * m.timeOutTime;
+  };
+  shift(-1);
+  const result = m.procMonthStringToData(text, carry, box.beginUseDateTime);
+  shift(1);
+  return result;
+}
+
+/** The statistics of one day (`month` 1 to 12), or nothing; creates nothing. */
+export function getDayCountData(
+  box: StVeskData,
+  year: number,
+  month: number,
+  day: number,
+): StDayCountData | undefined {
+  return (
+    getYearCountData(box, year, false)?.getMonthCountData(month, false)?.getDayCountData(day) ??
+    undefined
+  );
+}
+
+/** The remote and emergency unlocks of this month and the last, newest day first. */
+export function getEmergencyUnlockData(box: StVeskData): StEmergencyUnlockData[] {
+  const now = new Date();
+  const result: StEmergencyUnlockData[] = [];
+  const addMonth = (year: number, month: number, lastDay: number) => {
+    const m = getYearCountData(box, year, false)?.getMonthCountData(month, false);
+    if (!m) return;
+    for (let d = lastDay; d >= 1; d--) {
+      const day = m.getDayCountData(d);
+      if (day) result.push(...day.getEmergencyUnlockData());
+    }
+  };
+  addMonth(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const previousLast = new Date(previous.getFullYear(), previous.getMonth() + 1, 0);
+  addMonth(previous.getFullYear(), previous.getMonth() + 1, previousLast.getDate());
+  return result;
+}
+
+/** Today's track, always from the server and never cached; nothing when there is none. */
+export async function getTodayPathData(
+  host: TrackHost,
+  box: StVeskData,
+): Promise<StDayPathData | null> {
+  const now = new Date();
+  const text = await getPathDataFromServer(
+    host,
+    box,
+    now.getFullYear(),
+    now.getMonth() + 1,
+    now.getDate(),
+  );
+  if (text === undefined) return null;
+  const track = new StDayPathData(now);
+  return (await track.procPathStringToData(text)) ? track : null;
+}
+
+/** Creates a folder with its parents; false when the platform refused. */
+async function makeFolder(host: TrackHost, files: FilePort, folder: string): Promise<boolean> {
+  try {
+    await files.mkdirs(folder);
+    return true;
+  } catch (error) {
+    traceLine(host, `cannot create ${folder}: ${String(error)}`);
+    return false;
+  }
+}
+
+/** Starts a cache write and lets the caller go on; a failed write only costs a later download. */
+function writeInBackground(host: TrackHost, files: FilePort, file: string, text: string): void {
+  files.writeText(file, text).catch((error) => {
+    traceLine(host, `cannot write ${file}: ${String(error)}`);
+  });
+}
+
+/**
+ * The track of a day: today's from the server, a past day's from its cache file, else from the
+ * server and then cached. Nothing when the server has no valid log for the day (asked again next
+ * time) or the cache file is not ASCII.
+ */
+export async function getPathData(
+  host: TrackHost,
+  box: StVeskData,
+  day: Date,
+): Promise<StDayPathData | null> {
+  const now = new Date();
+  if (
+    day.getFullYear() === now.getFullYear() &&
+    day.getMonth() === now.getMonth() &&
+    day.getDate() === now.getDate()
+  ) {
+    return getTodayPathData(host, box);
+  }
+  const year = day.getFullYear();
+  const month = day.getMonth() + 1;
+  const files = host.env?.files;
+  const folder = boxFolder(host.env?.prefs.getString("vesk_phone"), box.deviceSerial);
+  let file: string | undefined;
+  if (files && folder !== undefined && (await makeFolder(host, files, `${folder}/path`))) {
+    file = `${folder}/path/${year}${two(month)}${two(day.getDate())}.txt`;
+  }
+  const track = new StDayPathData(day);
+  if (files && file && (await files.exists(file).catch(() => false))) {
+    const text = await files.readText(file).catch(() => undefined);
+    if (text === undefined || !isAscii(text)) return null;
+    track.procLocalPathStringToData(text);
+    return track;
+  }
+  const text = await getPathDataFromServer(host, box, year, month, day.getDate());
+  if (text === undefined) return null;
+  if (!(await track.procPathStringToData(text))) return null;
+  if (files && file) writeInBackground(host, files, file, track.getSaveString());
+  return track;
+}
+
+/** Deletes the box's cache folder with everything in it; resolves when it is gone. */
+export async function clearStoreData(m: HistoryHost, box: StVeskData): Promise<void> {
+  const files = m.env.files;
+  const folder = boxFolder(m.strUserName, box.deviceSerial);
+  if (!files || folder === undefined) return;
+  try {
+    if (await files.exists(folder)) await files.remove(folder);
+  } catch (error) {
+    m.trace(`cannot delete ${folder}: ${String(error)}`);
+  }
+}
+
+/**
+ * Nothing to load: the box reports no first day of use (2000-01-01), or one after the current
+ * month, which a walk from that month would never reach.
+ */
+function hasNothingToLoad(box: StVeskData, now: Date): boolean {
+  const begin = box.beginUseDateTime;
+  if (begin.getFullYear() === 2000 && begin.getMonth() === 0 && begin.getDate() === 1) return true;
+  return begin.getFullYear() * 12 + begin.getMonth() > now.getFullYear() * 12 + now.getMonth();
+}
+
+/**
+ * The state at the start of today: the end of yesterday when its record exists (the current
+ * month may have been built already, so the start of the month would be the wrong carry for a
+ * refresh), else the state the walk carried into the month.
+ */
+function carryIntoToday(box: StVeskData, now: Date, monthCarry: StDayLastState): StDayLastState {
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  const record = getDayCountData(
+    box,
+    yesterday.getFullYear(),
+    yesterday.getMonth() + 1,
+    yesterday.getDate(),
+  );
+  return record ? record.dayLastState.copy() : monthCarry;
+}
+
+/** Walks one box's months from its first day of use to now; true when every month arrived. */
+async function loadBox(m: HistoryHost, box: StVeskData, now: Date): Promise<boolean> {
+  let ok = true;
+  const files = m.env.files;
+  const folder = boxFolder(m.strUserName, box.deviceSerial);
+  let countFolder = files && folder !== undefined ? `${folder}/count` : undefined;
+  if (files && countFolder && !(await makeFolder(m, files, countFolder))) countFolder = undefined;
+  let year = box.beginUseDateTime.getFullYear();
+  let month = box.beginUseDateTime.getMonth() + 1;
+  let carry = new StDayLastState(LockState.Lock, LockState.PowerOn);
+  for (;;) {
+    if (year === now.getFullYear() && month === now.getMonth() + 1) {
+      const text = await getMonthCountDataFromServer(m, box, year, month);
+      if (text === undefined) ok = false;
+      else addOneMonthCountData(box, year, month, text, carryIntoToday(box, now, carry));
+      return ok;
+    }
+    const file = countFolder && `${countFolder}/${year}${two(month)}.txt`;
+    let text = files && file ? await files.readText(file).catch(() => undefined) : undefined;
+    if (text === undefined) {
+      text = await getMonthCountDataFromServer(m, box, year, month);
+      if (text !== undefined && files && file) writeInBackground(m, files, file, text);
+    }
+    if (text === undefined) {
+      ok = false;
+      carry = new StDayLastState(LockState.Lock, LockState.PowerOn);
+    } else {
+      carry = addOneMonthCountData(box, year, month, text, carry);
+    }
+    month += 1;
+    if (month > 12) {
+      month = 1;
+      year += 1;
+    }
+  }
+}
+
+/**
+ * Loads the statistics of every box: each month from the cache or the server, the current month
+ * from the server. Boxes with a missing month are walked again every second until all arrived;
+ * the run ends early when it meets a retired box (the account was left).
+ */
+export async function getAllCountDataFromServer(m: HistoryHost): Promise<void> {
+  m.beginGetCountData = true;
+  const now = new Date();
+  for (;;) {
+    // The list is read live: boxes bound meanwhile are walked too, a cleared list ends the run.
+    for (let i = 0; i < m.vesksDataList.length; i++) {
+      const box = m.vesksDataList[i];
+      if (box.bExited) break;
+      if (box.dataDone || hasNothingToLoad(box, now)) continue;
+      box.dataDone = await loadBox(m, box, now);
+    }
+    let allDone = true;
+    for (const box of m.vesksDataList) {
+      if (box.bExited) break;
+      if (!box.dataDone && !hasNothingToLoad(box, now)) {
+        allDone = false;
+        break;
+      }
+    }
+    if (allDone) {
+      m.beginGetCountData = false;
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
+  }
+}

@@ -1,0 +1,212 @@
+import { Constant, clampLatitude, wrapLongitude } from "../../util/Constant";
+import { DouglasPeucker } from "../../util/DouglasPeucker";
+import { StVeskData } from "../StVeskData";
+import { StPathData } from "./StPathData";
+
+/** Faster than this, in km/h, a step between two fixes is a GPS jump, not a journey. */
+const maxSpeedKmh = 100;
+const earthRadiusM = 6378137;
+
+/** Degrees of an NMEA-style coordinate text; the box record reads its own position the same way. */
+function coordinateOf(text: string): number {
+  return StVeskData.prototype.transformCoordFromString(text);
+}
+
+/** Two decimal digits (as the log writes hours, minutes and seconds), else undefined. */
+function twoDigitNumber(text: string): number | undefined {
+  return /^\d\d$/.test(text) ? Number(text) : undefined;
+}
+
+/** A plain decimal number of the cache text; anything else reads as 0. */
+function decimalOrZero(text: string): number {
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * A number in plain decimal notation with the fewest digits that read back as the same value
+ * (`String` gives those digits, but switches to an exponent below 1e-6).
+ */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const e = text.indexOf("e");
+  if (e < 0) return text;
+  const negative = text.startsWith("-");
+  const digits = text.slice(negative ? 1 : 0, e).replace(".", "");
+  const point = 1 + Number(text.slice(e + 1));
+  let plain: string;
+  if (point <= 0) plain = `0.${"0".repeat(-point)}${digits}`;
+  else if (point >= digits.length) plain = digits + "0".repeat(point - digits.length);
+  else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return negative ? `-${plain}` : plain;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The track of one day: the box's GPS fixes, cleaned of jumps, thinned out and in GCJ-02. */
+export class StDayPathData {
+  day: number;
+  /** 1 to 12. */
+  month: number;
+  year: number;
+  /** The track's points in the order of the log. */
+  pathList: StPathData[] = [];
+
+  constructor(date: Date) {
+    this.day = date.getDate();
+    this.month = date.getMonth() + 1;
+    this.year = date.getFullYear();
+  }
+
+  /**
+   * Reads a day's GPS log (records "ddmm.mmmm,N,dddmm.mmmm,E,ddmmyy,hhmmss" separated by ";",
+   * CR, LF) into `pathList`. One malformed record rejects the whole log: false, and the track
+   * stays empty.
+   */
+  async procPathStringToData(text: string): Promise<boolean> {
+    this.pathList = [];
+    const fixes: StPathData[] = [];
+    for (const record of text.split(";\r\n")) {
+      if (record === "") continue;
+      const fields = record.split(",");
+      if (fields.length !== 6) return false;
+      const [latText, latHemisphere, lngText, lngHemisphere, date, time] = fields;
+      if (latText.length < 6 || lngText.length < 6 || date.length < 6 || time.length < 6) {
+        return false;
+      }
+      if (latHemisphere.length !== 1 || lngHemisphere.length !== 1) return false;
+      const hours = twoDigitNumber(time.slice(0, 2));
+      const minutes = twoDigitNumber(time.slice(2, 4));
+      const seconds = twoDigitNumber(time.slice(4, 6));
+      if (hours === undefined || minutes === undefined || seconds === undefined) return false;
+      let latitude = coordinateOf(latText);
+      if (latHemisphere !== "N") latitude = -latitude;
+      let longitude = coordinateOf(lngText);
+      if (lngHemisphere !== "E") longitude = -longitude;
+      fixes.push(new StPathData(latitude, longitude, this._timeOfDay(hours, minutes, seconds)));
+    }
+    const thinned = DouglasPeucker.simplify(this._removeErrorPoint(fixes));
+    this.pathList = thinned.map((fix) => {
+      const { lat, lng } = Constant.wgs84ToGcj02({
+        lat: clampLatitude(fix.latitude),
+        lng: wrapLongitude(fix.longitude),
+      });
+      return new StPathData(lat, lng, fix.time);
+    });
+    return true;
+  }
+
+  /** The cache text of the track: "latitude,longitude,HHmmss;" per point, no line breaks. */
+  getSaveString(): string {
+    let text = "";
+    for (const point of this.pathList) {
+      const t = point.time;
+      text +=
+        `${plainDecimal(point.latitude)},${plainDecimal(point.longitude)},` +
+        `${two(t.getHours())}${two(t.getMinutes())}${two(t.getSeconds())};`;
+    }
+    return text;
+  }
+
+  /**
+   * Fills `pathList` from a cache text, up to its first malformed entry. The points are finished
+   * GCJ-02 values already; the cache keeps no date, so the track's own date is used.
+   */
+  procLocalPathStringToData(text: string): void {
+    this.pathList = [];
+    for (const entry of text.split(";")) {
+      if (entry === "") continue;
+      const fields = entry.split(",");
+      if (fields.length < 3 || fields[2].length < 6) return;
+      const time = fields[2];
+      const hours = twoDigitNumber(time.slice(0, 2));
+      const minutes = twoDigitNumber(time.slice(2, 4));
+      const seconds = twoDigitNumber(time.slice(4, 6));
+      if (hours === undefined || minutes === undefined || seconds === undefined) return;
+      this.pathList.push(
+        new StPathData(
+          decimalOrZero(fields[0]),
+          decimalOrZero(fields[1]),
+          this._timeOfDay(hours, minutes, seconds),
+        ),
+      );
+    }
+  }
+
+  /** Haversine distance in whole metres between two latitude-longitude pairs in degrees. */
+  _getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    const rad = (deg: number) => (deg * Math.PI) / 180;
+    const phi1 = rad(lat1);
+    const phi2 = rad(lat2);
+    const halfDLat = Math.sin((phi1 - phi2) / 2);
+    const halfDLng = Math.sin(rad(lng1 - lng2) / 2);
+    const h = halfDLat * halfDLat + Math.cos(phi1) * Math.cos(phi2) * halfDLng * halfDLng;
+    // A sum a rounding step above 1 would make asin NaN.
+    return Math.round(2 * Math.asin(Math.sqrt(Math.min(1, h))) * earthRadiusM);
+  }
+
+  /**
+   * The longest run of fixes in which no step is too fast, as "end-start"; of equal runs the
+   * first. With no run of two or more fixes, the whole list.
+   */
+  _getSafeIndex(points: StPathData[]): string {
+    const last = points.length - 1;
+    let bestStart = -1;
+    let bestEnd = -1;
+    const record = (start: number, end: number) => {
+      if (start < end && (bestStart < 0 || end - start > bestEnd - bestStart)) {
+        bestStart = start;
+        bestEnd = end;
+      }
+    };
+    let start = 0;
+    for (let i = 1; i <= last; i++) {
+      if (this._isTooFast(points[i - 1], points[i])) {
+        record(start, i - 1);
+        start = i;
+      }
+    }
+    record(start, last);
+    return bestStart < 0 ? `${last}-0` : `${bestEnd}-${bestStart}`;
+  }
+
+  /**
+   * Drops GPS jumps: keeps the longest plausible run and, walking outwards from its ends, every
+   * fix reachable from the last kept one at no more than 100 km/h.
+   */
+  _removeErrorPoint(points: StPathData[]): StPathData[] {
+    if (points.length < 3) return points.slice();
+    const [end, start] = this._getSafeIndex(points).split("-").map(Number);
+    if (start === 0 && end === points.length - 1) return points.slice();
+    const before: StPathData[] = [];
+    let anchor = points[start];
+    for (let i = start - 1; i >= 0; i--) {
+      if (!this._isTooFast(points[i], anchor)) {
+        before.push(points[i]);
+        anchor = points[i];
+      }
+    }
+    const result = before.reverse().concat(points.slice(start, end + 1));
+    anchor = points[end];
+    for (let i = end + 1; i < points.length; i++) {
+      if (!this._isTooFast(anchor, points[i])) {
+        result.push(points[i]);
+        anchor = points[i];
+      }
+    }
+    return result;
+  }
+
+  /** Faster than 100 km/h; two fixes at the same time are too fast unless they coincide. */
+  private _isTooFast(a: StPathData, b: StPathData): boolean {
+    const metres = this._getDistance(a.latitude, a.longitude, b.latitude, b.longitude);
+    const speed = (metres * 3600) / Math.abs(b.time.getTime() - a.time.getTime());
+    return speed > maxSpeedKmh;
+  }
+
+  /** The track's date at that time; values out of range roll over as the calendar does. */
+  private _timeOfDay(hours: number, minutes: number, seconds: number): Date {
+    return new Date(this.year, this.month - 1, this.day, hours, minutes, seconds);
+  }
+}
