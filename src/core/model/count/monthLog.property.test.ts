@@ -36,16 +36,8 @@ const carry = fc
   )
   .map(([lock, power]) => new StDayLastState(lock, power));
 
-const stored = new Set<LockState>([
-  LockState.PrepareToUnLock,
-  LockState.PrepareToLock,
-  LockState.NormalUnLock,
-  LockState.Lock,
-  LockState.RemoteUnlock,
-  LockState.EmergencyUnlock,
-  LockState.PowerOn,
-  LockState.PowerOff,
-]);
+/** Every kind an event list may hold: all but `Unknown`. */
+const stored = new Set<LockState>(Object.values(LockState).filter((s) => s !== LockState.Unknown));
 
 function checkMonth(m: StMonthCountData, end: StDayLastState): void {
   for (const day of m.dayList) {

@@ -1,5 +1,6 @@
 import { Constant, clampLatitude, wrapLongitude } from "../../util/Constant";
 import { DouglasPeucker } from "../../util/DouglasPeucker";
+import { parseDecimalOrZero } from "../paraFields";
 import { StVeskData } from "../StVeskData";
 import { StPathData } from "./StPathData";
 
@@ -15,13 +16,6 @@ function coordinateOf(text: string): number {
 /** Two decimal digits (as the log writes hours, minutes and seconds), else undefined. */
 function twoDigitNumber(text: string): number | undefined {
   return /^\d\d$/.test(text) ? Number(text) : undefined;
-}
-
-/** A plain decimal number of the cache text; anything else reads as 0. */
-function decimalOrZero(text: string): number {
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : 0;
 }
 
 /**
@@ -126,8 +120,8 @@ export class StDayPathData {
       if (hours === undefined || minutes === undefined || seconds === undefined) return;
       this.pathList.push(
         new StPathData(
-          decimalOrZero(fields[0]),
-          decimalOrZero(fields[1]),
+          parseDecimalOrZero(fields[0]),
+          parseDecimalOrZero(fields[1]),
           this._timeOfDay(hours, minutes, seconds),
         ),
       );
