@@ -1,3 +1,4 @@
+import { arrangeLockData, arrangePowerData, arrangePrepareLockData } from "./dayLogRepair";
 import { LockState, lockStateOfMark } from "./LockState";
 import { StDayLastState } from "./StDayLastState";
 import { StEmergencyUnlockData } from "./StEmergencyUnlockData";
@@ -107,61 +108,7 @@ export class StDayCountData {
    * mean the box was on, and a repeat within 2 minutes is the same event logged twice.
    */
   _arrangePowerData(): void {
-    let anchor = -1;
-    let anchorTime = 0;
-    let power: LockState = LockState.Unknown;
-    let i = 0;
-    while (i < this.stateList.length) {
-      const e = this.stateList[i];
-      const t = this.timeList[i];
-      if (e === LockState.PowerOn && power !== LockState.PowerOn) {
-        if (anchor !== -1 && i !== anchor + 1) {
-          // Events lie between the last switch-off and this switch-on: the box was on for them.
-          this._insert(anchor + 1, this.timeList[anchor + 1], LockState.PowerOn);
-          this._insert(i + 1, t - 1, LockState.PowerOff);
-          i += 2;
-        }
-        anchor = i;
-        anchorTime = t;
-        power = LockState.PowerOn;
-        i += 1;
-      } else if (e === LockState.PowerOn) {
-        if (t - anchorTime <= 2) {
-          this._removeAt(i);
-          if (
-            i < this.stateList.length &&
-            this.stateList[i] === LockState.PrepareToLock &&
-            this.timeList[i] === t
-          ) {
-            this._removeAt(i);
-          }
-        } else {
-          this._insert(i, t - 1, LockState.PowerOff);
-          anchor = i + 1;
-          anchorTime = t;
-          i += 2;
-        }
-      } else if (e === LockState.PowerOff && power !== LockState.PowerOff) {
-        anchor = i;
-        anchorTime = t;
-        power = LockState.PowerOff;
-        i += 1;
-      } else if (e === LockState.PowerOff) {
-        if (t - anchorTime <= 2) {
-          this._removeAt(i);
-        } else {
-          this._insert(anchor + 1, anchorTime + 1, LockState.PowerOn);
-          anchor = i + 1;
-          anchorTime = t;
-          i += 2;
-        }
-      } else {
-        i += 1;
-      }
-    }
-    if (power === LockState.PowerOff && anchor + 1 !== this.stateList.length) {
-      this._insert(anchor + 1, anchorTime + 1, LockState.PowerOn);
-    }
+    arrangePowerData(this);
   }
 
   /**
@@ -169,57 +116,7 @@ export class StDayCountData {
    * ends an open window. A window still open at the end stays open for the counting to close.
    */
   _arrangePrepareLockData(): void {
-    let anchor = -1;
-    let anchorTime = 0;
-    let window: LockState = LockState.PrepareToLock;
-    let i = 0;
-    while (i < this.stateList.length) {
-      const e = this.stateList[i];
-      const t = this.timeList[i];
-      if (e === LockState.PrepareToUnLock) {
-        if (t < anchorTime || (window === LockState.PrepareToUnLock && t === anchorTime)) {
-          this._removeAt(i);
-          continue;
-        }
-        if (window === LockState.PrepareToLock) {
-          anchor = i;
-        } else {
-          const off = this._findBack(i - 1, anchor + 1, (s) => s === LockState.PowerOff);
-          if (off !== -1) this._insert(off, this.timeList[off], LockState.PrepareToLock);
-          else this._insert(i, t, LockState.PrepareToLock);
-          i += 1;
-          anchor = i;
-        }
-        anchorTime = t;
-        window = LockState.PrepareToUnLock;
-        i += 1;
-      } else if (e === LockState.PrepareToLock) {
-        if (window === LockState.PrepareToUnLock) {
-          anchor = i;
-        } else if (t === anchorTime) {
-          this._removeAt(i);
-          continue;
-        } else {
-          const on = this._findBack(i - 1, anchor + 1, (s) => s === LockState.PowerOn);
-          if (on !== -1) this._insert(on + 1, this.timeList[on], LockState.PrepareToUnLock);
-          else this._insert(anchor + 1, anchorTime, LockState.PrepareToUnLock);
-          i += 1;
-          anchor = i;
-        }
-        anchorTime = t;
-        window = LockState.PrepareToLock;
-        i += 1;
-      } else if (e === LockState.PowerOff && window === LockState.PrepareToUnLock) {
-        this._insert(i, t, LockState.PrepareToLock);
-        i += 1;
-        anchor = i;
-        anchorTime = t;
-        window = LockState.PrepareToLock;
-        i += 1;
-      } else {
-        i += 1;
-      }
-    }
+    arrangePrepareLockData(this);
   }
 
   /**
@@ -228,69 +125,7 @@ export class StDayCountData {
    * the next switch-on reopens.
    */
   _arrangeLockData(): void {
-    let lock: LockState = LockState.Unknown;
-    let resume: LockState = LockState.Unknown;
-    let anchor = -1;
-    let anchorTime = 0;
-    let i = 0;
-    while (i < this.stateList.length) {
-      const e = this.stateList[i];
-      const t = this.timeList[i];
-      if (e === LockState.NormalUnLock) {
-        if (lock === LockState.NormalUnLock) {
-          if (t === anchorTime) {
-            this._removeAt(i);
-            continue;
-          }
-          const off = this._findBack(i - 1, anchor + 1, (s) => s === LockState.PowerOff);
-          if (off !== -1) this._insert(off, this.timeList[off], LockState.Lock);
-          else this._insert(i, t, LockState.Lock);
-          i += 1;
-        }
-        anchor = i;
-        lock = resume = LockState.NormalUnLock;
-        anchorTime = t;
-        i += 1;
-      } else if (e === LockState.Lock) {
-        if (lock === LockState.Lock) {
-          if (t === anchorTime) {
-            this._removeAt(i);
-            continue;
-          }
-          const on = this._findBack(
-            i - 1,
-            anchor + 1,
-            (s, time) => s === LockState.PowerOn && time !== 0,
-          );
-          if (on === -1) {
-            this._removeAt(i);
-            continue;
-          }
-          // The box opened when it was switched on.
-          this._insert(on + 1, this.timeList[on], LockState.NormalUnLock);
-          i += 1;
-        }
-        anchor = i;
-        lock = resume = LockState.Lock;
-        anchorTime = t;
-        i += 1;
-      } else if (e === LockState.PowerOff && lock === LockState.NormalUnLock) {
-        this._insert(i, t, LockState.Lock);
-        lock = LockState.Lock;
-        resume = LockState.NormalUnLock;
-        anchor = i + 1;
-        anchorTime = t;
-        i += 2;
-      } else if (e === LockState.PowerOn && resume === LockState.NormalUnLock) {
-        this._insert(i + 1, t, LockState.NormalUnLock);
-        lock = resume = LockState.NormalUnLock;
-        anchor = i + 1;
-        anchorTime = t;
-        i += 2;
-      } else {
-        i += 1;
-      }
-    }
+    arrangeLockData(this);
   }
 
   /** Computes the four sums and the state at the day's end from the repaired event list. */
@@ -443,27 +278,5 @@ export class StDayCountData {
   private _append(time: number, state: LockState): void {
     this.timeList.push(time);
     this.stateList.push(state);
-  }
-
-  private _insert(at: number, time: number, state: LockState): void {
-    this.timeList.splice(at, 0, time);
-    this.stateList.splice(at, 0, state);
-  }
-
-  private _removeAt(at: number): void {
-    this.timeList.splice(at, 1);
-    this.stateList.splice(at, 1);
-  }
-
-  /** The highest index from `from` down to `downTo` whose event passes `test`, or -1. */
-  private _findBack(
-    from: number,
-    downTo: number,
-    test: (state: LockState, time: number) => boolean,
-  ): number {
-    for (let j = from; j >= downTo; j--) {
-      if (test(this.stateList[j], this.timeList[j])) return j;
-    }
-    return -1;
   }
 }
