@@ -200,10 +200,23 @@ export class StHomeManager {
     boxList.regetAllBoxData(this);
   }
 
+  addNewBoxToList(box: StVeskData): void {
+    boxList.addNewBoxToList(this, box);
+  }
+
+  /** The local logout; resolves once the list is emptied, one second after the call. */
+  clearAllDeviceData(): Promise<void> {
+    return boxList.clearAllDeviceData(this);
+  }
+
   // ---- demo account
 
   _demoLogin(): void {
     demo.demoLogin(this);
+  }
+
+  addTestData(): Promise<void> {
+    return demo.addTestData(this);
   }
 
   // ---- history download and cache

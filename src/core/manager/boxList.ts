@@ -1,5 +1,12 @@
-import type { StVeskData } from "../model/StVeskData";
+import { para1Flag, para2Flag, type StVeskData } from "../model/StVeskData";
+import { CommResult } from "../util/EventBus";
+import { setNewDemoBoxDetails } from "./demo";
 import type { StHomeManager } from "./StHomeManager";
+
+/** Period of the completeness check of the box list, in ms. */
+export const devicesCheckPeriodMs = 100;
+/** How long retired records stay in the list after a local logout, in ms. */
+export const clearDelayMs = 1000;
 
 /** The first record with this serial, also a retired one that is still in the list. */
 export function getVeskDataBySerial(
@@ -21,12 +28,74 @@ export function addBoxMainParaByString(m: StHomeManager, payload: string, set: 1
   else box.parseMainPara2(rest);
 }
 
-/** Starts the completeness check of the box list unless one runs already. */
-export function judgeGetDevices(_m: StHomeManager): void {
-  return;
+/** Both parameter sets have arrived: what the list waits for before it counts as complete. */
+function hasBothParameterSets(box: StVeskData): boolean {
+  return box.dataFlags[para1Flag] && box.dataFlags[para2Flag];
+}
+
+/**
+ * Starts the completeness check of the box list unless one runs already. Every 100 ms it looks
+ * whether every box has both parameter sets; then it stops, marks the list complete, fires
+ * "getDeviceListResult" 0 and starts the history download unless one is running.
+ */
+export function judgeGetDevices(m: StHomeManager): void {
+  if (m.devicesCheckTimer !== undefined) return;
+  const timer = setInterval(() => {
+    // The list is read at every tick: a box bound meanwhile is waited for too.
+    if (!m.vesksDataList.every(hasBothParameterSets)) return;
+    clearInterval(timer);
+    m.devicesCheckTimer = undefined;
+    m.bGetDevicesOK = true;
+    m.trace(`box list complete: ${m.vesksDataList.length} boxes`);
+    m.bus.fire("getDeviceListResult", new CommResult(0));
+    if (!m.beginGetCountData) startHistoryDownload(m);
+  }, devicesCheckPeriodMs);
+  m.devicesCheckTimer = timer;
+}
+
+/** Starts the download of every box's history without waiting for it. */
+export function startHistoryDownload(m: StHomeManager): void {
+  m.getAllCountDataFromServer().catch((error: unknown) => {
+    m.trace(`history download failed: ${String(error)}`);
+  });
 }
 
 /** Every box reads all its data again (after the re-login that follows a reconnect). */
 export function regetAllBoxData(m: StHomeManager): void {
   for (const box of m.vesksDataList) box.bRegetData = true;
+}
+
+/**
+ * Appends the record of a newly bound box. A real box makes a complete list incomplete until its
+ * own parameter sets arrive; a demo box gets its sample details instead.
+ */
+export function addNewBoxToList(m: StHomeManager, box: StVeskData): void {
+  m.vesksDataList.push(box);
+  if (m.bDemoMode) {
+    setNewDemoBoxDetails(box);
+    return;
+  }
+  if (m.bGetDevicesOK) {
+    m.bGetDevicesOK = false;
+    m._judgeGetDevices();
+  }
+}
+
+/**
+ * The local logout: closes the socket (the link reconnects by itself, now without a login),
+ * stops the completeness check and retires every record at once; the retired records stay in
+ * the list for one more second, so that screens still closing find their box, then the list is
+ * emptied. Demo mode, the account's phone and password and the current serial stay until the
+ * next login.
+ */
+export async function clearAllDeviceData(m: StHomeManager): Promise<void> {
+  m.bLoggedIn = false;
+  m.closeSocket();
+  if (m.devicesCheckTimer !== undefined) clearInterval(m.devicesCheckTimer);
+  m.devicesCheckTimer = undefined;
+  for (const box of m.vesksDataList) box.exit();
+  m.trace("logged out: box records retired");
+  await new Promise((resolve) => setTimeout(resolve, clearDelayMs));
+  m.vesksDataList = [];
+  m.bGetDevicesOK = false;
 }

@@ -40,10 +40,25 @@ export interface BoxRecordHost extends history.TrackHost {
    * absent: "" (no password) until parameter set 1 reports the box's own.
    */
   readonly factoryUnlockPassword?: string;
+  /**
+   * The read loop's request of a parameter set; false when it could not be queued. Absent: the
+   * loop asks nobody.
+   */
+  getDeviceMainPara?(serial: string, n: 1 | 2): boolean;
+  /** The read loop's request of a timing-mode slot (0 to 7); false when it could not be queued. */
+  getCtrlTimer?(box: StVeskData, n: number): boolean;
 }
 
 /** Delay between making a record and starting its read loop, in ms. */
 export const readLoopStartDelayMs = 100;
+/** The read loop's step: every wait of the loop is one step, in ms. */
+export const readStepMs = 100;
+/** Steps between two passes while a reply is missing: 3 s. */
+export const retryWaitSteps = 30;
+/** Steps between two reads of parameter set 2 once everything was read: 5 minutes. */
+export const refreshWaitSteps = 3000;
+/** Timing-mode slots of a box, ids 0 to 7. */
+export const modeSlotCount = 8;
 
 /**
  * The record of one bound box, filled by the box's two parameter sets and its timing-mode
@@ -143,8 +158,58 @@ export class StVeskData {
     }
   }
 
-  /** The read loop: asks for both parameter sets and the eight mode slots until all arrived. */
-  _readBoxData(): void {}
+  /**
+   * The read loop: asks for both parameter sets and the eight mode slots, one request per step,
+   * until all have arrived; asks again for what is missing every 3 s; then asks for parameter set
+   * 2 every 5 minutes. `bRegetData` makes it start a full new pass at its next waiting step;
+   * `bExited` ends it. A request that cannot be queued (no connection) is simply asked again at a
+   * later pass.
+   */
+  async _readBoxData(): Promise<void> {
+    let allRead = false;
+    for (;;) {
+      if (this.bExited) return;
+      if (allRead) {
+        this.host.getDeviceMainPara?.(this.deviceSerial, 2);
+      } else {
+        let requested = false;
+        if (!this.dataFlags[para1Flag]) {
+          requested = true;
+          this.host.getDeviceMainPara?.(this.deviceSerial, 1);
+          if (await this.readStep()) return;
+        }
+        if (!this.dataFlags[para2Flag]) {
+          requested = true;
+          this.host.getDeviceMainPara?.(this.deviceSerial, 2);
+          if (await this.readStep()) return;
+        }
+        for (let n = 0; n < modeSlotCount; n++) {
+          if (this.dataFlags[modeFlagBase + n]) continue;
+          requested = true;
+          this.host.getCtrlTimer?.(this, n);
+          if (await this.readStep()) break;
+        }
+        if (!requested) allRead = true;
+        if (this.bExited) return;
+      }
+      const steps = allRead ? refreshWaitSteps : retryWaitSteps;
+      for (let i = 0; i < steps; i++) {
+        if (await this.readStep()) return;
+        if (this.bRegetData) {
+          allRead = false;
+          this.bRegetData = false;
+          this.dataFlags.fill(false);
+          break;
+        }
+      }
+    }
+  }
+
+  /** One wait of the read loop; true when the record was retired meanwhile. */
+  private async readStep(): Promise<boolean> {
+    await new Promise((resolve) => setTimeout(resolve, readStepMs));
+    return this.bExited;
+  }
 
   /** Retires the record: its read loop stops at its next step. Nothing else is released. */
   exit(): void {
@@ -443,7 +508,6 @@ export class StVeskData {
     this.curCtrlModeSerial = 1;
     this.dataFlags.fill(true);
   }
-}
 
   // ---- statistics and tracks
 
@@ -466,3 +530,4 @@ export class StVeskData {
   getTodayPathData(): Promise<StDayPathData | null> {
     return history.getTodayPathData(this.host, this);
   }
+}
