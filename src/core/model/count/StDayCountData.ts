@@ -31,7 +31,10 @@ function span(from: number, to: number): number {
  * remove events in place and never sort.
  */
 export class StDayCountData {
-  /** Minute of the day of each event: 0 to 1440, or up to 24:59 when the box logged that. */
+  /**
+   * Minute of the day of each event: 0 to 1440, or beyond when the box logged hour 24 with
+   * minutes (up to 24:59, and a minute more for a switch-on the repair adds after it).
+   */
   timeList: number[] = [];
   /** The kind of each event; same length and index as `timeList`. */
   stateList: LockState[] = [];

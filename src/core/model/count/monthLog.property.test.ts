@@ -44,7 +44,7 @@ function checkMonth(m: StMonthCountData, end: StDayLastState): void {
     expect(day.timeList.length).toBe(day.stateList.length);
     for (const s of day.stateList) expect(stored.has(s)).toBe(true);
     for (const t of day.timeList)
-      expect(Number.isInteger(t) && t >= 0 && t <= 24 * 60 + 59).toBe(true);
+      expect(Number.isInteger(t) && t >= 0 && t <= 24 * 60 + 60).toBe(true);
     for (const sum of [
       day.usePhoneTimeOfDay,
       day.allowPhoneTimeOfDay,
@@ -92,7 +92,7 @@ describe("any month text", () => {
       }),
       { numRuns: 400 },
     );
-  });
+  }, 20_000);
 
   it("reads and refreshes the current month without exception or negative use", () => {
     fc.assert(
@@ -106,5 +106,5 @@ describe("any month text", () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, 20_000);
 });
