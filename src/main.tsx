@@ -1,43 +1,82 @@
-import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import "./app/app.css";
+import type { AppServices } from "./app/AppContext";
+import { MyApp } from "./app/MyApp";
+import { bindBrowserBack } from "./app/navigation/browserBack";
+import { Navigator } from "./app/navigation/Navigator";
+import { Routes } from "./app/routes/routes";
+import { ThemeProvider } from "./app/theme/ThemeProvider";
+import { VersionUtils } from "./app/utils/VersionUtils";
 import { installCoreEnvironment } from "./core/manager/CoreEnvironment";
 import { globalHomeManager } from "./core/manager/globalHomeManager";
 import { LocalPreferenceStore } from "./platform/web/LocalPreferenceStore";
-import { loadBrowserSettings } from "./platform/web/loadConfig";
+import { loadBrowserConfig } from "./platform/web/loadConfig";
+import { detectPlatform } from "./platform/web/platformTest";
+import { createWebLifecycle } from "./platform/web/WebLifecycle";
+import { WebSecureStore } from "./platform/web/WebSecureStore";
 import { createWebSocketPort, linkUrl } from "./platform/web/WebSocketPort";
+import { createWebVersionChannel } from "./platform/web/WebVersionChannel";
 import { webRandom } from "./platform/web/webRandom";
+import { SplashPage } from "./screens/splash/SplashPage";
 
-function LinkState() {
-  const [connected, setConnected] = useState(false);
-  useEffect(() => {
-    const timer = setInterval(() => setConnected(globalHomeManager().bConnected), 250);
-    return () => clearInterval(timer);
-  }, []);
-  return (
-    <main style={{ fontFamily: "sans-serif", textAlign: "center", marginTop: "40vh" }}>
-      <h1>Vesk</h1>
-      <p data-testid="link-state">{connected ? "已连接" : "未连接"}</p>
-    </main>
-  );
+function showStartFailure(root: HTMLElement): void {
+  root.textContent = "";
+  const note = document.createElement("p");
+  note.textContent = "启动失败，请检查网络后刷新页面重试";
+  note.style.cssText = "font:16px sans-serif;text-align:center;margin-top:40vh;color:#666";
+  root.append(note);
 }
 
-async function start() {
+async function main(): Promise<void> {
+  const root = document.getElementById("root");
+  if (!root) throw new Error("no #root element");
+  // The app is laid out for portrait; browsers lock the orientation only in full screen or as
+  // an installed app, and refuse quietly otherwise.
+  void (screen.orientation as { lock?: (o: string) => Promise<void> } | undefined)
+    ?.lock?.("portrait")
+    ?.catch(() => {});
+
+  const { core, frame } = await loadBrowserConfig();
   const prefs = new LocalPreferenceStore();
   installCoreEnvironment({
-    settings: await loadBrowserSettings(),
+    settings: core,
     socket: createWebSocketPort(linkUrl(location)),
     random: webRandom,
     prefs,
   });
   await prefs.open();
-  globalHomeManager().initData();
-  const root = document.getElementById("root");
-  if (!root) throw new Error("no #root element");
+  const manager = globalHomeManager();
+  manager.initData();
+  Routes.initRoutes();
+
+  const lifecycle = createWebLifecycle();
+  const services: AppServices = {
+    platform: detectPlatform(window.navigator),
+    secureStore: new WebSecureStore(),
+    lifecycle,
+    loadScanner: () => import("./platform/web/CameraScanner").then((m) => m.cameraScanner),
+  };
+  VersionUtils.channel = createWebVersionChannel({
+    files: manager.env.files,
+    appStoreUrl: frame.appStoreUrl,
+  });
+  const stack = new Navigator(Routes.router, { render: () => <SplashPage />, path: "/" });
+  stack.onExit = () => lifecycle.exitApp(0);
+  stack.onMissingRoute = (path) => manager.trace(`no screen is registered for ${path}`);
+  bindBrowserBack(stack);
+
   createRoot(root).render(
-    <StrictMode>
-      <LinkState />
-    </StrictMode>,
+    <MyApp
+      manager={manager}
+      services={services}
+      themeProvider={new ThemeProvider(prefs, manager)}
+      navigator={stack}
+    />,
   );
 }
 
-void start();
+main().catch((error: unknown) => {
+  console.error(error);
+  const root = document.getElementById("root");
+  if (root) showStartFailure(root);
+});

@@ -1,0 +1,43 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+
+// Prints the gzip size of what the first screen loads (the entry script, the modules it preloads
+// and its style sheets, as dist/index.html names them) and fails the build when it passes the
+// budget or when it carries the map, chart or QR-scanner code, which load with their screens.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const dist = path.join(root, "dist");
+const budgetBytes = 200 * 1024;
+const lazyOnly: { name: string; marker: RegExp }[] = [
+  { name: "map (leaflet)", marker: /leaflet-container|L\.Map|Leaflet/ },
+  { name: "charts (chart.js)", marker: /Chart\.js|chartjs/ },
+  { name: "QR scanner (qr-scanner)", marker: /qr-scanner-worker|QrScanner|Camera not found/ },
+];
+
+const html = readFileSync(path.join(dist, "index.html"), "utf8");
+const files = new Set<string>();
+for (const match of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) files.add(match[1]);
+
+let total = 0;
+const rows: string[] = [];
+const faults: string[] = [];
+for (const file of files) {
+  const body = readFileSync(path.join(dist, file.replace(/^\//, "")));
+  const gz = gzipSync(body, { level: 9 }).length;
+  total += gz;
+  rows.push(`  ${file}  ${(body.length / 1024).toFixed(1)} kB, gzip ${(gz / 1024).toFixed(1)} kB`);
+  const text = body.toString("utf8");
+  for (const { name, marker } of lazyOnly) {
+    if (marker.test(text)) faults.push(`${file} carries ${name} code`);
+  }
+}
+
+console.log("\nStart bundle (what the first screen loads):");
+for (const row of rows) console.log(row);
+console.log(`  total gzip ${(total / 1024).toFixed(1)} kB (budget ${budgetBytes / 1024} kB)\n`);
+if (total > budgetBytes) faults.push(`the start bundle is over its budget`);
+if (faults.length > 0) {
+  for (const fault of faults) console.error(`bundle: ${fault}`);
+  process.exit(1);
+}

@@ -1,0 +1,40 @@
+import { Toaster, toast } from "sonner";
+
+/** How long a toast shows, in milliseconds. */
+export const toastDuration = 2000;
+
+/** Short messages over the current screen, shown in the toast layer of the frame. */
+export class Toast {
+  /** Shows `text` for two seconds; nothing happens without a text. */
+  static show(text: string | null | undefined): void {
+    if (text === null || text === undefined) return;
+    toast.custom(
+      () => (
+        <div className="vesk-toast" role="status" dir="ltr">
+          {text}
+        </div>
+      ),
+      { duration: toastDuration, unstyled: true },
+    );
+  }
+
+  /** Removes every toast on screen at once. */
+  static cancelToast(): void {
+    toast.dismiss();
+  }
+}
+
+/** The toast layer: near the bottom centre, raised by 30 pixels. */
+export function ToastLayer() {
+  return (
+    <Toaster
+      position="bottom-center"
+      offset={{ bottom: 30 }}
+      mobileOffset={{ bottom: 30 }}
+      gap={8}
+      visibleToasts={3}
+      className="vesk-toaster"
+      toastOptions={{ unstyled: true, duration: toastDuration }}
+    />
+  );
+}

@@ -1,0 +1,45 @@
+import { useEffect, useRef } from "react";
+import type { Listenable } from "./TextEditingController";
+
+/** A screen's text controllers and focus nodes, each with the listeners to attach (or none). */
+export type ChangeNotifierMap = Map<Listenable, (() => void)[] | undefined>;
+
+/**
+ * The housekeeping of a screen's text controllers and focus nodes: the listeners are attached
+ * when the screen opens, and detached when it closes, when every controller and node is also
+ * released.
+ */
+export class ChangeNotifierMixin {
+  private kept: ChangeNotifierMap | undefined;
+
+  constructor(private readonly changeNotifier: () => ChangeNotifierMap) {}
+
+  initState(): void {
+    this.kept = this.changeNotifier();
+    for (const [notifier, listeners] of this.kept) {
+      for (const listener of listeners ?? []) notifier.addListener(listener);
+    }
+  }
+
+  dispose(): void {
+    if (!this.kept) return;
+    for (const [notifier, listeners] of this.kept) {
+      if (listeners && listeners.length > 0) {
+        for (const listener of listeners) notifier.removeListener(listener);
+      }
+      notifier.dispose();
+    }
+    this.kept = undefined;
+  }
+}
+
+/** The mixin for a screen component: `changeNotifier` is read once, when the screen opens. */
+export function useChangeNotifierMixin(changeNotifier: () => ChangeNotifierMap): void {
+  const latest = useRef(changeNotifier);
+  latest.current = changeNotifier;
+  useEffect(() => {
+    const mixin = new ChangeNotifierMixin(() => latest.current());
+    mixin.initState();
+    return () => mixin.dispose();
+  }, []);
+}

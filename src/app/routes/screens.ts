@@ -1,0 +1,39 @@
+import type { ComponentType } from "react";
+
+/** The name of every screen that a route opens (the screen's exported component). */
+export type ScreenName =
+  | "LoginPage"
+  | "RegisterPage"
+  | "ResetPasswordPage"
+  | "UpdatePasswordPage"
+  | "PolicyPage"
+  | "DeviceListPage"
+  | "DeviceInfoPage"
+  | "Home"
+  | "ThemePage"
+  | "AboutPage"
+  | "HelpPage"
+  | "SettingPage"
+  | "CtrlModePage"
+  | "CtrlModeInfoPage"
+  | "CountPage"
+  | "PathPage"
+  | "VeskSettingPage"
+  | "DisinfectPage"
+  | "EmergencyPage"
+  | "VeskAboutPage"
+  | "RfidSetupPage"
+  | "GpsSetupPage"
+  | "IntroPage"
+  | "BeepSetupPage";
+
+/** A screen's module: it exports the screen's component under the screen's name. */
+type ScreenModule<K extends ScreenName> = { [P in K]: ComponentType };
+
+/**
+ * The screens that exist, one line each: a screen that lands adds its line here and every path
+ * of the route table that names it opens it. Each module is loaded on first opening.
+ */
+export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>> } = {
+  PolicyPage: () => import("#/screens/splash/PolicyPage"),
+};
