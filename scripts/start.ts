@@ -2,8 +2,8 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { DevServer } from "../devserver/DevServer";
-import { installDeviceServer } from "../devserver/install";
+import { defaultLifePeriodMs } from "../devserver/BoxLife";
+import { startLocalDeviceServer } from "../devserver/local";
 import { startGateway } from "../server/gateway";
 import { browserConfig, randomAesKeyHex, readSettings } from "../server/settings";
 
@@ -21,16 +21,18 @@ if (!process.argv.includes("--no-build")) {
 
 if (!settings.serverHost) {
   settings.aesKeyHex ||= randomAesKeyHex();
-  const log = (line: string) => console.log(`[devserver] ${line}`);
-  const dev = new DevServer({
+  const local = await startLocalDeviceServer({
     aesKeyHex: settings.aesKeyHex,
     port: settings.devServerPort,
-    log,
+    httpPort: settings.devServerHttpPort,
+    // The bound boxes change now and then, so that the app's change events can be watched.
+    lifePeriodMs: defaultLifePeriodMs,
+    log: (line) => console.log(`[devserver] ${line}`),
   });
-  installDeviceServer(dev, { log });
   settings.serverHost = "127.0.0.1";
-  settings.serverPort = await dev.listen();
-  console.log(`Local device server on 127.0.0.1:${settings.serverPort}`);
+  settings.serverPort = local.port;
+  settings.serverHttpPort = local.httpPort;
+  console.log(`Local device server on 127.0.0.1:${local.port} (history on port ${local.httpPort})`);
 } else if (!settings.aesKeyHex) {
   console.error("VESK_AES_KEY must hold the device server's AES key (32 hex digits).");
   process.exit(1);

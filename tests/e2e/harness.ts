@@ -4,7 +4,10 @@ import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { DevServer } from "../../devserver/DevServer";
+import type { DevServer } from "../../devserver/DevServer";
+import type { DevState } from "../../devserver/DevState";
+import type { HistoryServer } from "../../devserver/history";
+import { startLocalDeviceServer } from "../../devserver/local";
 import { type Gateway, startGateway } from "../../server/gateway";
 import { browserConfig, readSettings } from "../../server/settings";
 
@@ -28,6 +31,9 @@ export function findChromium(): string {
 
 export interface Stack {
   devServer: DevServer;
+  /** Accounts, codes and simulated boxes of the devserver. */
+  devState: DevState;
+  history: HistoryServer;
   gateway: Gateway;
   /** The app's address, e.g. "http://127.0.0.1:40123/". */
   url: string;
@@ -36,42 +42,44 @@ export interface Stack {
 }
 
 /**
- * The devserver and the gateway on free loopback ports, serving the built app in dist/.
- * `configure` can register extra devserver answers before the app connects.
+ * The local device server (command link and history) and the gateway on free loopback ports,
+ * serving the built app in dist/. `configure` can change the devserver before the app connects.
  */
 export async function startStack(
-  configure?: (dev: DevServer) => void | Promise<void>,
+  configure?: (dev: DevServer, state: DevState) => void | Promise<void>,
 ): Promise<Stack> {
   const staticDir = path.join(root, "dist");
   if (!existsSync(path.join(staticDir, "index.html"))) {
     throw new Error("The app is not built: run `npm run build` before the browser tests");
   }
   const aesKeyHex = randomBytes(16).toString("hex");
-  const devServer = new DevServer({ port: 0, aesKeyHex });
-  await configure?.(devServer);
-  const devicePort = await devServer.listen();
+  const local = await startLocalDeviceServer({ aesKeyHex, port: 0, httpPort: 0 });
+  await configure?.(local.dev, local.state);
   const settings = {
     ...readSettings({}),
     serverHost: "127.0.0.1",
-    serverPort: devicePort,
+    serverPort: local.port,
+    serverHttpPort: local.httpPort,
     aesKeyHex,
   };
   const gateway = await startGateway({
     port: 0,
     staticDir,
     deviceHost: "127.0.0.1",
-    devicePort,
-    deviceHttpPort: settings.serverHttpPort,
+    devicePort: local.port,
+    deviceHttpPort: local.httpPort,
     browserConfig: browserConfig(settings),
   });
   return {
-    devServer,
+    devServer: local.dev,
+    devState: local.state,
+    history: local.history,
     gateway,
     url: `http://127.0.0.1:${gateway.port}/`,
     aesKeyHex,
     async close() {
       await gateway.close();
-      await devServer.close();
+      await local.close();
     },
   };
 }

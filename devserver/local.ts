@@ -1,0 +1,70 @@
+import { BoxLife } from "./BoxLife";
+import { DevServer } from "./DevServer";
+import type { DevState } from "./DevState";
+import { type HistoryBox, type HistoryServer, startHistoryServer } from "./history";
+import { installDeviceServer } from "./install";
+
+/** The demo account's boxes answer no command, but their history is served like any other. */
+const demoBoxes: HistoryBox[] = [
+  { serial: "00000097", firstDay: new Date(2021, 6, 9) },
+  { serial: "00000098", firstDay: new Date(2021, 7, 7) },
+  { serial: "00000099", firstDay: new Date(2022, 9, 14) },
+];
+
+/** A box's "yyyy-mm-dd" start date as a local date; an unreadable one as none. */
+function dayOf(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+}
+
+export interface LocalDeviceServer {
+  dev: DevServer;
+  state: DevState;
+  history: HistoryServer;
+  /** TCP port of the command link. */
+  port: number;
+  /** HTTP port of the history files. */
+  httpPort: number;
+  close(): Promise<void>;
+}
+
+/**
+ * The whole local device server: the command link with every answer, the simulated boxes' own
+ * life (when `lifePeriodMs` is given) and the HTTP server of their history.
+ */
+export async function startLocalDeviceServer(options: {
+  aesKeyHex: string;
+  port?: number;
+  httpPort?: number;
+  lifePeriodMs?: number;
+  log?: (line: string) => void;
+}): Promise<LocalDeviceServer> {
+  const log = options.log;
+  const dev = new DevServer({ aesKeyHex: options.aesKeyHex, port: options.port ?? 7030, log });
+  const state = installDeviceServer(dev, { log });
+  const life = options.lifePeriodMs === undefined ? undefined : new BoxLife(dev, state);
+  const history = await startHistoryServer({
+    port: options.httpPort ?? 7080,
+    boxes: (serial) => {
+      const box = state.boxes.get(serial);
+      const firstDay = box && dayOf(box.boxStartDate);
+      if (box && firstDay) return { serial, firstDay, gps: box.gpsEnable };
+      return demoBoxes.find((b) => b.serial === serial);
+    },
+    log: log && ((line) => log(`http ${line}`)),
+  });
+  const port = await dev.listen();
+  life?.start(options.lifePeriodMs);
+  return {
+    dev,
+    state,
+    history,
+    port,
+    httpPort: history.port,
+    async close() {
+      life?.stop();
+      await dev.close();
+      await history.close();
+    },
+  };
+}
