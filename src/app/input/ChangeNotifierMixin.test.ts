@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type ChangeNotifierMap, ChangeNotifierMixin } from "./ChangeNotifierMixin";
 import { FocusNode } from "./FocusNode";
-import { TextEditingController } from "./TextEditingController";
+import { type Listenable, TextEditingController } from "./TextEditingController";
 
 describe("ChangeNotifierMixin", () => {
   it("attaches the listed listeners on open, and detaches them and releases everything on close", () => {
@@ -14,11 +14,11 @@ describe("ChangeNotifierMixin", () => {
     };
     const mixin = new ChangeNotifierMixin(
       () =>
-        new Map([
+        new Map<Listenable, (() => void)[] | undefined>([
           [account, [verify]],
           [password, [verify]],
           [node, undefined],
-        ]) as ChangeNotifierMap,
+        ]) satisfies ChangeNotifierMap,
     );
     account.text = "before";
     expect(calls).toEqual([]);
