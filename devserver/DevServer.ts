@@ -206,11 +206,17 @@ export class DevServer extends EventEmitter {
         this.log(`handler of ${name} failed: ${String(error)}`);
         replies = ["packet check error"];
       }
-      for (const reply of replies ?? []) {
-        this.log(`client ${client.id} -> ${maskSecrets(reply)}`);
-        client.send(reply);
-      }
+      for (const reply of replies ?? []) this.push(client, reply);
     }
+  }
+
+  /**
+   * Sends one text to a client, logged like every reply; also for texts that answer no request
+   * of this moment (a box's late answer, a box's own report).
+   */
+  push(client: DevClient, text: string): void {
+    this.log(`client ${client.id} -> ${maskSecrets(text)}`);
+    client.send(text);
   }
 }
 

@@ -20,6 +20,9 @@ interface PendingCode {
 /** The most boxes one account may bind. */
 export const maxBoxesPerAccount = 5;
 
+/** The answer time of a real box to a parameter or mode request, in ms. */
+export const realisticBoxReplyDelayMs = { min: 30, max: 300 };
+
 /**
  * The device server's memory: accounts, the codes it sent, the boxes it knows and which box is
  * bound to whom. Tests read and change it directly to set up a scene.
@@ -30,6 +33,13 @@ export class DevState {
   readonly boxes = new Map<string, SimBox>();
   /** Suggestions the parents sent, oldest first. */
   readonly suggestions: { phone: string; text: string }[] = [];
+  /**
+   * How long a box takes to answer a request for a parameter set or a mode slot, in ms: a random
+   * time from `min` to `max`, as the server relays the question to the box and waits for it.
+   * A `max` of 0 (the default, for tests that script the order of replies) answers at once;
+   * `realisticBoxReplyDelayMs` is what a real box takes.
+   */
+  boxReplyDelayMs = { min: 0, max: 0 };
   private readonly codes = new Map<string, PendingCode>();
   private nextUserId = 10000001;
 
@@ -77,5 +87,12 @@ export class DevState {
     for (const account of this.accounts.values())
       if (account.boxes.includes(serial)) return account;
     return undefined;
+  }
+
+  /** A box's answer time for this request, drawn from `boxReplyDelayMs`. */
+  boxReplyDelay(): number {
+    const { min, max } = this.boxReplyDelayMs;
+    if (max <= 0) return 0;
+    return min + randomInt(0, Math.max(0, max - min) + 1);
   }
 }

@@ -115,6 +115,8 @@ export class SimBox {
   modes: (SimMode | null)[] = new Array<SimMode | null>(modeSlotCount).fill(null);
   /** Texts sent to the box, oldest first. */
   messages: string[] = [];
+  /** A test's switch: the box never answers a request for parameter set 2 and reports none. */
+  silentPara2 = false;
 
   constructor(readonly serial: string) {}
 

@@ -10,6 +10,7 @@ interface BoxRequest {
   /** The fields after the serial. */
   rest: string[];
   request: DevRequest;
+  client: DevClient;
 }
 
 type BoxAction = (r: BoxRequest) => string[] | undefined;
@@ -33,7 +34,7 @@ function onBox(
     const box = state.boxes.get(serial);
     if (!box || !account.boxes.includes(serial)) return failed(reply, Code.noBox);
     if (relayed && !box.online) return failed(reply, Code.boxOffline);
-    return action({ account, box, rest: request.fields.slice(3), request }) ?? ok(reply);
+    return action({ account, box, rest: request.fields.slice(3), request, client }) ?? ok(reply);
   });
 }
 
@@ -67,18 +68,26 @@ export function installBoxHandlers(server: DevServer, state: DevState): void {
   });
 
   // The server answers the parameter and mode reads from what the box last reported, also
-  // while the box is offline.
+  // while the box is offline, after the box's answer time (`DevState.boxReplyDelayMs`).
   const status = ",OK";
-  onBox(server, state, "APP_get_parameter1_from_box_REQ", false, ({ box, request }) => [
-    `${replyName(request)}=${box.serial},${box.para1Text()}${status}`,
-  ]);
-  onBox(server, state, "APP_get_parameter2_from_box_REQ", false, ({ box, request }) => [
-    `${replyName(request)}=${box.serial},${box.para2Text()}${status}`,
-  ]);
-  onBox(server, state, "APP_read_box_work_mode_REQ", false, ({ box, rest, request }) => {
+  const later = (client: DevClient, reply: string): string[] => {
+    const delay = state.boxReplyDelay();
+    if (delay === 0) return [reply];
+    setTimeout(() => server.push(client, reply), delay);
+    return [];
+  };
+  onBox(server, state, "APP_get_parameter1_from_box_REQ", false, ({ box, request, client }) =>
+    later(client, `${replyName(request)}=${box.serial},${box.para1Text()}${status}`),
+  );
+  onBox(server, state, "APP_get_parameter2_from_box_REQ", false, ({ box, request, client }) =>
+    box.silentPara2
+      ? []
+      : later(client, `${replyName(request)}=${box.serial},${box.para2Text()}${status}`),
+  );
+  onBox(server, state, "APP_read_box_work_mode_REQ", false, ({ box, rest, request, client }) => {
     const slot = modeSlot(rest[0]);
     if (slot === undefined) return failed(replyName(request), Code.badPacket);
-    return [`${replyName(request)}=${box.serial},${box.modeText(slot)}${status}`];
+    return later(client, `${replyName(request)}=${box.serial},${box.modeText(slot)}${status}`);
   });
 
   onBox(server, state, "APP_add_box_work_mode_REQ", true, ({ box, rest, request }) =>

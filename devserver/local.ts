@@ -1,4 +1,4 @@
-import { BoxLife } from "./BoxLife";
+import { startLivelyBoxes } from "./BoxLife";
 import { DevServer } from "./DevServer";
 import type { DevState } from "./DevState";
 import { type HistoryBox, type HistoryServer, startHistoryServer } from "./history";
@@ -42,7 +42,11 @@ export async function startLocalDeviceServer(options: {
   const log = options.log;
   const dev = new DevServer({ aesKeyHex: options.aesKeyHex, port: options.port ?? 7030, log });
   const state = installDeviceServer(dev, { log });
-  const life = options.lifePeriodMs === undefined ? undefined : new BoxLife(dev, state);
+  // Boxes that live also take a real box's time to answer.
+  const life =
+    options.lifePeriodMs === undefined
+      ? undefined
+      : startLivelyBoxes(dev, state, options.lifePeriodMs);
   const history = await startHistoryServer({
     port: options.httpPort ?? 7080,
     boxes: (serial) => {
@@ -54,7 +58,6 @@ export async function startLocalDeviceServer(options: {
     log: log && ((line) => log(`http ${line}`)),
   });
   const port = await dev.listen();
-  life?.start(options.lifePeriodMs);
   return {
     dev,
     state,

@@ -1,3 +1,4 @@
+import { startLivelyBoxes } from "./BoxLife";
 import { DevServer } from "./DevServer";
 import { installDeviceServer } from "./install";
 
@@ -13,6 +14,8 @@ const server = new DevServer({
   port: Number(process.env.VESK_DEVSERVER_PORT ?? 7030),
   log,
 });
-installDeviceServer(server, { log });
+const state = installDeviceServer(server, { log });
+// Boxes answer in a real box's time and change now and then, so change events can be seen.
+startLivelyBoxes(server, state);
 const port = await server.listen();
 console.log(`[devserver] device server on 127.0.0.1:${port}`);
