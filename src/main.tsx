@@ -11,7 +11,9 @@ import { installCoreEnvironment } from "./core/manager/CoreEnvironment";
 import { globalHomeManager } from "./core/manager/globalHomeManager";
 import { LocalPreferenceStore } from "./platform/web/LocalPreferenceStore";
 import { loadBrowserConfig } from "./platform/web/loadConfig";
+import { OpfsFiles } from "./platform/web/OpfsFiles";
 import { detectPlatform } from "./platform/web/platformTest";
+import { webHttp } from "./platform/web/WebHttp";
 import { createWebLifecycle } from "./platform/web/WebLifecycle";
 import { WebSecureStore } from "./platform/web/WebSecureStore";
 import { createWebSocketPort, linkUrl } from "./platform/web/WebSocketPort";
@@ -43,6 +45,8 @@ async function main(): Promise<void> {
     socket: createWebSocketPort(linkUrl(location)),
     random: webRandom,
     prefs,
+    http: webHttp,
+    files: new OpfsFiles(),
   });
   await prefs.open();
   const manager = globalHomeManager();
