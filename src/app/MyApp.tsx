@@ -51,7 +51,7 @@ export function ThemeHolder({
   return (
     <ThemeProviderContext.Provider value={provider}>
       <AppThemeContext.Provider value={theme}>
-        <FrameBuilder manager={manager} dark={isDark}>
+        <FrameBuilder manager={manager} dark={isDark} textColor={theme.textColor}>
           {children}
         </FrameBuilder>
       </AppThemeContext.Provider>

@@ -50,10 +50,13 @@ function measure(
 export function FrameBuilder({
   manager,
   dark,
+  textColor,
   children,
 }: {
   manager: StHomeManager;
   dark: boolean;
+  /** The theme's default text colour. */
+  textColor: string;
   children: ReactNode;
 }) {
   const probe = useRef<HTMLDivElement>(null);
@@ -81,6 +84,7 @@ export function FrameBuilder({
           style={{
             width: metrics.width,
             height: metrics.height,
+            color: textColor,
             ["--s" as string]: metrics.uiScale,
           }}
         >

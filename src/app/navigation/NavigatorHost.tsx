@@ -61,9 +61,10 @@ const EntryView = memo(function EntryView({
   };
   return (
     <div
-      className={`vesk-modal vesk-modal-${entry.kind}`}
+      className={`vesk-modal vesk-modal-${entry.kind} ${covered ? "vesk-covered" : ""}`}
       data-entry={entry.kind}
       data-top={isTop ? "true" : undefined}
+      aria-hidden={covered ? true : undefined}
       inert={!isTop}
       style={{ zIndex: index + 1 }}
     >

@@ -23,7 +23,12 @@ export function AlertDialog({ title, children, actions }: AlertDialogProps) {
           {title}
         </h2>
       )}
-      <div className="vesk-alert-content">{children}</div>
+      <div
+        className="vesk-alert-content"
+        style={{ color: theme.isDark ? "rgb(184, 184, 184)" : "rgba(0, 0, 0, 0.87)" }}
+      >
+        {children}
+      </div>
       <div className="vesk-alert-actions">
         {actions.map((action) => (
           <button

@@ -37,6 +37,7 @@ export function BaseDialog({
           width: 810 * s,
           borderRadius: 24 * s,
           background: theme.canvasColor,
+          color: theme.isDark ? "rgb(255, 255, 255)" : "rgb(0, 0, 0)",
         }}
       >
         <div style={{ height: 72 * s, flexShrink: 0 }} />

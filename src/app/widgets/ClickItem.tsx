@@ -47,6 +47,7 @@ export function ClickItem({
   const style: CSSProperties = {
     minHeight: 150 * s,
     margin: `0 ${45 * s}px`,
+    width: `calc(100% - ${90 * s}px)`,
     padding: `${45 * s}px ${45 * s}px ${45 * s}px 0`,
     borderBottom: `${1.8 * s}px solid ${theme.dividerColor}`,
   };

@@ -1,0 +1,237 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPhonePage, type Stack, saveScreenshot, startStack } from "./harness";
+
+const iPhoneUserAgent =
+  "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1";
+
+/** The route path of the topmost page ("/" is the start screen). */
+function topRoute(page: Page): Promise<string | null> {
+  return page.locator(".vesk-stack").getAttribute("data-top-route");
+}
+
+async function waitForRoute(page: Page, path: string): Promise<void> {
+  await page.waitForSelector(`.vesk-stack[data-top-route="${path}"]`, { timeout: 10_000 });
+}
+
+const consent = (page: Page) =>
+  page.getByRole("dialog").filter({ hasText: "感谢您使用TavroAPP！" });
+
+/** Waits for the consent dialog and for its entrance to settle. */
+async function waitForConsent(page: Page): Promise<void> {
+  await consent(page).waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(300);
+}
+
+/** The sealed records of the secure store, as IndexedDB holds them. */
+function secureRecords(page: Page): Promise<{ name: string; iv: number; plain: string }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open("vesk-secure-store");
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains("entries")) {
+            resolve([]);
+            return;
+          }
+          const store = db.transaction("entries").objectStore("entries");
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () =>
+            resolve(
+              values.result.map((v: { iv: Uint8Array; data: ArrayBuffer }, i: number) => ({
+                name: String(keys.result[i]),
+                iv: v.iv.length,
+                plain: new TextDecoder().decode(v.data),
+              })),
+            );
+        };
+      }),
+  );
+}
+
+describe("the app shell in a phone browser", () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it("shows the start picture and then the consent dialog at the first start on Android", async () => {
+    const { context, page } = await newPhonePage(browser, stack.url, { width: 360, height: 780 });
+    const requests: string[] = [];
+    page.on("request", (r) => requests.push(r.url()));
+    await page.waitForSelector(".vesk-splash img");
+    await page.waitForFunction(
+      () => (document.querySelector(".vesk-splash img") as HTMLImageElement)?.complete,
+    );
+    await saveScreenshot(page, "shell-start-360x780-light");
+    expect(await consent(page).count()).toBe(0);
+
+    await waitForConsent(page);
+    await saveScreenshot(page, "shell-consent-360x780-light");
+    expect(await topRoute(page)).toBe("/");
+    await expect(consent(page).getByRole("heading").textContent()).resolves.toBe("隐私政策");
+    const body = await consent(page).textContent();
+    expect(body).toContain("(2)相机权限:用于扫描设备二维码;");
+    expect(body).toContain('如您同意，请点击"同意"开始接受我们的服务。');
+    // The first screen carries no map, chart or scanner code.
+    expect(requests.filter((u) => /leaflet|chart|CameraScanner|qr-scanner/i.test(u))).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps the dialog on a tap outside and on the back button, until it is answered", async () => {
+    const { context, page } = await newPhonePage(browser, stack.url);
+    await waitForConsent(page);
+    await page.mouse.click(10, 10);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await consent(page).isVisible()).toBe(true);
+    expect(await topRoute(page)).toBe("/");
+    expect(page.url()).toBe(stack.url);
+    await context.close();
+  });
+
+  it("opens the policy over the dialog and comes back to the dialog, still open", async () => {
+    const { context, page } = await newPhonePage(browser, stack.url);
+    await waitForConsent(page);
+    await page.getByRole("button", { name: "《隐私政策》" }).click();
+    await waitForRoute(page, "/login/policy");
+    await page.getByText("一、我们收集的信息和用途").waitFor();
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, "shell-policy-360x780-light");
+    // Titles are design sizes on a 1080-wide design: 54 × 360 / 1080 = 18 pixels.
+    const titleSize = await page
+      .getByRole("heading", { name: "隐私政策" })
+      .evaluate((e) => getComputedStyle(e).fontSize);
+    expect(titleSize).toBe("18px");
+
+    await page.goBack();
+    await waitForRoute(page, "/");
+    expect(await consent(page).isVisible()).toBe(true);
+    await page.getByRole("button", { name: "《隐私政策》" }).click();
+    await waitForRoute(page, "/login/policy");
+    await page.getByRole("button", { name: "Back" }).click();
+    await waitForRoute(page, "/");
+    expect(await consent(page).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it("stores the consent sealed and reaches the login route on 同意; the next start asks nothing", async () => {
+    const { context, page } = await newPhonePage(browser, stack.url);
+    await waitForConsent(page);
+    await page.getByRole("button", { name: "同意" }).click();
+    await waitForRoute(page, "/login");
+    expect(await consent(page).count()).toBe(0);
+    await page.waitForFunction(
+      () =>
+        new Promise((r) =>
+          indexedDB.databases().then((d) => r(d.some((x) => x.name === "vesk-secure-store"))),
+        ),
+    );
+    let records: { name: string; iv: number; plain: string }[] = [];
+    for (let i = 0; i < 20 && records.length === 0; i++) {
+      records = await secureRecords(page);
+      if (records.length === 0) await page.waitForTimeout(100);
+    }
+    expect(records.map((r) => [r.name, r.iv])).toEqual([["ShowPolicy", 12]]);
+    expect(records[0].plain).not.toContain("no");
+    const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(local).not.toContain("ShowPolicy");
+
+    // The start screen is gone: back on the login route leaves the app instead of returning.
+    await page.reload();
+    await page.waitForSelector(".vesk-splash");
+    await waitForRoute(page, "/login");
+    expect(await consent(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it("ends the app on 暂不使用, and the next start asks again", async () => {
+    const { context, page } = await newPhonePage(browser, stack.url);
+    await waitForConsent(page);
+    await page.getByRole("button", { name: "暂不使用" }).click();
+    await page.waitForURL("about:blank");
+    await page.goto(stack.url);
+    await waitForConsent(page);
+    await context.close();
+  });
+
+  it("goes to the login route after the start picture on iOS, without asking or touching the store", async () => {
+    const { context, page } = await newPhonePage(browser, stack.url, {
+      userAgent: iPhoneUserAgent,
+    });
+    await page.waitForSelector(".vesk-splash");
+    await waitForRoute(page, "/login");
+    expect(await consent(page).count()).toBe(0);
+    const databases = await page.evaluate(() =>
+      indexedDB.databases().then((d) => d.map((x) => x.name)),
+    );
+    expect(databases).not.toContain("vesk-secure-store");
+    await context.close();
+  });
+
+  it("draws the start picture and the dialog in the dark theme on a 414 x 896 phone", async () => {
+    const { context, page } = await newPhonePage(browser, stack.url, {
+      width: 414,
+      height: 896,
+      colorScheme: "dark",
+    });
+    await page.waitForSelector(".vesk-splash img");
+    await page.waitForFunction(
+      () => (document.querySelector(".vesk-splash img") as HTMLImageElement)?.complete,
+    );
+    await saveScreenshot(page, "shell-start-414x896-dark");
+    const splash = await page
+      .locator(".vesk-splash")
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(splash).toBe("rgb(0, 0, 0)");
+    expect(await page.locator(".vesk-splash img").getAttribute("src")).toMatch(/flash_1/);
+
+    await waitForConsent(page);
+    await saveScreenshot(page, "shell-consent-414x896-dark");
+    const dialog = await consent(page)
+      .locator(".vesk-alert")
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(dialog).toBe("rgb(48, 50, 51)");
+
+    await page.getByRole("button", { name: "《隐私政策》" }).click();
+    await waitForRoute(page, "/login/policy");
+    await page.getByText("一、我们收集的信息和用途").waitFor();
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, "shell-policy-414x896-dark");
+    const titleSize = await page
+      .getByRole("heading", { name: "隐私政策" })
+      .evaluate((e) => getComputedStyle(e).fontSize);
+    expect(Number.parseFloat(titleSize)).toBeCloseTo((54 * 414) / 1080, 1);
+    await context.close();
+  });
+
+  it("draws the light theme on a 414 x 896 phone", async () => {
+    const { context, page } = await newPhonePage(browser, stack.url, { width: 414, height: 896 });
+    await waitForConsent(page);
+    await saveScreenshot(page, "shell-consent-414x896-light");
+    expect(await page.locator(".vesk-splash img").getAttribute("src")).toMatch(/flash_2/);
+    await context.close();
+  });
+
+  it("shows the phone-width app centred in a desktop window", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(stack.url);
+    await waitForConsent(page);
+    await saveScreenshot(page, "shell-consent-desktop");
+    const frame = await page.locator(".vesk-frame").boundingBox();
+    expect(frame).toEqual({ x: 400, y: 0, width: 480, height: 800 });
+    await context.close();
+  });
+});
