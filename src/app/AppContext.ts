@@ -1,7 +1,12 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useEffect, useRef } from "react";
 import { globalHomeManager } from "../core/manager/globalHomeManager";
 import type { ScreenInsets, StHomeManager } from "../core/manager/StHomeManager";
-import type { AppLifecyclePort, PlatformKind, QrScannerPort } from "../platform/appPorts";
+import type {
+  AppLifecyclePort,
+  AppLifecycleState,
+  PlatformKind,
+  QrScannerPort,
+} from "../platform/appPorts";
 import type { SecureStore } from "../platform/ports";
 import type { AppTheme, ThemeProvider } from "./theme/ThemeProvider";
 
@@ -33,6 +38,14 @@ export function useAppServices(): AppServices {
 export function usePlatform(): { isIOS: boolean; isAndroid: boolean } {
   const kind = useAppServices().platform;
   return { isIOS: kind === "ios", isAndroid: kind === "android" };
+}
+
+/** Observes the application lifecycle while the screen is open; the latest listener is called. */
+export function useAppLifecycle(listener: (state: AppLifecycleState) => void): void {
+  const { lifecycle } = useAppServices();
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => lifecycle.subscribe((state) => latest.current(state)), [lifecycle]);
 }
 
 export const ThemeProviderContext = createContext<ThemeProvider | undefined>(undefined);

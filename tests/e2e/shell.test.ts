@@ -1,6 +1,17 @@
-import type { Browser, Page } from "playwright-core";
+import { readdirSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, type Stack, saveScreenshot, startStack } from "./harness";
+import { writeQrVideo } from "./fakeCamera";
+import {
+  findChromium,
+  launchBrowser,
+  newPhonePage,
+  type Stack,
+  saveScreenshot,
+  startStack,
+} from "./harness";
 
 const iPhoneUserAgent =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1";
@@ -10,8 +21,8 @@ function topRoute(page: Page): Promise<string | null> {
   return page.locator(".vesk-stack").getAttribute("data-top-route");
 }
 
-async function waitForRoute(page: Page, path: string): Promise<void> {
-  await page.waitForSelector(`.vesk-stack[data-top-route="${path}"]`, { timeout: 10_000 });
+async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForSelector(`.vesk-stack[data-top-route="${route}"]`, { timeout: 10_000 });
 }
 
 const consent = (page: Page) =>
@@ -148,11 +159,13 @@ describe("the app shell in a phone browser", () => {
     const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(local).not.toContain("ShowPolicy");
 
-    // The start screen is gone: back on the login route leaves the app instead of returning.
     await page.reload();
     await page.waitForSelector(".vesk-splash");
     await waitForRoute(page, "/login");
     expect(await consent(page).count()).toBe(0);
+    // The login route took the start screen's place: back leaves the app instead of returning.
+    await page.goBack();
+    await page.waitForURL("about:blank");
     await context.close();
   });
 
@@ -233,5 +246,82 @@ describe("the app shell in a phone browser", () => {
     const frame = await page.locator(".vesk-frame").boundingBox();
     expect(frame).toEqual({ x: 400, y: 0, width: 480, height: 800 });
     await context.close();
+  });
+});
+
+describe("the camera scanner of the built app", () => {
+  let stack: Stack;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  /** Loads the scanner's own module, as a scan does, and starts the camera once. */
+  async function startCamera(browser: Browser): Promise<string> {
+    const chunk = readdirSync(path.resolve("dist/assets")).find((f) =>
+      f.startsWith("CameraScanner-"),
+    );
+    expect(chunk, "the scanner is a module of its own").toBeTruthy();
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(stack.url);
+    return page.evaluate(async (src) => {
+      // Written as text, so that the test runner leaves the page's own import alone.
+      const load = new Function("s", "return import(s)") as (s: string) => Promise<unknown>;
+      const module = (await load(src)) as Record<string, unknown>;
+      const scanner = Object.values(module).find(
+        (v) => typeof (v as { startCamera?: unknown })?.startCamera === "function",
+      ) as {
+        startCamera(v: HTMLVideoElement, onCode: (t: string) => void): Promise<{ stop(): void }>;
+      };
+      const video = document.createElement("video");
+      document.body.append(video);
+      return new Promise<string>((resolve) => {
+        let scan: { stop(): void } | undefined;
+        scanner
+          .startCamera(video, (text) => {
+            scan?.stop();
+            resolve(`code ${text}`);
+          })
+          .then((s) => {
+            scan = s;
+          })
+          .catch((e: { code?: string }) => resolve(`refused ${e.code}`));
+        setTimeout(() => resolve("nothing read"), 15_000);
+      });
+    }, `/assets/${chunk}`);
+  }
+
+  it("reads the code that the camera shows", async () => {
+    const file = writeQrVideo(
+      "https://box.example/bind?id=6ABCD12EFGH34",
+      path.join(os.tmpdir(), `shell-qr-${process.pid}.y4m`),
+    );
+    const browser = await launchBrowser({ fakeCameraFile: file });
+    try {
+      expect(await startCamera(browser)).toBe("code https://box.example/bind?id=6ABCD12EFGH34");
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("tells a refused camera permission apart from a missing camera", async () => {
+    // A camera is there, but nobody grants it: headless chromium refuses the request.
+    const refusing = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ["--use-fake-device-for-media-stream"],
+    });
+    const without = await launchBrowser();
+    try {
+      expect(await startCamera(refusing)).toBe("refused PERMISSION_NOT_GRANTED");
+      expect(await startCamera(without)).toBe("refused NO_CAMERA");
+    } finally {
+      await refusing.close();
+      await without.close();
+    }
   });
 });

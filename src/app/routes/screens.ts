@@ -36,4 +36,8 @@ type ScreenModule<K extends ScreenName> = { [P in K]: ComponentType };
  */
 export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>> } = {
   PolicyPage: () => import("#/screens/splash/PolicyPage"),
+  LoginPage: () => import("#/screens/login/LoginPage"),
+  RegisterPage: () => import("#/screens/login/RegisterPage"),
+  ResetPasswordPage: () => import("#/screens/login/ResetPasswordPage"),
+  UpdatePasswordPage: () => import("#/screens/login/UpdatePasswordPage"),
 };

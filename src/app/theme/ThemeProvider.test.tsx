@@ -6,12 +6,14 @@ import { MemoryPreferenceStore } from "../../platform/memory";
 import { useAppTheme } from "../AppContext";
 import { makeTestApp, renderApp } from "../testing/testApp";
 import { ThemeProvider, themePreferenceKey } from "./ThemeProvider";
+import { ThemeUtils } from "./ThemeUtils";
 
 function provider(stored?: string) {
   const prefs = new MemoryPreferenceStore(
     stored === undefined ? {} : { [themePreferenceKey]: stored },
   );
-  return { prefs, theme: new ThemeProvider(prefs, new StHomeManager(fakeEnvironment({ prefs }))) };
+  const manager = new StHomeManager(fakeEnvironment({ prefs }));
+  return { prefs, manager, theme: new ThemeProvider(prefs, manager) };
 }
 
 function ThemeName() {
@@ -109,5 +111,26 @@ describe("the theme holder", () => {
     act(() => app.themeProvider.setTheme("light"));
     act(() => setSystemDark(true));
     expect(screen.getByTestId("theme").textContent).toBe("light");
+  });
+});
+
+describe("ThemeUtils", () => {
+  it.each([
+    ["isDark", false, true],
+    ["getIconColor", "rgb(255, 255, 255)", "rgb(184, 184, 184)"],
+    ["getBackgroundColor", "rgb(255, 255, 255)", "rgb(0, 0, 0)"],
+    ["getDialogBackgroundColor", "rgb(255, 255, 255)", "rgb(48, 50, 51)"],
+    ["getStickyHeaderColor", "rgb(250, 250, 250)", "rgb(36, 37, 38)"],
+    ["getKeyboardActionsColor", "rgb(238, 238, 238)", "rgb(24, 25, 26)"],
+  ] as const)("answers %s for the light and the dark theme", (name, light, dark) => {
+    const { theme } = provider();
+    expect(ThemeUtils[name](theme.getTheme())).toBe(light);
+    expect(ThemeUtils[name](theme.getTheme({ isDarkMode: true }))).toBe(dark);
+  });
+
+  it("takes the icon colour from the main colour in the light theme", () => {
+    const { theme, manager } = provider();
+    manager.mainBackColor = 0xffeeeeee;
+    expect(ThemeUtils.getIconColor(theme.getTheme())).toBe("rgb(0, 0, 0)");
   });
 });

@@ -47,7 +47,24 @@ export const cameraScanner: QrScannerPort = {
         last = result.data;
         onCode(result.data);
       },
-      { returnDetailedScanResult: true, maxScansPerSecond: 10 },
+      {
+        returnDetailedScanResult: true,
+        maxScansPerSecond: 10,
+        // The whole picture, not only its middle: a code held close fills the camera's view.
+        calculateScanRegion: (v) => {
+          const width = v.videoWidth || 640;
+          const height = v.videoHeight || 480;
+          const scale = Math.min(1, 800 / Math.max(width, height));
+          return {
+            x: 0,
+            y: 0,
+            width,
+            height,
+            downScaledWidth: Math.round(width * scale),
+            downScaledHeight: Math.round(height * scale),
+          };
+        },
+      },
     );
     let stopped = false;
     const stop = () => {

@@ -5,7 +5,7 @@ import { showDialog } from "#/app/navigation/dialogs";
 import type { Navigator } from "#/app/navigation/Navigator";
 import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
 import { useNavigator } from "#/app/navigation/navigatorContext";
-import { LoginRouter, Routes } from "#/app/routes/routes";
+import { LoginRouter } from "#/app/routes/routes";
 import { ThemeUtils } from "#/app/theme/ThemeUtils";
 import { FractionallyAlignedSizedBox } from "#/app/widgets/FractionallyAlignedSizedBox";
 import type { SecureStore } from "#/platform/ports";
@@ -30,7 +30,7 @@ export function SplashPage() {
   latest.current = { nav, isAndroid, secureStore, exit: () => lifecycle.exitApp(0) };
 
   useEffect(() => {
-    Routes.router.lookup(LoginRouter.loginPage)?.preload();
+    latest.current.nav.router.lookup(LoginRouter.loginPage)?.preload();
     let live = true;
     const timer = setTimeout(() => {
       const { nav, isAndroid, secureStore, exit } = latest.current;
