@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { Router } from "./Router";
+import { DeviceRouter, HomeRouter, LoginRouter, Routes, routeTable } from "./routes";
+import { screenModules } from "./screens";
+
+describe("the route table", () => {
+  it("holds the 25 route paths, with one screen behind both box-details paths", () => {
+    expect(Object.keys(routeTable)).toHaveLength(25);
+    expect(routeTable[DeviceRouter.deviceInfoPage]).toBe("DeviceInfoPage");
+    expect(routeTable[HomeRouter.veskInfoPage]).toBe("DeviceInfoPage");
+    expect(HomeRouter.veskAboutage).toBe("/home/veskAbout");
+    expect(LoginRouter.policyPage).toBe("/login/policy");
+  });
+
+  it("registers exactly the paths whose screen has landed, and no empty page for the others", () => {
+    const router = new Router();
+    Routes.initRoutes(router);
+    const landed = new Set(Object.keys(screenModules));
+    const expected = Object.entries(routeTable)
+      .filter(([, screen]) => landed.has(screen))
+      .map(([path]) => path);
+    expect(router.paths).toEqual(expected);
+    expect(router.paths).toContain("/login/policy");
+    expect(Routes._listRouter.map((p) => p.constructor.name)).toEqual([
+      "LoginRouter",
+      "DeviceRouter",
+      "HomeRouter",
+    ]);
+  });
+
+  it("gives every landed screen's module an export of the screen's name", async () => {
+    for (const [screen, load] of Object.entries(screenModules)) {
+      const module = (await (load as () => Promise<Record<string, unknown>>)()) as Record<
+        string,
+        unknown
+      >;
+      expect(typeof module[screen], screen).toBe("function");
+    }
+  });
+});
