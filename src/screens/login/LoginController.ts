@@ -1,0 +1,245 @@
+import { type ChangeNotifierMap, ChangeNotifierMixin } from "#/app/input/ChangeNotifierMixin";
+import { FocusNode } from "#/app/input/FocusNode";
+import { type Listenable, TextEditingController } from "#/app/input/TextEditingController";
+import type { StHomeManager } from "#/core/manager/StHomeManager";
+import { CommResult } from "#/core/util/EventBus";
+import type { SecureStore } from "#/platform/ports";
+import {
+  charCount,
+  notConnectedText,
+  passwordKey,
+  phoneKey,
+  refusedField,
+  requestTimeoutMs,
+  savePassKey,
+  timeoutText,
+} from "./accountTexts";
+import { ScreenStore } from "./ScreenStore";
+
+/** How long the login screen waits before it tries a login that could not be queued again. */
+export const loginRetryMs = 1000;
+/** How long after opening the login screen the kicked-off alert shows. */
+export const kickOffAlertDelayMs = 1000;
+/** How long the busy dialog shows after a successful login before the next screen opens. */
+export const loginBusyMs = 3000;
+
+/** What the login screen shows. */
+export interface LoginState {
+  /** Both inputs are long enough. */
+  clickable: boolean;
+  /** A queued login waits for its answer; the button is disabled meanwhile. */
+  pending: boolean;
+  rememberPassword: boolean;
+}
+
+/** What the controller asks of the screen around it. */
+export interface LoginView {
+  toast(text: string): void;
+  showKickOffAlert(): void;
+  /** Shows the busy dialog "登录中…"; returns its close. */
+  showBusy(): () => void;
+  /** Opens the home tabs as the only page. */
+  openHome(): void;
+  /** Opens the box list as the only page. */
+  openDeviceList(): void;
+}
+
+/**
+ * The login screen's rules: the enabling of the button, the login with one retry while the link
+ * is down, the 3-second time-out, the remembered phone and password and the kicked-off alert.
+ */
+export class LoginController {
+  readonly _accountController = new TextEditingController();
+  readonly _passwordController = new TextEditingController();
+  readonly _accountNode = new FocusNode();
+  readonly _passwordNode = new FocusNode();
+  readonly store: ScreenStore<LoginState>;
+
+  /** Set while a queued login waits for its answer. */
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _retried = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private kickOffTimer: ReturnType<typeof setTimeout> | undefined;
+  private busyTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The phone and password of the last login that was queued: what a success stores. */
+  private sent: { phone: string; password: string } | undefined;
+  private readonly mixin = new ChangeNotifierMixin(() => this.changeNotifier());
+  private closed = false;
+
+  constructor(
+    private readonly manager: StHomeManager,
+    private readonly secureStore: SecureStore,
+    private readonly view: LoginView,
+  ) {
+    this.store = new ScreenStore<LoginState>({
+      clickable: false,
+      pending: false,
+      rememberPassword: false,
+    });
+  }
+
+  get state(): LoginState {
+    return this.store.state;
+  }
+
+  changeNotifier(): ChangeNotifierMap {
+    return new Map<Listenable, (() => void)[] | undefined>([
+      [this._accountController, [this._verify]],
+      [this._passwordController, [this._verify]],
+      [this._accountNode, undefined],
+      [this._passwordNode, undefined],
+    ]);
+  }
+
+  /** Opening the screen, in this order. */
+  open(): void {
+    const prefs = this.manager.env.prefs;
+    const remember = prefs.getBool(savePassKey) ?? false;
+    this.store.set({ rememberPassword: remember });
+    this.mixin.initState();
+    this._accountController.text = prefs.getString(phoneKey) ?? "";
+
+    // An older version kept the password as a plain preference: it moves to the secure store
+    // and leaves the plain store at once, whatever becomes of the move.
+    let moved: Promise<void> = Promise.resolve();
+    const plain = prefs.getString(passwordKey);
+    if (plain !== undefined) {
+      prefs.remove(passwordKey);
+      if (plain !== "") moved = this.secureStore.write(passwordKey, plain).catch(() => {});
+    }
+    if (remember) {
+      void moved
+        .then(() => this.secureStore.read(passwordKey))
+        .then(
+          (stored) => {
+            if (!this.closed) this._passwordController.text = stored ?? "";
+          },
+          () => {
+            // A store that cannot be read leaves the field empty: the user types the password.
+          },
+        );
+    }
+
+    this.manager.bus.on("loginResult", this.onLoginResult);
+    if (this.manager.bKickOff) {
+      this.kickOffTimer = setTimeout(() => {
+        this.kickOffTimer = undefined;
+        this.view.showKickOffAlert();
+      }, kickOffAlertDelayMs);
+    }
+  }
+
+  /** Closing the screen: listeners, timers and the text controllers go. */
+  close(): void {
+    this.closed = true;
+    this.mixin.dispose();
+    for (const timer of [this._timer, this.retryTimer, this.kickOffTimer, this.busyTimer]) {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+    this._timer = this.retryTimer = this.kickOffTimer = this.busyTimer = undefined;
+    this.manager.bus.off("loginResult");
+  }
+
+  _verify = (): void => {
+    this.store.set({
+      clickable:
+        charCount(this._accountController.text) >= 11 &&
+        charCount(this._passwordController.text) >= 3,
+    });
+  };
+
+  /** The button's action. */
+  _login = (): void => {
+    if (this.closed) return;
+    const phone = this._accountController.text;
+    const password = this._passwordController.text;
+    const refused = refusedField([
+      ["账号", phone],
+      ["密码", password],
+    ]);
+    if (refused !== undefined) {
+      this.view.toast(refused);
+      return;
+    }
+    if (this.manager.login(phone, password)) {
+      this.sent = { phone, password };
+      if (this._timer !== undefined) clearTimeout(this._timer);
+      this._timer = setTimeout(this._timeOut, requestTimeoutMs);
+      this.store.set({ pending: true });
+      return;
+    }
+    if (!this._retried) {
+      this._retried = true;
+      if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = undefined;
+        this._login();
+      }, loginRetryMs);
+      return;
+    }
+    this._retried = false;
+    this.view.toast(notConnectedText);
+  };
+
+  _timeOut = (): void => {
+    this.view.toast(timeoutText);
+    this.stopTimer();
+    this.manager.closeSocket();
+  };
+
+  private stopTimer(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+    this.store.set({ pending: false });
+  }
+
+  private onLoginResult = (result: unknown): void => {
+    if (!(result instanceof CommResult) || this.closed) return;
+    this.stopTimer();
+    if (result.resultFlag !== 0) {
+      this.view.toast(this.manager.getCodeInfo(result.resultFlag));
+      return;
+    }
+    this._loginOK();
+  };
+
+  _loginOK(): void {
+    const sent = this.sent;
+    // Only an answer to this screen's own login carries an account to keep; one success is
+    // enough to leave the screen.
+    if (!sent || this.busyTimer !== undefined) return;
+    this.manager.strUserName = sent.phone;
+    this.manager.strUserPass = sent.password;
+    const closeBusy = this.view.showBusy();
+    this.busyTimer = setTimeout(() => {
+      this.busyTimer = undefined;
+      closeBusy();
+      this.manager.env.prefs.setString(phoneKey, sent.phone);
+      const remembered = this.state.rememberPassword ? sent.password : "";
+      this.secureStore.write(passwordKey, remembered).catch(() => {
+        // Not remembered this time; the next login writes it again.
+      });
+      const boxes = this.manager.vesksDataList;
+      if (boxes.length === 1) {
+        this.manager.curDeviceSerial = boxes[0].deviceSerial;
+        this.view.openHome();
+      } else {
+        this.view.openDeviceList();
+      }
+    }, loginBusyMs);
+  }
+
+  /** A tap on "保存密码" or its checkbox. */
+  toggleRememberPassword = (): void => {
+    const remember = !this.state.rememberPassword;
+    this.manager.env.prefs.setBool(savePassKey, remember);
+    this.store.set({ rememberPassword: remember });
+  };
+
+  /** The registration or reset screen closed: with a phone number it fills the phone field. */
+  takeReturnedPhone = (value: unknown): void => {
+    if (this.closed || typeof value !== "string" || value === "") return;
+    this._accountController.text = value;
+    this._passwordController.text = "";
+  };
+}

@@ -1,0 +1,212 @@
+import { useEffect, useId, useState, useSyncExternalStore } from "react";
+import { useAppServices, useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
+import { MyTextField } from "#/app/input/MyTextField";
+import { showDialog } from "#/app/navigation/dialogs";
+import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
+import { useNavigator } from "#/app/navigation/navigatorContext";
+import { DeviceRouter, HomeRouter, LoginRouter } from "#/app/routes/routes";
+import { getBackgroundImageBox } from "#/app/styleHelpers";
+import { Toast } from "#/app/Toast";
+import { cssColor } from "#/app/theme/colors";
+import { Utils } from "#/app/utils/Utils";
+import { LoadingDialog } from "#/app/widgets/LoadingDialog";
+import { MyAppBar } from "#/app/widgets/MyAppBar";
+import { MyButton } from "#/app/widgets/MyButton";
+import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { AccountPanel, Gap } from "./AccountPanel";
+import { accountColors } from "./accountColors";
+import { LockIcon, PersonIcon } from "./accountIcons";
+import { showKickOffAlert } from "./KickOffAlert";
+import { LoginController } from "./LoginController";
+
+/** The login screen: phone and password, remember switch, and the ways to register or reset. */
+export function LoginPage() {
+  const manager = useHomeManager();
+  const { secureStore } = useAppServices();
+  const nav = useNavigator();
+  const theme = useAppTheme();
+  const s = useUiScale();
+  const [ctrl] = useState(
+    () =>
+      new LoginController(manager, secureStore, {
+        toast: (text) => Toast.show(text),
+        showKickOffAlert: () => void showKickOffAlert(nav),
+        showBusy: () => {
+          void showDialog(nav, () => <LoadingDialog text="登录中…" />, {
+            barrierDismissible: false,
+            dismissOnBack: false,
+            barrierColor: "transparent",
+          });
+          // Closed by its own entry, so that whatever lies above it meanwhile stays.
+          const entry = nav.top;
+          return () => {
+            if (entry) nav.remove(entry.id);
+          };
+        },
+        openHome: () => NavigatorUtils.push(nav, HomeRouter.homePage, { clearStack: true }),
+        openDeviceList: () =>
+          NavigatorUtils.push(nav, DeviceRouter.deviceListPage, { clearStack: true }),
+      }),
+  );
+  const state = useSyncExternalStore(ctrl.store.subscribe, ctrl.store.getSnapshot);
+  useEffect(() => {
+    ctrl.open();
+    return () => ctrl.close();
+  }, [ctrl]);
+
+  const rememberId = useId();
+  const colors = accountColors(theme.isDark);
+  const keyboardConfig = Utils.getKeyboardActionsConfig(theme, [
+    ctrl._accountNode,
+    ctrl._passwordNode,
+  ]);
+  const openForm = (path: typeof LoginRouter.registerPage | typeof LoginRouter.resetPasswordPage) =>
+    NavigatorUtils.pushResult<string>(nav, path, ctrl.takeReturnedPhone);
+
+  return (
+    <div className="vesk-screen" style={getBackgroundImageBox(theme)}>
+      <MyAppBar backgroundColor="transparent" showBack={false} />
+      <MyScrollView crossAxisAlignment="start" keyboardConfig={keyboardConfig}>
+        <AccountPanel pictures={["account1", "account2"]}>
+          {(x) => (
+            <>
+              <Gap height={500 * x} />
+              <div data-key="phone" style={{ height: 144 * x, display: "flex" }}>
+                <MyTextField
+                  controller={ctrl._accountController}
+                  focusNode={ctrl._accountNode}
+                  keyboardType="phone"
+                  maxLength={11}
+                  hintText="请输入账号(手机号11位)"
+                  rounded
+                  fillColor={colors.fill}
+                  textColor={colors.text}
+                  prefixIcon={<PersonIcon size={64 * x} color={colors.text} />}
+                />
+              </div>
+              <Gap height={48 * x} />
+              <div data-key="password" style={{ height: 144 * x, display: "flex" }}>
+                <MyTextField
+                  controller={ctrl._passwordController}
+                  focusNode={ctrl._passwordNode}
+                  keyboardType="visiblePassword"
+                  isPassword
+                  maxLength={16}
+                  hintText="请输入密码(3-16位)"
+                  rounded
+                  fillColor={colors.fill}
+                  textColor={colors.text}
+                  prefixIcon={<LockIcon size={64 * x} color={colors.text} />}
+                  keyName="password"
+                />
+              </div>
+              <Gap height={48 * x} />
+              <div data-key="login">
+                <MyButton
+                  text="登录"
+                  rounded
+                  scale={x}
+                  onPressed={state.clickable && !state.pending ? ctrl._login : undefined}
+                />
+              </div>
+              <Gap height={36 * x} />
+              <div style={{ height: 60 * x, display: "flex", alignItems: "center" }}>
+                <label
+                  htmlFor={rememberId}
+                  style={{
+                    display: "flex",
+                    alignItems: "center",
+                    fontSize: 36 * s,
+                    color: colors.link,
+                    cursor: "pointer",
+                  }}
+                >
+                  保存密码
+                  <RememberBox
+                    id={rememberId}
+                    checked={state.rememberPassword}
+                    size={18 * 2.5 * x}
+                    color={colors.link}
+                    onToggle={ctrl.toggleRememberPassword}
+                  />
+                </label>
+                <span style={{ flex: 1 }} />
+                <button
+                  type="button"
+                  onClick={() => openForm(LoginRouter.resetPasswordPage)}
+                  style={{ fontSize: 36 * s, color: colors.link }}
+                >
+                  忘记密码
+                </button>
+              </div>
+              <Gap height={48 * x} />
+              <button
+                type="button"
+                onClick={() => openForm(LoginRouter.registerPage)}
+                style={{ alignSelf: "center", fontSize: 42 * s, color: colors.link }}
+              >
+                还没账号？快去注册
+              </button>
+            </>
+          )}
+        </AccountPanel>
+      </MyScrollView>
+    </div>
+  );
+}
+
+/** The remember checkbox: a square in the link colour, filled and ticked while checked. */
+function RememberBox({
+  id,
+  checked,
+  size,
+  color,
+  onToggle,
+}: {
+  id: string;
+  checked: boolean;
+  size: number;
+  color: string;
+  onToggle: () => void;
+}) {
+  return (
+    <span
+      style={{
+        position: "relative",
+        width: size * 1.6,
+        height: size * 1.6,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <input
+        id={id}
+        type="checkbox"
+        checked={checked}
+        onChange={onToggle}
+        style={{ position: "absolute", inset: 0, margin: 0, opacity: 0, cursor: "pointer" }}
+      />
+      <svg viewBox="0 0 18 18" width={size} height={size} aria-hidden="true">
+        <rect
+          x="1"
+          y="1"
+          width="16"
+          height="16"
+          rx="2"
+          fill={checked ? color : "none"}
+          stroke={color}
+          strokeWidth="2"
+        />
+        {checked && (
+          <path
+            d="M4 9.2 7.4 12.6 14 5.8"
+            fill="none"
+            stroke={cssColor(0xffffffff)}
+            strokeWidth="2"
+          />
+        )}
+      </svg>
+    </span>
+  );
+}

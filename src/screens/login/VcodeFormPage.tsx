@@ -1,0 +1,136 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
+import { MyTextField } from "#/app/input/MyTextField";
+import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
+import { useNavigator, useStackEntry } from "#/app/navigation/navigatorContext";
+import { LoginRouter } from "#/app/routes/routes";
+import { getBackgroundImageBox } from "#/app/styleHelpers";
+import { Toast } from "#/app/Toast";
+import { Utils } from "#/app/utils/Utils";
+import { MyAppBar } from "#/app/widgets/MyAppBar";
+import { MyButton } from "#/app/widgets/MyButton";
+import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { AccountPanel, Gap } from "./AccountPanel";
+import { accountColors } from "./accountColors";
+import { LockIcon, MailIcon, PersonIcon } from "./accountIcons";
+import { VcodeFormController, type VcodeFormKind } from "./VcodeFormController";
+
+export interface VcodeFormPageProps {
+  kind: VcodeFormKind;
+  pictures: readonly [light: string, dark: string];
+  submitText: string;
+  /** The registration screen: 48·x between the rows, the keys of its parts and the policy link. */
+  register: boolean;
+}
+
+/** The form of the registration and the reset-password screen. */
+export function VcodeFormPage({ kind, pictures, submitText, register }: VcodeFormPageProps) {
+  const manager = useHomeManager();
+  const nav = useNavigator();
+  const entry = useStackEntry();
+  const theme = useAppTheme();
+  const s = useUiScale();
+  const [ctrl] = useState(
+    () =>
+      new VcodeFormController(manager, kind, {
+        toast: (text) => Toast.show(text),
+        closeWith: (phone) => {
+          NavigatorUtils.unfocus();
+          // This screen closes itself, also when the policy page lies above it.
+          nav.remove(entry.id, phone);
+        },
+      }),
+  );
+  const state = useSyncExternalStore(ctrl.store.subscribe, ctrl.store.getSnapshot);
+  useEffect(() => {
+    ctrl.open();
+    return () => ctrl.close();
+  }, [ctrl]);
+
+  const colors = accountColors(theme.isDark);
+  const keyboardConfig = Utils.getKeyboardActionsConfig(theme, [
+    ctrl.phoneNode,
+    ctrl.vcodeNode,
+    ctrl.passwordNode,
+  ]);
+  const key = (name: string) => (register ? name : undefined);
+
+  return (
+    <div className="vesk-screen" style={getBackgroundImageBox(theme)}>
+      <MyAppBar backgroundColor="transparent" title="登录" />
+      <MyScrollView keyboardConfig={keyboardConfig}>
+        <AccountPanel pictures={pictures}>
+          {(x) => {
+            const gap = register ? 48 * x : 48 * s;
+            const field = { rounded: true, fillColor: colors.fill, textColor: colors.text };
+            return (
+              <>
+                <Gap height={500 * x} />
+                <div data-key={key("phone")} style={{ height: 144 * x, display: "flex" }}>
+                  <MyTextField
+                    {...field}
+                    controller={ctrl.phoneInput}
+                    focusNode={ctrl.phoneNode}
+                    keyboardType="phone"
+                    maxLength={11}
+                    hintText="请输入手机号(11位)"
+                    prefixIcon={<PersonIcon size={64 * x} color={colors.text} />}
+                  />
+                </div>
+                <Gap height={gap} />
+                <div data-key={key("vcode")} style={{ height: 144 * x, display: "flex" }}>
+                  <MyTextField
+                    {...field}
+                    controller={ctrl.vcodeInput}
+                    focusNode={ctrl.vcodeNode}
+                    keyboardType="number"
+                    maxLength={6}
+                    hintText="请输入验证码(6位)"
+                    prefixIcon={<MailIcon size={64 * x} color={colors.text} />}
+                    getVCode={ctrl.requestCode}
+                  />
+                </div>
+                <Gap height={gap} />
+                <div data-key={key("password")} style={{ height: 144 * x, display: "flex" }}>
+                  <MyTextField
+                    {...field}
+                    controller={ctrl.passwordInput}
+                    focusNode={ctrl.passwordNode}
+                    keyboardType="visiblePassword"
+                    isPassword
+                    maxLength={16}
+                    hintText="请输入密码(3-16位)"
+                    prefixIcon={<LockIcon size={64 * x} color={colors.text} />}
+                    keyName="password"
+                  />
+                </div>
+                <Gap height={gap} />
+                <div data-key={key("register")}>
+                  <MyButton
+                    text={submitText}
+                    rounded
+                    scale={x}
+                    onPressed={state.bCanSubmit && !state.pending ? ctrl.submit : undefined}
+                  />
+                </div>
+                {register && (
+                  <>
+                    <Gap height={24 * x} />
+                    <button
+                      type="button"
+                      data-key="policy"
+                      onClick={() => NavigatorUtils.push(nav, LoginRouter.policyPage)}
+                      style={{ alignSelf: "flex-start", fontSize: 42 * s, color: colors.link }}
+                    >
+                      隐私政策
+                    </button>
+                  </>
+                )}
+              </>
+            );
+          }}
+        </AccountPanel>
+      </MyScrollView>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { fieldCheckMessage } from "#/core/manager/fieldCheck";
+
+/** Preference: the phone number of the last successful login; also the account folder's name. */
+export const phoneKey = "vesk_phone";
+/** Preference: whether the login screen remembers the password. */
+export const savePassKey = "vesk_savePass";
+/** Secure-store entry (and, from older versions, a plain preference): the remembered password. */
+export const passwordKey = "vesk_password";
+
+/** How long a screen waits for the answer to its request, in ms. */
+export const requestTimeoutMs = 3000;
+
+export const notConnectedText = "服务器未连接，请检查您的网络连接";
+export const timeoutText = "操作超时，请检查您的网络连接";
+
+/**
+ * Why one of `fields` cannot go into a command, worded for the user ("密码不能包含英文逗号“,”");
+ * undefined when all of them can. The fields' input filters keep such characters out as they are
+ * typed, so this answers only for a text that reached a field some other way; without it the
+ * command builder would refuse the value quietly and the screen would blame the connection.
+ */
+export function refusedField(fields: readonly (readonly [label: string, value: string])[]) {
+  for (const [label, value] of fields) {
+    const message = fieldCheckMessage(value);
+    if (message !== undefined) return `${label}${message}`;
+  }
+  return undefined;
+}
+
+/** The number of characters of `text` as the fields count them (a surrogate pair is one). */
+export function charCount(text: string): number {
+  return Array.from(text).length;
+}
