@@ -10,6 +10,9 @@ describe("the route table", () => {
     expect(routeTable[HomeRouter.veskInfoPage]).toBe("DeviceInfoPage");
     expect(HomeRouter.veskAboutage).toBe("/home/veskAbout");
     expect(LoginRouter.policyPage).toBe("/login/policy");
+    // The providers hold every path once, in the table's order.
+    const provided = [LoginRouter, DeviceRouter, HomeRouter].flatMap((p) => Object.values(p));
+    expect(provided).toEqual(Object.keys(routeTable));
   });
 
   it("registers exactly the paths whose screen has landed, and no empty page for the others", () => {

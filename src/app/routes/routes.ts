@@ -62,6 +62,13 @@ function registerRows(router: Router, paths: readonly RoutePath[]): void {
   }
 }
 
+/** The path fields of a provider, in the order they are declared (the table's order). */
+function pathsOf(provider: object): RoutePath[] {
+  return Object.values(provider).filter(
+    (v): v is RoutePath => typeof v === "string" && v in routeTable,
+  );
+}
+
 export class LoginRouter implements IRouterProvider {
   static readonly loginPage = "/login";
   static readonly registerPage = "/login/register";
@@ -70,13 +77,7 @@ export class LoginRouter implements IRouterProvider {
   static readonly policyPage = "/login/policy";
 
   initRouter(router: Router): void {
-    registerRows(router, [
-      LoginRouter.loginPage,
-      LoginRouter.registerPage,
-      LoginRouter.resetPasswordPage,
-      LoginRouter.updatePasswordPage,
-      LoginRouter.policyPage,
-    ]);
+    registerRows(router, pathsOf(LoginRouter));
   }
 }
 
@@ -85,7 +86,7 @@ export class DeviceRouter implements IRouterProvider {
   static readonly deviceInfoPage = "/deviceInfo";
 
   initRouter(router: Router): void {
-    registerRows(router, [DeviceRouter.deviceListPage, DeviceRouter.deviceInfoPage]);
+    registerRows(router, pathsOf(DeviceRouter));
   }
 }
 
@@ -110,26 +111,7 @@ export class HomeRouter implements IRouterProvider {
   static readonly beepSetupPage = "/home/beepSetup";
 
   initRouter(router: Router): void {
-    registerRows(router, [
-      HomeRouter.homePage,
-      HomeRouter.themePage,
-      HomeRouter.aboutPage,
-      HomeRouter.helpPage,
-      HomeRouter.settingPage,
-      HomeRouter.ctrlModePage,
-      HomeRouter.ctrlModeInfoPage,
-      HomeRouter.countPage,
-      HomeRouter.pathPage,
-      HomeRouter.veskSettingPage,
-      HomeRouter.disinfectPage,
-      HomeRouter.emergencyPage,
-      HomeRouter.veskAboutage,
-      HomeRouter.rfidSetupPage,
-      HomeRouter.gpsSetupPage,
-      HomeRouter.introPage,
-      HomeRouter.veskInfoPage,
-      HomeRouter.beepSetupPage,
-    ]);
+    registerRows(router, pathsOf(HomeRouter));
   }
 }
 
