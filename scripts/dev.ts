@@ -1,7 +1,8 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
-import { DevServer } from "../devserver/DevServer";
+import { defaultLifePeriodMs } from "../devserver/BoxLife";
+import { startLocalDeviceServer } from "../devserver/local";
 import { startGateway } from "../server/gateway";
 import { browserConfig, randomAesKeyHex, readSettings } from "../server/settings";
 
@@ -11,9 +12,15 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const settings = readSettings();
 if (!settings.serverHost) {
   settings.aesKeyHex ||= randomAesKeyHex();
-  const dev = new DevServer({ aesKeyHex: settings.aesKeyHex, port: 0 });
+  const local = await startLocalDeviceServer({
+    aesKeyHex: settings.aesKeyHex,
+    port: 0,
+    httpPort: 0,
+    lifePeriodMs: defaultLifePeriodMs,
+  });
   settings.serverHost = "127.0.0.1";
-  settings.serverPort = await dev.listen();
+  settings.serverPort = local.port;
+  settings.serverHttpPort = local.httpPort;
 } else if (!settings.aesKeyHex) {
   console.error("VESK_AES_KEY must hold the device server's AES key (32 hex digits).");
   process.exit(1);
