@@ -20,6 +20,8 @@ export interface DeploymentSettings {
   demoNumber: string;
   /** VESK_USER_ID_PLACEHOLDER: the user id before login. Default 60397051. */
   userIdPlaceholder: string;
+  /** VESK_APP_STORE_URL: the app's page in the app store (updates on iOS). */
+  appStoreUrl: string;
   /** VESK_FACTORY_UNLOCK_PASSWORD: the unlock password of a new box. No default. */
   factoryUnlockPassword: string;
   /** VESK_TLS_CERT, VESK_TLS_KEY: PEM files, needed off loopback. */
@@ -59,6 +61,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSe
     webHost: env.VESK_WEB_HOST ?? "",
     demoNumber: env.VESK_DEMO_NUMBER || "10293847560",
     userIdPlaceholder: env.VESK_USER_ID_PLACEHOLDER || "60397051",
+    appStoreUrl: env.VESK_APP_STORE_URL ?? "",
     factoryUnlockPassword: factoryPassword(env),
     tlsCertFile: env.VESK_TLS_CERT ?? "",
     tlsKeyFile: env.VESK_TLS_KEY ?? "",
@@ -83,5 +86,6 @@ export function browserConfig(s: DeploymentSettings): Record<string, unknown> {
     userIdPlaceholder: s.userIdPlaceholder,
     webHost: s.webHost,
     factoryUnlockPassword: s.factoryUnlockPassword,
+    appStoreUrl: s.appStoreUrl,
   };
 }
