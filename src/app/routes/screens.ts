@@ -40,4 +40,6 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   RegisterPage: () => import("#/screens/login/RegisterPage"),
   ResetPasswordPage: () => import("#/screens/login/ResetPasswordPage"),
   UpdatePasswordPage: () => import("#/screens/login/UpdatePasswordPage"),
+  DeviceListPage: () => import("#/screens/devices/DeviceListPage"),
+  DeviceInfoPage: () => import("#/screens/devices/DeviceInfoPage"),
 };

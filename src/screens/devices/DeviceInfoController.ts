@@ -1,0 +1,358 @@
+import type { FileImageEx } from "#/app/images/FileImageEx";
+import { TextEditingController } from "#/app/input/TextEditingController";
+import type { Navigator } from "#/app/navigation/Navigator";
+import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
+import { DeviceRouter } from "#/app/routes/routes";
+import { Toast } from "#/app/Toast";
+import { fieldCheckMessage } from "#/core/manager/fieldCheck";
+import type { StHomeManager } from "#/core/manager/StHomeManager";
+import type { StVeskData } from "#/core/model/StVeskData";
+import type { CommResult, Listener } from "#/core/util/EventBus";
+import { msgBusy, msgNotConnected, msgTimeout, operationTimeoutMs } from "./DeviceListController";
+import { loadHeadImage } from "./headImage";
+import { type ReplyOrder, replyOrderOf } from "./ReplyOrder";
+
+export const msgOffline = "设备不在线，不能操作";
+
+/** The grades as the grade row and its picker show them; grade g is entry g − 1. */
+export const gradeNames = [
+  "一年级",
+  "二年级",
+  "三年级",
+  "四年级",
+  "五年级",
+  "六年级",
+  "七年级",
+  "八年级",
+  "九年级",
+  "高一",
+  "高二",
+  "高三",
+] as const;
+
+/** Classes 1 to 100. */
+export const classCount = 100;
+
+/** What the iOS keyboard may enter in a name or school: letters, digits, "_", "-", Chinese. */
+const namePattern = /^([A-Za-z0-9_-]|[\u4e00-\u9fa5])+$/u;
+
+/** The child's details as one save sends them. */
+export interface ChildDetails {
+  name: string;
+  phone: string;
+  school: string;
+  sex: number;
+  grade: number;
+  classNo: number;
+}
+
+export interface DeviceInfoDeps {
+  manager: StHomeManager;
+  navigator: Navigator;
+  isIOS: boolean;
+  /** Closes this screen (no question). */
+  closeScreen: () => void;
+  /** The alert "合法性检查" with `message` and its one button "知道了". */
+  showCheckAlert: (message: string) => void;
+  /** The alert "放弃编辑吗？"; `leave` runs on "是的,我确认", after the alert has closed. */
+  askLeave: (leave: () => void) => void;
+  /** The unbind sheet; `confirm` runs on "确认解绑". */
+  showUnbindSheet: (confirm: () => void) => void;
+}
+
+const characters = (text: string) => Array.from(text).length;
+
+/**
+ * The box user details screen's state and rules: the fields filled once from the current box's
+ * record, the checks before a save in their order, one request at a time with its 3-second
+ * time-out, the results of its own save and unbinding, and the question before leaving with
+ * unsaved edits. The record changes only when a save succeeds, and then takes the values that
+ * the save sent.
+ */
+export class DeviceInfoController {
+  readonly veskData: StVeskData | undefined;
+  readonly nameInput = new TextEditingController();
+  readonly phoneInput = new TextEditingController();
+  readonly schoolInput = new TextEditingController();
+  sex = 0;
+  grade = 0;
+  classNo = 0;
+  /** The parent changed the sex, grade or class on this screen. */
+  bChanged = false;
+  operationTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  headImage: FileImageEx | undefined = undefined;
+  version = 0;
+  private readonly m: StHomeManager;
+  private readonly order: ReplyOrder;
+  private readonly listeners = new Set<() => void>();
+  private readonly onChange: Listener = (r) => this._changeDeviceInfo(r);
+  private readonly onDel: Listener = (r) => this._delDevice(r);
+  private opened = false;
+
+  constructor(private readonly deps: DeviceInfoDeps) {
+    this.m = deps.manager;
+    this.order = replyOrderOf(deps.manager);
+    this.veskData = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
+    this._initValue();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  /** Fills the fields from the record, once. */
+  _initValue(): void {
+    const box = this.veskData;
+    if (!box) return;
+    this.nameInput.text = box.childName;
+    this.phoneInput.text = box.childPhone;
+    this.schoolInput.text = box.childSchool;
+    this.sex = box.childSex;
+    this.grade = box.childGrade;
+    this.classNo = box.childClass;
+  }
+
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.m.bus.on("changeDeviceInfoResult", this.onChange);
+    this.m.bus.on("delDeviceResult", this.onDel);
+    void this.getImageFromFile();
+  }
+
+  /** Removes only this screen's own listeners: the box list below keeps its own. */
+  close(): void {
+    if (!this.opened) return;
+    this.opened = false;
+    this.stopTimeout();
+    this.m.bus.off("changeDeviceInfoResult", this.onChange);
+    this.m.bus.off("delDeviceResult", this.onDel);
+    for (const input of [this.nameInput, this.phoneInput, this.schoolInput]) input.dispose();
+  }
+
+  async getImageFromFile(): Promise<void> {
+    const box = this.veskData;
+    if (!box) return;
+    const image = await loadHeadImage(this.m.env.files, this.m.env.prefs, box.deviceSerial);
+    if (!this.opened || !image) return;
+    this.headImage = image;
+    this.redraw();
+  }
+
+  // ---- editing
+
+  chooseSex(sex: 1 | 2): void {
+    if (sex === this.sex) return;
+    this.sex = sex;
+    this.bChanged = true;
+    this.redraw();
+  }
+
+  /** "确定" of the grade picker with entry `index`. */
+  chooseGrade(index: number): void {
+    if (index + 1 === this.grade) return;
+    this.grade = index + 1;
+    this.bChanged = true;
+    this.redraw();
+  }
+
+  /** "确定" of the class picker with entry `index`. */
+  chooseClass(index: number): void {
+    if (index + 1 === this.classNo) return;
+    this.classNo = index + 1;
+    this.bChanged = true;
+    this.redraw();
+  }
+
+  /** The grade row's text. */
+  gradeText(): string {
+    return this.grade >= 1 && this.grade <= gradeNames.length
+      ? gradeNames[this.grade - 1]
+      : "请选择";
+  }
+
+  /** The class row's text (`_getClassShow`). */
+  _getClassShow(): string {
+    return this.classNo >= 1 && this.classNo <= classCount ? `${this.classNo}班` : "请选择";
+  }
+
+  // ---- saving
+
+  /** The input checks in their order: the first failing one's message, or none. */
+  _verify(): string | undefined {
+    const name = this.nameInput.text;
+    const phone = this.phoneInput.text;
+    const school = this.schoolInput.text;
+    if (name === "") return "姓名不能为空";
+    if (characters(name) > 6) return "姓名长度限制为6";
+    if (this.deps.isIOS) {
+      if (!namePattern.test(name)) return "姓名只能输入数字字母和汉字";
+      if (school !== "" && !namePattern.test(school)) return "学校只能输入数字字母和汉字";
+    }
+    if (phone !== "" && characters(phone) !== 11) return "手机号码不合法";
+    if (this.sex === 0 || this.grade === 0) return "请选择性别和年级";
+    // The details travel as fields of one command: a separator in a text would break it.
+    for (const [label, value] of [
+      ["姓名", name],
+      ["手机号", phone],
+      ["学校", school],
+    ] as const) {
+      const refused = fieldCheckMessage(value, "detail");
+      if (refused !== undefined) return label + refused;
+    }
+    return undefined;
+  }
+
+  /** The button "保存": the refusals in their order, then the request. */
+  save(): void {
+    NavigatorUtils.unfocus();
+    const box = this.veskData;
+    if (!box) return;
+    if (!box.isOnline) {
+      Toast.show(msgOffline);
+      return;
+    }
+    const problem = this._verify();
+    if (problem !== undefined) {
+      this.deps.showCheckAlert(problem);
+      return;
+    }
+    if (this.operationTimer !== undefined) {
+      Toast.show(msgBusy);
+      return;
+    }
+    const sent: ChildDetails = {
+      name: this.nameInput.text,
+      phone: this.phoneInput.text,
+      school: this.schoolInput.text,
+      sex: this.sex,
+      grade: this.grade,
+      classNo: this.classNo,
+    };
+    const queued = this.m.changeDeviceInfo(
+      box,
+      sent.name,
+      sent.phone,
+      sent.school,
+      sent.sex,
+      sent.grade,
+      sent.classNo,
+    );
+    if (!queued) {
+      Toast.show(msgNotConnected);
+      return;
+    }
+    this.order.expect("changeDeviceInfoResult", this, sent);
+    this.startTimeout();
+  }
+
+  _changeDeviceInfo(result: unknown): void {
+    const ticket = this.order.answerOf<ChildDetails>("changeDeviceInfoResult", this, result);
+    if (!ticket) return;
+    this.stopTimeout();
+    const code = (result as CommResult).resultFlag;
+    if (code !== 0) {
+      Toast.show(this.m.getCodeInfo(code));
+      return;
+    }
+    const box = this.veskData;
+    if (box) {
+      // What was sent, not what the fields hold now: the parent may have typed on meanwhile.
+      const sent = ticket.data;
+      box.childName = sent.name;
+      box.childPhone = sent.phone;
+      box.childSchool = sent.school;
+      box.childSex = sent.sex;
+      box.childGrade = sent.grade;
+      box.childClass = sent.classNo;
+    }
+    this.deps.closeScreen();
+  }
+
+  // ---- unbinding
+
+  /** The top bar's "解除绑定": the sheet opens also while a request is pending. */
+  _showDeleteBottomSheet(): void {
+    if (!this.veskData) return;
+    this.deps.showUnbindSheet(() => this._removeItem());
+  }
+
+  _removeItem(): void {
+    if (this.operationTimer !== undefined) {
+      Toast.show(msgBusy);
+      return;
+    }
+    const box = this.veskData;
+    if (!box) return;
+    if (!this.m.delDevice(box.deviceSerial)) {
+      Toast.show(msgNotConnected);
+      return;
+    }
+    this.order.expect("delDeviceResult", this, box.deviceSerial);
+    this.startTimeout();
+  }
+
+  _delDevice(result: unknown): void {
+    const ticket = this.order.answerOf<string>("delDeviceResult", this, result);
+    if (!ticket) return;
+    this.stopTimeout();
+    const code = (result as CommResult).resultFlag;
+    if (code !== 0) {
+      Toast.show(this.m.getCodeInfo(code));
+      return;
+    }
+    const box = this.m.getVeskDataBySerial(ticket.data);
+    if (box) {
+      box.exit();
+      void this.m.clearStoreData(box);
+      const at = this.m.vesksDataList.indexOf(box);
+      if (at >= 0) this.m.vesksDataList.splice(at, 1);
+    }
+    NavigatorUtils.push(this.deps.navigator, DeviceRouter.deviceListPage, { clearStack: true });
+  }
+
+  _timeOut(): void {
+    Toast.show(msgTimeout);
+    this.stopTimeout();
+  }
+
+  // ---- leaving
+
+  /** Nothing was edited: the screen may close without a question. */
+  isUnchanged(): boolean {
+    const box = this.veskData;
+    if (!box) return true;
+    return (
+      !this.bChanged &&
+      this.nameInput.text === box.childName &&
+      this.schoolInput.text === box.childSchool &&
+      this.phoneInput.text === box.childPhone
+    );
+  }
+
+  /** The back button or the system back: true lets the screen close now. */
+  onWillPop(): boolean {
+    if (this.isUnchanged()) return true;
+    this.deps.askLeave(() => this.deps.closeScreen());
+    return false;
+  }
+
+  // ---- housekeeping
+
+  private startTimeout(): void {
+    this.operationTimer = setTimeout(() => this._timeOut(), operationTimeoutMs);
+  }
+
+  private stopTimeout(): void {
+    if (this.operationTimer !== undefined) clearTimeout(this.operationTimer);
+    this.operationTimer = undefined;
+  }
+
+  redraw(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,260 @@
+import type { Navigator } from "#/app/navigation/Navigator";
+import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
+import { DeviceRouter, HomeRouter } from "#/app/routes/routes";
+import { Toast } from "#/app/Toast";
+import type { StHomeManager } from "#/core/manager/StHomeManager";
+import { StVeskData } from "#/core/model/StVeskData";
+import { CommResult, type Listener } from "#/core/util/EventBus";
+import type { AppLifecyclePort } from "#/platform/appPorts";
+import { applyBackgroundRule, kickOff, logout } from "./accountExit";
+import { serialFromBoxQrCode } from "./boxQrCode";
+import { type ReplyOrder, replyOrderOf } from "./ReplyOrder";
+
+/** How long a bind or unbind request may wait for its result, in ms. */
+export const operationTimeoutMs = 3000;
+/** The most boxes the list binds; the server has its own limit as well. */
+export const maxBoxes = 5;
+
+export const msgLimitReached = "支持数目已达上限";
+export const msgListIncomplete = "数据获取不完整，请稍候或者重新登录";
+export const msgBusy = "正在处理上次操作中，请稍候";
+export const msgNotConnected = "服务器未连接，请检查您的网络连接";
+export const msgTimeout = "操作超时，请检查您的网络连接";
+export const msgNotABoxCode = "不可识别的设备";
+
+export interface DeviceListDeps {
+  manager: StHomeManager;
+  navigator: Navigator;
+  lifecycle: AppLifecyclePort;
+  /** Reads a code with the camera: the text, or "" when nothing was read. */
+  scan: () => Promise<string>;
+  /** Asks whether to unbind; `confirm` runs when the parent confirms. */
+  showUnbindSheet: (confirm: () => void) => void;
+}
+
+type ListEvent =
+  | "kickOffResult"
+  | "getDeviceListResult"
+  | "addNewDeviceResult"
+  | "delDeviceResult"
+  | "deviceStateResult"
+  | "changeDeviceInfoResult";
+
+/**
+ * The box list's state and rules: one request at a time (bind or unbind) with its 3-second
+ * time-out, the results of its own requests, the kick-off, and the background rule. The page
+ * draws `manager.vesksDataList` and redraws whenever `version` changes.
+ *
+ * Binding and unbinding each keep the serial they sent in their ticket of the reply order, so a
+ * result is applied to the box it answers, also after the time-out, and never to a request of
+ * the box user details screen above the list.
+ */
+export class DeviceListController {
+  /** The 3-second time-out of the one pending request; a new request starts only without it. */
+  operationTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  version = 0;
+  private readonly m: StHomeManager;
+  private readonly order: ReplyOrder;
+  private readonly listeners = new Set<() => void>();
+  private readonly handlers: Record<ListEvent, Listener>;
+  private stopLifecycle: (() => void) | undefined;
+  private opened = false;
+  private scanning = false;
+
+  constructor(private readonly deps: DeviceListDeps) {
+    this.m = deps.manager;
+    this.order = replyOrderOf(deps.manager);
+    this.handlers = {
+      kickOffResult: (r) => this._kickOff(r),
+      getDeviceListResult: (r) => this.onDeviceList(r),
+      addNewDeviceResult: (r) => this.onAddNewDevice(r),
+      delDeviceResult: (r) => this.onDelDevice(r),
+      deviceStateResult: (r) => {
+        if (r instanceof CommResult) this.redraw();
+      },
+      // The details screen above the list applies its own save; the list redraws when it closes.
+      changeDeviceInfoResult: () => {},
+    };
+  }
+
+  /** The page's redraw subscription; returns its removal. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    for (const [name, handler] of Object.entries(this.handlers)) this.m.bus.on(name, handler);
+    this.stopLifecycle = this.deps.lifecycle.subscribe((state) => {
+      applyBackgroundRule(this.m, this.deps.navigator, state);
+    });
+  }
+
+  /** Removes only this list's own listeners: another list or the dashboard keeps theirs. */
+  close(): void {
+    if (!this.opened) return;
+    this.opened = false;
+    this.stopTimeout();
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    for (const [name, handler] of Object.entries(this.handlers)) this.m.bus.off(name, handler);
+  }
+
+  // ---- binding
+
+  /** The bottom button "十 绑定设备": the refusals in their order, then scan and bind. */
+  async _insertItem(): Promise<void> {
+    if (this.m.vesksDataList.length >= maxBoxes) {
+      Toast.show(msgLimitReached);
+      return;
+    }
+    if (!this.m.bGetDevicesOK) {
+      Toast.show(msgListIncomplete);
+      return;
+    }
+    if (this.operationTimer !== undefined) {
+      Toast.show(msgBusy);
+      return;
+    }
+    // A second tap before the camera has opened must not open a second camera.
+    if (this.scanning) return;
+    this.scanning = true;
+    let text: string;
+    try {
+      text = await this.deps.scan();
+    } finally {
+      this.scanning = false;
+    }
+    if (!this.opened) return;
+    const serial = serialFromBoxQrCode(text);
+    if (serial === undefined) {
+      if (text !== "") Toast.show(msgNotABoxCode);
+      return;
+    }
+    if (!this.m.addNewDevice(serial)) {
+      Toast.show(msgNotConnected);
+      return;
+    }
+    this.order.expect("addNewDeviceResult", this, serial);
+    this.startTimeout();
+  }
+
+  // ---- unbinding
+
+  /** Long press on a card: asks before unbinding the box of `serial`. */
+  _showDeleteBottomSheet(serial: string): void {
+    if (this.operationTimer !== undefined) {
+      Toast.show(msgBusy);
+      return;
+    }
+    this.deps.showUnbindSheet(() => this._removeItem(serial));
+  }
+
+  /** "确认解绑": unbinds the box the sheet was opened for, found by its serial. */
+  _removeItem(serial: string): void {
+    if (this.operationTimer !== undefined) {
+      Toast.show(msgBusy);
+      return;
+    }
+    // The box is held by its serial, so a list that changed meanwhile cannot unbind another one.
+    if (!this.m.getVeskDataBySerial(serial)) return;
+    if (!this.m.delDevice(serial)) {
+      Toast.show(msgNotConnected);
+      return;
+    }
+    this.order.expect("delDeviceResult", this, serial);
+    this.startTimeout();
+  }
+
+  // ---- card actions
+
+  /** A tap on a card: the home tabs of that box. */
+  openBox(box: StVeskData): void {
+    this.m.curDeviceSerial = box.deviceSerial;
+    NavigatorUtils.push(this.deps.navigator, HomeRouter.homePage, { clearStack: true });
+  }
+
+  /** The settings icon of a card: the box user details; the list redraws when they close. */
+  openDetails(box: StVeskData): void {
+    this.m.curDeviceSerial = box.deviceSerial;
+    NavigatorUtils.pushResult(this.deps.navigator, DeviceRouter.deviceInfoPage, () =>
+      this.redraw(),
+    );
+  }
+
+  /** The top bar's "退出", without a question. */
+  logout(): void {
+    logout(this.m, this.deps.navigator);
+  }
+
+  // ---- results
+
+  _kickOff(result: unknown): void {
+    kickOff(this.m, this.deps.navigator, result);
+  }
+
+  _timeOut(): void {
+    Toast.show(msgTimeout);
+    this.stopTimeout();
+    this.redraw();
+  }
+
+  private onDeviceList(result: unknown): void {
+    if (!(result instanceof CommResult)) return;
+    this.stopTimeout();
+    if (result.resultFlag !== 0) Toast.show(this.m.getCodeInfo(result.resultFlag));
+    else this.redraw();
+  }
+
+  private onAddNewDevice(result: unknown): void {
+    const ticket = this.order.answerOf<string>("addNewDeviceResult", this, result);
+    if (!ticket) return;
+    this.stopTimeout();
+    const code = (result as CommResult).resultFlag;
+    if (code !== 0) {
+      Toast.show(this.m.getCodeInfo(code));
+      return;
+    }
+    this.m.addNewBoxToList(new StVeskData(ticket.data, this.m));
+    this.redraw();
+  }
+
+  private onDelDevice(result: unknown): void {
+    const ticket = this.order.answerOf<string>("delDeviceResult", this, result);
+    if (!ticket) return;
+    this.stopTimeout();
+    const code = (result as CommResult).resultFlag;
+    if (code !== 0) {
+      Toast.show(this.m.getCodeInfo(code));
+      return;
+    }
+    const box = this.m.getVeskDataBySerial(ticket.data);
+    if (box) {
+      box.exit();
+      void this.m.clearStoreData(box);
+      const at = this.m.vesksDataList.indexOf(box);
+      if (at >= 0) this.m.vesksDataList.splice(at, 1);
+    }
+    this.redraw();
+  }
+
+  // ---- housekeeping
+
+  private startTimeout(): void {
+    this.operationTimer = setTimeout(() => this._timeOut(), operationTimeoutMs);
+  }
+
+  private stopTimeout(): void {
+    if (this.operationTimer !== undefined) clearTimeout(this.operationTimer);
+    this.operationTimer = undefined;
+  }
+
+  redraw(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,118 @@
+process.env.TZ = "Asia/Shanghai";
+
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { connectedManager } from "#/core/testing/connectedManager";
+import { FakeConnection } from "#/core/testing/fakeSocket";
+import { CommResult } from "#/core/util/EventBus";
+import { answerWindowMs, ReplyOrder } from "./ReplyOrder";
+
+const list = { name: "list" };
+const details = { name: "details" };
+
+function setup() {
+  const { m } = connectedManager();
+  m.socket = new FakeConnection();
+  const order = new ReplyOrder(m);
+  /** Fires one result; the payload is what every listener of this fire receives. */
+  const fire = (event: string, code = 0) => {
+    const payload = new CommResult(code);
+    m.bus.fire(event, payload);
+    return payload;
+  };
+  return { m, order, fire };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 20, 9, 0, 0));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("ReplyOrder", () => {
+  it("gives the results of one event to the requests in the order they were sent", () => {
+    const { order, fire } = setup();
+    const first = order.expect("delDeviceResult", list, "A");
+    const second = order.expect("delDeviceResult", details, "B");
+
+    const one = fire("delDeviceResult", 10);
+    // Every listener of the same fire hears the same answer, whoever asks first.
+    expect(order.answerOf("delDeviceResult", details, one)).toBeUndefined();
+    expect(order.answerOf("delDeviceResult", list, one)).toBe(first);
+    expect(order.answerOf("delDeviceResult", list, one)).toBe(first);
+
+    const two = fire("delDeviceResult");
+    expect(order.answerOf("delDeviceResult", list, two)).toBeUndefined();
+    expect(order.answerOf("delDeviceResult", details, two)?.data).toBe("B");
+    expect(second.data).toBe("B");
+
+    const three = fire("delDeviceResult");
+    expect(order.answerOf("delDeviceResult", list, three)).toBeUndefined();
+    expect(order.answerOf("delDeviceResult", details, three)).toBeUndefined();
+  });
+
+  it("keeps the events apart", () => {
+    const { order, fire } = setup();
+    const bind = order.expect("addNewDeviceResult", list, "A");
+    const unbind = order.expect("delDeviceResult", list, "B");
+    expect(order.answerOf("delDeviceResult", list, fire("delDeviceResult"))).toBe(unbind);
+    expect(order.answerOf("addNewDeviceResult", list, fire("addNewDeviceResult"))).toBe(bind);
+  });
+
+  it("takes a ticket at every fire, also when its sender no longer listens", () => {
+    const { order, fire } = setup();
+    order.expect("changeDeviceInfoResult", details, "earlier opening");
+    const later = { name: "details, opened again" };
+    const mine = order.expect("changeDeviceInfoResult", later, "now");
+    // The answer to the closed screen's save comes while nobody asks about it.
+    fire("changeDeviceInfoResult");
+    expect(order.answerOf("changeDeviceInfoResult", later, fire("changeDeviceInfoResult"))).toBe(
+      mine,
+    );
+  });
+
+  it("ignores payloads that are not results", () => {
+    const { m, order } = setup();
+    const ticket = order.expect("delDeviceResult", list, "A");
+    m.bus.fire("delDeviceResult", "not a result");
+    expect(order.answerOf("delDeviceResult", list, "not a result")).toBeUndefined();
+    expect(order.answerOf("delDeviceResult", list, new CommResult(0))).toBe(ticket);
+  });
+
+  it("skips the requests of a connection that has closed since: they can never be answered", () => {
+    const { m, order, fire } = setup();
+    order.expect("addNewDeviceResult", list, "sent before the reconnect");
+    m.socket = new FakeConnection();
+    const fresh = order.expect("addNewDeviceResult", list, "sent after it");
+    expect(order.answerOf("addNewDeviceResult", list, fire("addNewDeviceResult"))).toBe(fresh);
+  });
+
+  it("keeps demo mode's local answers across a reconnect of the link", () => {
+    const { m, order, fire } = setup();
+    m.bDemoMode = true;
+    const local = order.expect("addNewDeviceResult", list, "demo");
+    m.socket = new FakeConnection();
+    expect(order.answerOf("addNewDeviceResult", list, fire("addNewDeviceResult"))).toBe(local);
+  });
+
+  it("takes a request without an answer for longer than the answer window as lost", () => {
+    const { order, fire } = setup();
+    order.expect("delDeviceResult", list, "lost");
+    vi.advanceTimersByTime(answerWindowMs + 1);
+    const fresh = order.expect("delDeviceResult", details, "fresh");
+    expect(order.answerOf("delDeviceResult", details, fire("delDeviceResult"))).toBe(fresh);
+  });
+
+  it("still counts the fires after every listener of the event was removed by name", () => {
+    const { m, order, fire } = setup();
+    order.expect("delDeviceResult", list, "A");
+    m.bus.off("delDeviceResult");
+    const second = order.expect("delDeviceResult", details, "B");
+    fire("delDeviceResult");
+    expect(order.answerOf("delDeviceResult", details, fire("delDeviceResult"))).toBe(second);
+    // One subscription of the order itself, however many tickets it made.
+    expect(m.bus.listenerMap.get("delDeviceResult")).toHaveLength(1);
+  });
+});

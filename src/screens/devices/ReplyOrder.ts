@@ -1,0 +1,114 @@
+import type { StHomeManager } from "#/core/manager/StHomeManager";
+import { CommResult, type Listener } from "#/core/util/EventBus";
+
+/**
+ * One queued request that waits for its result event. `data` is what the sender needs to apply a
+ * success: what it sent, not what its screen shows when the answer comes.
+ */
+export interface ReplyTicket<T> {
+  readonly event: string;
+  /** Whoever sent the request: a screen's controller. */
+  readonly owner: object;
+  readonly data: T;
+}
+
+/**
+ * A request without an answer after this long, in ms, is taken as lost: the server answers in
+ * well under a second, and a lost request must not take the answer of a later one.
+ */
+export const answerWindowMs = 60_000;
+
+interface Held {
+  ticket: ReplyTicket<unknown>;
+  sentAt: number;
+  /** The connection the request went out on; none for an answer that demo mode gives locally. */
+  connection: unknown;
+  local: boolean;
+}
+
+/**
+ * Tells which request a result event answers. The result events carry only a code, and two
+ * screens send the same request (the box list and the box user details screen both unbind), so
+ * each sender keeps a ticket per queued request and asks whether a result is the answer to it.
+ *
+ * The device server answers the requests of one connection in the order they were sent, and
+ * demo mode answers each after the same delay, so the results of one event name answer the
+ * tickets in order: the oldest ticket is answered first. A ticket of a connection that has
+ * closed since can never be answered (its packet was dropped or the server lost it with the
+ * connection) and is skipped, and so is one that has waited longer than `answerWindowMs`. Every fire of a watched event takes one ticket, also when its
+ * sender has gone meanwhile, so that a late answer to a closed screen is not taken for the answer
+ * to a newer request.
+ */
+export class ReplyOrder {
+  private readonly waiting = new Map<string, Held[]>();
+  /** The ticket that each fired payload answered (null: none); one payload object per fire. */
+  private readonly answered = new WeakMap<object, ReplyTicket<unknown> | null>();
+  private readonly watchers = new Map<string, Listener>();
+
+  constructor(private readonly m: StHomeManager) {}
+
+  /** Call right after `owner` queued a request whose answer is `event`. */
+  expect<T>(event: string, owner: object, data: T): ReplyTicket<T> {
+    const ticket: ReplyTicket<T> = { event, owner, data };
+    const list = this.waiting.get(event) ?? [];
+    list.push({ ticket, sentAt: Date.now(), connection: this.m.socket, local: this.m.bDemoMode });
+    this.waiting.set(event, list);
+    this.watch(event);
+    return ticket;
+  }
+
+  /**
+   * The ticket of `owner` that `payload`, a fire of `event`, answers; undefined when it answers
+   * a request of someone else, or none, or the payload is not a result.
+   */
+  answerOf<T>(event: string, owner: object, payload: unknown): ReplyTicket<T> | undefined {
+    if (!(payload instanceof CommResult)) return undefined;
+    const ticket = this.take(event, payload);
+    return ticket?.owner === owner ? (ticket as ReplyTicket<T>) : undefined;
+  }
+
+  private take(event: string, payload: CommResult): ReplyTicket<unknown> | null {
+    const known = this.answered.get(payload);
+    if (known !== undefined) return known;
+    const list = this.waiting.get(event) ?? [];
+    const now = Date.now();
+    while (list.length > 0 && this.isLost(list[0], now)) list.shift();
+    const head = list.shift()?.ticket ?? null;
+    this.answered.set(payload, head);
+    return head;
+  }
+
+  private isLost(held: Held, now: number): boolean {
+    if (now - held.sentAt > answerWindowMs) return true;
+    return !held.local && held.connection !== this.m.socket;
+  }
+
+  /**
+   * The order listens to every fire of the event itself, whoever else listens. It subscribes
+   * again at every new ticket, so that a screen that unsubscribes an event by name cannot leave
+   * it deaf (`off` with the listener removes its one earlier subscription first).
+   */
+  private watch(event: string): void {
+    let watcher = this.watchers.get(event);
+    if (!watcher) {
+      watcher = (payload: unknown) => {
+        if (payload instanceof CommResult) this.take(event, payload);
+      };
+      this.watchers.set(event, watcher);
+    }
+    this.m.bus.off(event, watcher);
+    this.m.bus.on(event, watcher);
+  }
+}
+
+const orders = new WeakMap<StHomeManager, ReplyOrder>();
+
+/** The one reply order of a manager. */
+export function replyOrderOf(m: StHomeManager): ReplyOrder {
+  let order = orders.get(m);
+  if (!order) {
+    order = new ReplyOrder(m);
+    orders.set(m, order);
+  }
+  return order;
+}

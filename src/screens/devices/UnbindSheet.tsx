@@ -1,0 +1,70 @@
+import { useAppTheme, useFrame } from "#/app/AppContext";
+import { showModalBottomSheet } from "#/app/navigation/dialogs";
+import type { Navigator } from "#/app/navigation/Navigator";
+import { cssColor } from "#/app/theme/colors";
+import "./devices.css";
+
+/** The question before unbinding, with "确认解绑" and "取消". */
+export function UnbindSheet({
+  onConfirm,
+  onCancel,
+}: {
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
+  const theme = useAppTheme();
+  const { uiScale: s, insets } = useFrame();
+  const divider = (
+    <div style={{ height: theme.dividerThickness, background: theme.dividerColor }} />
+  );
+  return (
+    <div
+      className="vesk-unbind-sheet"
+      style={{ background: theme.canvasColor, paddingBottom: insets.bottom }}
+    >
+      <div
+        style={{
+          height: 156 * s,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          fontSize: 48 * s,
+          color: theme.isDark ? cssColor(0xffffffff) : cssColor(0xff000000),
+        }}
+      >
+        是否确认解绑，防止错误操作
+      </div>
+      {divider}
+      <button
+        type="button"
+        className="vesk-touch"
+        style={{ height: 162 * s, fontSize: 54 * s, color: theme.errorColor }}
+        onClick={onConfirm}
+      >
+        确认解绑
+      </button>
+      {divider}
+      <button
+        type="button"
+        className="vesk-touch"
+        style={{ height: 162 * s, fontSize: 54 * s, color: cssColor(0xff9e9e9e) }}
+        onClick={onCancel}
+      >
+        取消
+      </button>
+    </div>
+  );
+}
+
+/** Shows the unbind sheet; `confirm` runs on "确认解绑", before the sheet closes. */
+export function showUnbindSheet(nav: Navigator, confirm: () => void): void {
+  void showModalBottomSheet(nav, (close) => (
+    <UnbindSheet
+      onConfirm={() => {
+        confirm();
+        close();
+      }}
+      onCancel={() => close()}
+    />
+  ));
+}

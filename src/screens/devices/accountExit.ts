@@ -1,0 +1,59 @@
+import type { Navigator } from "#/app/navigation/Navigator";
+import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
+import { LoginRouter } from "#/app/routes/routes";
+import type { StHomeManager } from "#/core/manager/StHomeManager";
+import { CommResult } from "#/core/util/EventBus";
+import type { AppLifecycleState } from "#/platform/appPorts";
+
+/** Whole minutes in the background that still keep the account logged in. */
+export const maxAwayMinutes = 30;
+
+/**
+ * Leaves the account: the login screen becomes the only page, then the local logout runs. The
+ * top bar's "退出" of the box list and the confirmation of the logout dialog both run it.
+ */
+export function logout(m: StHomeManager, nav: Navigator): void {
+  NavigatorUtils.push(nav, LoginRouter.loginPage, { clearStack: true });
+  void m.clearAllDeviceData();
+}
+
+/**
+ * The server logged the account in elsewhere ("kickOffResult", any code): the login screen shows
+ * its alert once it opens. A payload that is not a result is ignored.
+ */
+export function kickOff(m: StHomeManager, nav: Navigator, result: unknown): void {
+  if (!(result instanceof CommResult)) return;
+  m.bKickOff = true;
+  logout(m, nav);
+}
+
+/** Whole minutes from `since` to `now`, truncated toward zero. */
+export function wholeMinutesBetween(since: Date, now: Date): number {
+  // Microseconds divided by 60,000,000: the same whole minutes as milliseconds by 60,000.
+  return Math.trunc((now.getTime() - since.getTime()) / 60_000);
+}
+
+/**
+ * The background rule: going inactive or paused records the time (the later notification
+ * counts); on resuming after more than 30 whole minutes away, a real account is logged out
+ * without a message. The demo account stays. Returns whether the account was left.
+ */
+export function applyBackgroundRule(
+  m: StHomeManager,
+  nav: Navigator,
+  state: AppLifecycleState,
+): boolean {
+  if (state === "inactive" || state === "paused") {
+    m.bActive = false;
+    m.lastInactiveTime = new Date();
+    return false;
+  }
+  if (state !== "resumed") return false;
+  m.bActive = true;
+  if (m.bDemoMode) return false;
+  if (wholeMinutesBetween(m.lastInactiveTime, new Date()) > maxAwayMinutes) {
+    logout(m, nav);
+    return true;
+  }
+  return false;
+}
