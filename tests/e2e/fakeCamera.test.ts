@@ -25,7 +25,7 @@ describe("fake camera", () => {
       const size = await page.evaluate(async () => {
         const stream = await navigator.mediaDevices.getUserMedia({ video: true });
         const settings = stream.getVideoTracks()[0].getSettings();
-        stream.getTracks().forEach((t) => t.stop());
+        for (const track of stream.getTracks()) track.stop();
         return [settings.width, settings.height];
       });
       expect(size).toEqual([640, 480]);
