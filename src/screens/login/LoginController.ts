@@ -2,7 +2,6 @@ import { type ChangeNotifierMap, ChangeNotifierMixin } from "#/app/input/ChangeN
 import { FocusNode } from "#/app/input/FocusNode";
 import { type Listenable, TextEditingController } from "#/app/input/TextEditingController";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { CommResult } from "#/core/util/EventBus";
 import type { SecureStore } from "#/platform/ports";
 import {
   charCount,
@@ -10,10 +9,10 @@ import {
   passwordKey,
   phoneKey,
   refusedField,
-  requestTimeoutMs,
   savePassKey,
   timeoutText,
 } from "./accountTexts";
+import { RequestTimer } from "./RequestTimer";
 import { ScreenStore } from "./ScreenStore";
 
 /** How long the login screen waits before it tries a login that could not be queued again. */
@@ -55,8 +54,8 @@ export class LoginController {
   readonly _passwordNode = new FocusNode();
   readonly store: ScreenStore<LoginState>;
 
-  /** Set while a queued login waits for its answer. */
-  private _timer: ReturnType<typeof setTimeout> | undefined;
+  /** Runs while a queued login waits for its answer. */
+  private readonly _timer = new RequestTimer((pending) => this.store.set({ pending }));
   private _retried = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private kickOffTimer: ReturnType<typeof setTimeout> | undefined;
@@ -133,10 +132,11 @@ export class LoginController {
   close(): void {
     this.closed = true;
     this.mixin.dispose();
-    for (const timer of [this._timer, this.retryTimer, this.kickOffTimer, this.busyTimer]) {
+    this._timer.stop();
+    for (const timer of [this.retryTimer, this.kickOffTimer, this.busyTimer]) {
       if (timer !== undefined) clearTimeout(timer);
     }
-    this._timer = this.retryTimer = this.kickOffTimer = this.busyTimer = undefined;
+    this.retryTimer = this.kickOffTimer = this.busyTimer = undefined;
     this.manager.bus.off("loginResult");
   }
 
@@ -163,9 +163,7 @@ export class LoginController {
     }
     if (this.manager.login(phone, password)) {
       this.sent = { phone, password };
-      if (this._timer !== undefined) clearTimeout(this._timer);
-      this._timer = setTimeout(this._timeOut, requestTimeoutMs);
-      this.store.set({ pending: true });
+      this._timer.start(this._timeOut);
       return;
     }
     if (!this._retried) {
@@ -183,21 +181,15 @@ export class LoginController {
 
   _timeOut = (): void => {
     this.view.toast(timeoutText);
-    this.stopTimer();
     this.manager.closeSocket();
   };
 
-  private stopTimer(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
-    this.store.set({ pending: false });
-  }
-
   private onLoginResult = (result: unknown): void => {
-    if (!(result instanceof CommResult) || this.closed) return;
-    this.stopTimer();
-    if (result.resultFlag !== 0) {
-      this.view.toast(this.manager.getCodeInfo(result.resultFlag));
+    if (this.closed) return;
+    const code = this._timer.answer(result);
+    if (code === undefined) return;
+    if (code !== 0) {
+      this.view.toast(this.manager.getCodeInfo(code));
       return;
     }
     this._loginOK();

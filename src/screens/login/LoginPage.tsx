@@ -1,6 +1,5 @@
-import { useEffect, useId, useState, useSyncExternalStore } from "react";
+import { useId } from "react";
 import { useAppServices, useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
-import { MyTextField } from "#/app/input/MyTextField";
 import { showDialog } from "#/app/navigation/dialogs";
 import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
 import { useNavigator } from "#/app/navigation/navigatorContext";
@@ -13,11 +12,13 @@ import { LoadingDialog } from "#/app/widgets/LoadingDialog";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { AccountField } from "./AccountField";
 import { AccountPanel, Gap } from "./AccountPanel";
 import { accountColors } from "./accountColors";
 import { LockIcon, PersonIcon } from "./accountIcons";
 import { showKickOffAlert } from "./KickOffAlert";
 import { LoginController } from "./LoginController";
+import { useScreenController } from "./useScreenController";
 
 /** The login screen: phone and password, remember switch, and the ways to register or reset. */
 export function LoginPage() {
@@ -26,7 +27,7 @@ export function LoginPage() {
   const nav = useNavigator();
   const theme = useAppTheme();
   const s = useUiScale();
-  const [ctrl] = useState(
+  const [ctrl, state] = useScreenController(
     () =>
       new LoginController(manager, secureStore, {
         toast: (text) => Toast.show(text),
@@ -48,11 +49,6 @@ export function LoginPage() {
           NavigatorUtils.push(nav, DeviceRouter.deviceListPage, { clearStack: true }),
       }),
   );
-  const state = useSyncExternalStore(ctrl.store.subscribe, ctrl.store.getSnapshot);
-  useEffect(() => {
-    ctrl.open();
-    return () => ctrl.close();
-  }, [ctrl]);
 
   const rememberId = useId();
   const colors = accountColors(theme.isDark);
@@ -71,35 +67,29 @@ export function LoginPage() {
           {(x) => (
             <>
               <Gap height={500 * x} />
-              <div data-key="phone" style={{ height: 144 * x, display: "flex" }}>
-                <MyTextField
-                  controller={ctrl._accountController}
-                  focusNode={ctrl._accountNode}
-                  keyboardType="phone"
-                  maxLength={11}
-                  hintText="请输入账号(手机号11位)"
-                  rounded
-                  fillColor={colors.fill}
-                  textColor={colors.text}
-                  prefixIcon={<PersonIcon size={64 * x} color={colors.text} />}
-                />
-              </div>
+              <AccountField
+                x={x}
+                dataKey="phone"
+                icon={PersonIcon}
+                controller={ctrl._accountController}
+                focusNode={ctrl._accountNode}
+                keyboardType="phone"
+                maxLength={11}
+                hintText="请输入账号(手机号11位)"
+              />
               <Gap height={48 * x} />
-              <div data-key="password" style={{ height: 144 * x, display: "flex" }}>
-                <MyTextField
-                  controller={ctrl._passwordController}
-                  focusNode={ctrl._passwordNode}
-                  keyboardType="visiblePassword"
-                  isPassword
-                  maxLength={16}
-                  hintText="请输入密码(3-16位)"
-                  rounded
-                  fillColor={colors.fill}
-                  textColor={colors.text}
-                  prefixIcon={<LockIcon size={64 * x} color={colors.text} />}
-                  keyName="password"
-                />
-              </div>
+              <AccountField
+                x={x}
+                dataKey="password"
+                icon={LockIcon}
+                controller={ctrl._passwordController}
+                focusNode={ctrl._passwordNode}
+                keyboardType="visiblePassword"
+                isPassword
+                maxLength={16}
+                hintText="请输入密码(3-16位)"
+                keyName="password"
+              />
               <Gap height={48 * x} />
               <div data-key="login">
                 <MyButton

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useState } from "react";
 import { useAppServices, useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
 import { MyTextField } from "#/app/input/MyTextField";
 import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
@@ -12,6 +12,7 @@ import { MyScrollView } from "#/app/widgets/MyScrollView";
 import { Gap } from "./AccountPanel";
 import { phoneKey } from "./accountTexts";
 import { UpdatePasswordController } from "./UpdatePasswordController";
+import { useScreenController } from "./useScreenController";
 
 /** The change of the logged-in account's password. */
 export function UpdatePasswordPage() {
@@ -21,7 +22,7 @@ export function UpdatePasswordPage() {
   const entry = useStackEntry();
   const theme = useAppTheme();
   const s = useUiScale();
-  const [ctrl] = useState(
+  const [ctrl, state] = useScreenController(
     () =>
       new UpdatePasswordController(manager, secureStore, {
         toast: (text) => Toast.show(text),
@@ -31,11 +32,6 @@ export function UpdatePasswordPage() {
         },
       }),
   );
-  const state = useSyncExternalStore(ctrl.store.subscribe, ctrl.store.getSnapshot);
-  useEffect(() => {
-    ctrl.open();
-    return () => ctrl.close();
-  }, [ctrl]);
   const [phone] = useState(() => manager.env.prefs.getString(phoneKey) ?? "");
 
   const keyboardConfig = Utils.getKeyboardActionsConfig(theme, [

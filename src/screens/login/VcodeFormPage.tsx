@@ -1,6 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
-import { MyTextField } from "#/app/input/MyTextField";
 import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
 import { useNavigator, useStackEntry } from "#/app/navigation/navigatorContext";
 import { LoginRouter } from "#/app/routes/routes";
@@ -10,9 +8,11 @@ import { Utils } from "#/app/utils/Utils";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { AccountField } from "./AccountField";
 import { AccountPanel, Gap } from "./AccountPanel";
 import { accountColors } from "./accountColors";
 import { LockIcon, MailIcon, PersonIcon } from "./accountIcons";
+import { useScreenController } from "./useScreenController";
 import { VcodeFormController, type VcodeFormKind } from "./VcodeFormController";
 
 export interface VcodeFormPageProps {
@@ -30,7 +30,7 @@ export function VcodeFormPage({ kind, pictures, submitText, register }: VcodeFor
   const entry = useStackEntry();
   const theme = useAppTheme();
   const s = useUiScale();
-  const [ctrl] = useState(
+  const [ctrl, state] = useScreenController(
     () =>
       new VcodeFormController(manager, kind, {
         toast: (text) => Toast.show(text),
@@ -41,11 +41,6 @@ export function VcodeFormPage({ kind, pictures, submitText, register }: VcodeFor
         },
       }),
   );
-  const state = useSyncExternalStore(ctrl.store.subscribe, ctrl.store.getSnapshot);
-  useEffect(() => {
-    ctrl.open();
-    return () => ctrl.close();
-  }, [ctrl]);
 
   const colors = accountColors(theme.isDark);
   const keyboardConfig = Utils.getKeyboardActionsConfig(theme, [
@@ -62,48 +57,44 @@ export function VcodeFormPage({ kind, pictures, submitText, register }: VcodeFor
         <AccountPanel pictures={pictures}>
           {(x) => {
             const gap = register ? 48 * x : 48 * s;
-            const field = { rounded: true, fillColor: colors.fill, textColor: colors.text };
             return (
               <>
                 <Gap height={500 * x} />
-                <div data-key={key("phone")} style={{ height: 144 * x, display: "flex" }}>
-                  <MyTextField
-                    {...field}
-                    controller={ctrl.phoneInput}
-                    focusNode={ctrl.phoneNode}
-                    keyboardType="phone"
-                    maxLength={11}
-                    hintText="请输入手机号(11位)"
-                    prefixIcon={<PersonIcon size={64 * x} color={colors.text} />}
-                  />
-                </div>
+                <AccountField
+                  x={x}
+                  dataKey={key("phone")}
+                  icon={PersonIcon}
+                  controller={ctrl.phoneInput}
+                  focusNode={ctrl.phoneNode}
+                  keyboardType="phone"
+                  maxLength={11}
+                  hintText="请输入手机号(11位)"
+                />
                 <Gap height={gap} />
-                <div data-key={key("vcode")} style={{ height: 144 * x, display: "flex" }}>
-                  <MyTextField
-                    {...field}
-                    controller={ctrl.vcodeInput}
-                    focusNode={ctrl.vcodeNode}
-                    keyboardType="number"
-                    maxLength={6}
-                    hintText="请输入验证码(6位)"
-                    prefixIcon={<MailIcon size={64 * x} color={colors.text} />}
-                    getVCode={ctrl.requestCode}
-                  />
-                </div>
+                <AccountField
+                  x={x}
+                  dataKey={key("vcode")}
+                  icon={MailIcon}
+                  controller={ctrl.vcodeInput}
+                  focusNode={ctrl.vcodeNode}
+                  keyboardType="number"
+                  maxLength={6}
+                  hintText="请输入验证码(6位)"
+                  getVCode={ctrl.requestCode}
+                />
                 <Gap height={gap} />
-                <div data-key={key("password")} style={{ height: 144 * x, display: "flex" }}>
-                  <MyTextField
-                    {...field}
-                    controller={ctrl.passwordInput}
-                    focusNode={ctrl.passwordNode}
-                    keyboardType="visiblePassword"
-                    isPassword
-                    maxLength={16}
-                    hintText="请输入密码(3-16位)"
-                    prefixIcon={<LockIcon size={64 * x} color={colors.text} />}
-                    keyName="password"
-                  />
-                </div>
+                <AccountField
+                  x={x}
+                  dataKey={key("password")}
+                  icon={LockIcon}
+                  controller={ctrl.passwordInput}
+                  focusNode={ctrl.passwordNode}
+                  keyboardType="visiblePassword"
+                  isPassword
+                  maxLength={16}
+                  hintText="请输入密码(3-16位)"
+                  keyName="password"
+                />
                 <Gap height={gap} />
                 <div data-key={key("register")}>
                   <MyButton

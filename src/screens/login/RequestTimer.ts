@@ -1,0 +1,43 @@
+import { CommResult } from "#/core/util/EventBus";
+import { requestTimeoutMs } from "./accountTexts";
+
+/**
+ * The one pending request of an account screen: the 3-second time-out that runs from the moment
+ * the request was queued until its result or the time-out, and keeps the screen's button
+ * disabled meanwhile. `onChange` hears every change of `pending`.
+ */
+export class RequestTimer {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly onChange: (pending: boolean) => void) {}
+
+  get pending(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** Starts (or restarts) the wait; after 3 seconds it ends and `onTimeOut` runs. */
+  start(onTimeOut: () => void): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.stop();
+      onTimeOut();
+    }, requestTimeoutMs);
+    this.onChange(true);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.onChange(false);
+  }
+
+  /**
+   * A result event arrived: the code of a `CommResult`, which also ends the wait (a late result
+   * after the time-out is still handed on); undefined for any other payload, which changes nothing.
+   */
+  answer(result: unknown): number | undefined {
+    if (!(result instanceof CommResult)) return undefined;
+    this.stop();
+    return result.resultFlag;
+  }
+}
