@@ -9,6 +9,7 @@ import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
 import type { CommResult, Listener } from "#/core/util/EventBus";
 import { msgBusy, msgNotConnected, msgTimeout, operationTimeoutMs } from "./DeviceListController";
+import { dropUnboundBox } from "./dropUnboundBox";
 import { loadHeadImage } from "./headImage";
 import { type ReplyOrder, replyOrderOf } from "./ReplyOrder";
 
@@ -304,13 +305,7 @@ export class DeviceInfoController {
       Toast.show(this.m.getCodeInfo(code));
       return;
     }
-    const box = this.m.getVeskDataBySerial(ticket.data);
-    if (box) {
-      box.exit();
-      void this.m.clearStoreData(box);
-      const at = this.m.vesksDataList.indexOf(box);
-      if (at >= 0) this.m.vesksDataList.splice(at, 1);
-    }
+    dropUnboundBox(this.m, ticket.data);
     NavigatorUtils.push(this.deps.navigator, DeviceRouter.deviceListPage, { clearStack: true });
   }
 

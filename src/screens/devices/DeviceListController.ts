@@ -8,6 +8,7 @@ import { CommResult, type Listener } from "#/core/util/EventBus";
 import type { AppLifecyclePort } from "#/platform/appPorts";
 import { applyBackgroundRule, kickOff, logout } from "./accountExit";
 import { serialFromBoxQrCode } from "./boxQrCode";
+import { dropUnboundBox } from "./dropUnboundBox";
 import { type ReplyOrder, replyOrderOf } from "./ReplyOrder";
 
 /** How long a bind or unbind request may wait for its result, in ms. */
@@ -232,13 +233,7 @@ export class DeviceListController {
       Toast.show(this.m.getCodeInfo(code));
       return;
     }
-    const box = this.m.getVeskDataBySerial(ticket.data);
-    if (box) {
-      box.exit();
-      void this.m.clearStoreData(box);
-      const at = this.m.vesksDataList.indexOf(box);
-      if (at >= 0) this.m.vesksDataList.splice(at, 1);
-    }
+    dropUnboundBox(this.m, ticket.data);
     this.redraw();
   }
 
