@@ -99,6 +99,11 @@ export class StHomeManager {
   bus: EventBus = eventBus;
   /** Chunks received since start; the reply dispatch counts them too. */
   receivedChunks = 0;
+  /**
+   * The first "OK" login reply arrived but its box list has not: the login is unfinished and no
+   * screen has heard of it ("loginResult" comes with the list).
+   */
+  _awaitingBoxList = false;
   private started = false;
   /** The link's two periodic timers; never cancelled in the app, only by `_stopForTests`. */
   _linkTimers: ReturnType<typeof setInterval>[] = [];

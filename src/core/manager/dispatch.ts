@@ -53,6 +53,7 @@ function loginReply(m: StHomeManager, text: string): void {
   }
   m.bLoggedIn = true;
   // "loginResult" follows with the box list reply.
+  m._awaitingBoxList = true;
   m.getDeviceList();
 }
 
@@ -60,6 +61,7 @@ const boxListStart = "APP_get_box_ACK=".length;
 
 function boxListReply(m: StHomeManager, text: string): void {
   const parts = text.slice(boxListStart).split(",");
+  m._awaitingBoxList = false;
   if (parts.length === 1) {
     m.bGetDevicesOK = true;
   } else {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceStore } from "../../platform/memory";
 import { fakeEnvironment } from "../testing/testEnvironment";
+import { type CommResult, EventBus } from "../util/EventBus";
 import { StHomeManager } from "./StHomeManager";
 
 function started(env = fakeEnvironment()) {
@@ -86,6 +87,34 @@ describe("server link", () => {
       "APP_online_REQ=00000042,60397051",
       "APP_login_REQ=00000042,13800138000,secret1",
     ]);
+  });
+
+  it("lets a login whose box list was lost with the link start afresh on the next try", async () => {
+    const { m, port } = started();
+    await vi.advanceTimersByTimeAsync(50);
+    const reply = (text: string) => port.last.receive(m._encrypt(text));
+    expect(m.login("13800138000", "pw123")).toBe(true);
+    await vi.advanceTimersByTimeAsync(50);
+    reply("APP_login_ACK=OK,00001234,10000007");
+    // The box list does not come in time: the login screen's time-out closes the link.
+    m.closeSocket();
+    await vi.advanceTimersByTimeAsync(1100);
+    // No login of the unfinished account follows the reconnect.
+    expect(sentTexts(m, port.last.written)).toEqual(["APP_online_REQ=00001234,10000007"]);
+    expect(m.bLoggedIn).toBe(false);
+
+    const heard: number[] = [];
+    m.bus = EventBus.create();
+    m.bus.on("loginResult", (r: CommResult) => heard.push(r.resultFlag));
+    expect(m.login("13800138000", "pw123")).toBe(true);
+    await vi.advanceTimersByTimeAsync(50);
+    reply("APP_login_ACK=OK,00001234,10000007");
+    await vi.advanceTimersByTimeAsync(50);
+    expect(sentTexts(m, port.last.written).slice(-1)).toEqual([
+      "APP_get_box_REQ=00001234,10000007",
+    ]);
+    reply("APP_get_box_ACK=OK");
+    expect(heard).toEqual([0]);
   });
 
   it("reconnects without logging in when the link closes while logged out", async () => {

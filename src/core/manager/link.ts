@@ -64,7 +64,17 @@ export function initSocket(m: StHomeManager): void {
       m.bConnected = true;
       m.trace("link connected");
       sendOnline(m);
-      if (m.bLoggedIn) m.login(m.strUserName ?? "", m.strUserPass ?? "");
+      if (m.bLoggedIn && m._awaitingBoxList) {
+        // The box list of an unfinished login went down with the old link. The login screen
+        // has not stored that account yet, so a re-login would send an older account or none,
+        // and every later login reply would count as a re-login that never asks for the list:
+        // the account could not log in again. Count it as logged out; the next login starts
+        // afresh.
+        m.bLoggedIn = false;
+        m._awaitingBoxList = false;
+      } else if (m.bLoggedIn) {
+        m.login(m.strUserName ?? "", m.strUserPass ?? "");
+      }
     },
     () => {
       m.trace("link connect failed");
