@@ -54,7 +54,14 @@ export function initSocket(m: StHomeManager): void {
         return;
       }
       m.socket = connection;
-      connection.onData((chunk) => m._recvHandle(chunk));
+      connection.onData((chunk) => {
+        // A fault in a screen's listener must not take the link down with it.
+        try {
+          m._recvHandle(chunk);
+        } catch (error) {
+          m.trace(`reply handling failed: ${String(error)}`);
+        }
+      });
       connection.onError((error) => {
         if (m.socket === connection) m._errorHandler(error);
       });
