@@ -1,7 +1,14 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type HistoryServer, monthLockLog, simulateDay, startHistoryServer } from "./history";
+import {
+  dayGpsLog,
+  type HistoryServer,
+  monthLockLog,
+  nmea,
+  simulateDay,
+  startHistoryServer,
+} from "./history";
 
 const now = new Date(2023, 2, 15, 10, 30, 0);
 let server: HistoryServer;
@@ -124,5 +131,44 @@ describe("day GPS logs", () => {
     ["a day that does not exist", "/box_info/box00000097/gps_log/20230230"],
   ])("answers 404 for %s", async (_what, path) => {
     expect((await get(path)).status).toBe(404);
+  });
+});
+
+describe("GPS coordinates of the log", () => {
+  it.each([
+    [30.5744, 2, "3034.4640"],
+    [5.25, 2, "0515.0000"],
+    [114.4416, 3, "11426.4960"],
+    [0.5, 3, "00030.0000"],
+    // Minutes that round up to a whole degree carry into the degrees, never "60.0000".
+    [30.9999999, 2, "3100.0000"],
+    [-33.8688, 2, "3352.1280"],
+    [-70.6, 3, "07036.0000"],
+  ])("writes %d with %d degree digits as %s", (degrees, digits, text) => {
+    expect(nmea(degrees, digits)).toBe(text);
+  });
+
+  it("writes a home in the south and west with S and W and the size of each coordinate", () => {
+    const box = {
+      serial: "00000097",
+      firstDay: new Date(2021, 6, 9),
+      home: { lat: -33.87, lng: -70.65 },
+    };
+    let records: string[] = [];
+    for (let d = 1; d <= 14 && records.length === 0; d++) {
+      const text = dayGpsLog(box, new Date(2023, 2, d), now) ?? "";
+      records = text.split(";\r\n").filter(Boolean);
+    }
+    expect(records.length).toBeGreaterThan(0);
+    for (const record of records) {
+      const [lat, ns, lng, ew] = record.split(",");
+      expect(record).toMatch(/^\d{4}\.\d{4},S,\d{5}\.\d{4},W,\d{6},\d{6}$/);
+      const latDegrees = Number(lat.slice(0, 2)) + Number(lat.slice(2)) / 60;
+      const lngDegrees = Number(lng.slice(0, 3)) + Number(lng.slice(3)) / 60;
+      expect([ns, ew]).toEqual(["S", "W"]);
+      expect(Number(lat.slice(2))).toBeLessThan(60);
+      expect(Math.abs(latDegrees - 33.87)).toBeLessThan(0.5);
+      expect(Math.abs(lngDegrees - 70.65)).toBeLessThan(0.5);
+    }
   });
 });

@@ -191,10 +191,15 @@ export function monthLockLog(
   return text;
 }
 
-/** NMEA-style degrees and minutes: ddmm.mmmm (latitude) or dddmm.mmmm (longitude). */
-function nmea(degrees: number, degreeDigits: number): string {
-  const whole = Math.floor(degrees);
-  const minutes = (degrees - whole) * 60;
+/**
+ * NMEA-style degrees and minutes of the coordinate's size, ddmm.mmmm (latitude) or dddmm.mmmm
+ * (longitude); its sign goes into the hemisphere letter.
+ */
+export function nmea(degrees: number, degreeDigits: number): string {
+  // Whole ten-thousandths of a minute, so that rounding can never write "60.0000" minutes.
+  const units = Math.round(Math.abs(degrees) * 600000);
+  const whole = Math.floor(units / 600000);
+  const minutes = (units % 600000) / 10000;
   return `${String(whole).padStart(degreeDigits, "0")}${minutes.toFixed(4).padStart(7, "0")}`;
 }
 
@@ -219,7 +224,12 @@ export function dayGpsLog(box: HistoryBox, day: Date, now: Date): string | undef
     // Now and then a fix jumps some ten kilometres away and back: a bad GPS reading.
     const jump = r() < 0.03 ? 0.1 : 0;
     const time = `${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
-    records.push(`${nmea(lat + jump, 2)},N,${nmea(lng, 3)},E,${date},${time}`);
+    const fixLat = lat + jump;
+    const latHemisphere = fixLat < 0 ? "S" : "N";
+    const lngHemisphere = lng < 0 ? "W" : "E";
+    records.push(
+      `${nmea(fixLat, 2)},${latHemisphere},${nmea(lng, 3)},${lngHemisphere},${date},${time}`,
+    );
   }
   return records.map((rec) => `${rec};\r\n`).join("");
 }
