@@ -210,6 +210,18 @@ describe("server link", () => {
     expect(port.connections).toHaveLength(2);
   });
 
+  it("keeps the link when a listener of a reply throws", async () => {
+    const { m, port } = started();
+    await vi.advanceTimersByTimeAsync(50);
+    const faulty = () => {
+      throw new Error("screen fault");
+    };
+    m.bus.on("remoteUnlockResult", faulty);
+    expect(() => port.last.receive(m._encrypt("APP_unlock_ACK=OK"))).not.toThrow();
+    expect(m.bConnected).toBe(true);
+    m.bus.off("remoteUnlockResult", faulty);
+  });
+
   it.each([15, 17])(
     "counts a %i-byte chunk as received data and does nothing else",
     async (length) => {
