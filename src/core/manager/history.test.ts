@@ -143,6 +143,30 @@ describe("the month walk", () => {
     expect([b.dataDone, m.beginGetCountData]).toEqual([true, false]);
   });
 
+  it("walks every month from the first day of use across the years, caching all but the current", async () => {
+    const m = manager();
+    const b = box(m, "00000097", new Date(2021, 6, 9));
+    const months: string[] = [];
+    for (let d = new Date(2021, 6, 1); d <= new Date(2023, 2, 1); d.setMonth(d.getMonth() + 1)) {
+      months.push(`${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, "0")}`);
+    }
+    for (const yyyymm of months)
+      http.set(lockLog("00000097", yyyymm), `01:0${yyyymm.at(-1)}003\r\n`);
+    await m.getAllCountDataFromServer();
+    expect(months).toHaveLength(21);
+    expect(http.paths()).toEqual(months.map((yyyymm) => lockLog("00000097", yyyymm)));
+    const count = "13800000000/00000097/count";
+    await vi.waitFor(async () => expect(await files.list(count)).toHaveLength(20));
+    expect((await files.list(count)).sort()).toEqual(months.slice(0, -1).map((p) => `${p}.txt`));
+    expect(await files.readText(`${count}/202107.txt`)).toBe("01:07003\r\n");
+    expect(b.yearCountList.map((y) => [y.year, y.monthList.length])).toEqual([
+      [2021, 6],
+      [2022, 12],
+      [2023, 3],
+    ]);
+    expect(b.dataDone).toBe(true);
+  });
+
   it("walks a box with a missing month again a second later, from its cached months", async () => {
     const m = manager();
     const b = box(m, "00000097", new Date(2023, 0, 1));
