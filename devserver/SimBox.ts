@@ -37,8 +37,11 @@ function yymmdd(date: string): string {
   return y.slice(2) + m + d;
 }
 
-/** Degrees as NMEA ddmm.mmmm (latitude, 2 degree digits) or dddmm.mmmm (longitude, 3). */
-function nmea(degrees: number, degreeDigits: number): string {
+/**
+ * Degrees as NMEA ddmm.mmmm (latitude, 2 degree digits) or dddmm.mmmm (longitude, 3), of the
+ * coordinate's size: its sign goes into the hemisphere letter.
+ */
+export function nmea(degrees: number, degreeDigits: number): string {
   // Whole ten-thousandths of a minute, so that rounding cannot give "60.0000" minutes.
   const units = Math.round(Math.abs(degrees) * 60 * 10000);
   const whole = Math.floor(units / 600000);

@@ -5,10 +5,10 @@ import {
   dayGpsLog,
   type HistoryServer,
   monthLockLog,
-  nmea,
   simulateDay,
   startHistoryServer,
 } from "./history";
+import { nmea } from "./SimBox";
 
 const now = new Date(2023, 2, 15, 10, 30, 0);
 let server: HistoryServer;

@@ -1,4 +1,5 @@
 import http from "node:http";
+import { nmea } from "./SimBox";
 
 /**
  * The device server's HTTP side: each box's lock log per month and GPS log per day, made up from
@@ -189,18 +190,6 @@ export function monthLockLog(
     text += `${two(d.getDate())}:${records.join(",")}\r\n`;
   }
   return text;
-}
-
-/**
- * NMEA-style degrees and minutes of the coordinate's size, ddmm.mmmm (latitude) or dddmm.mmmm
- * (longitude); its sign goes into the hemisphere letter.
- */
-export function nmea(degrees: number, degreeDigits: number): string {
-  // Whole ten-thousandths of a minute, so that rounding can never write "60.0000" minutes.
-  const units = Math.round(Math.abs(degrees) * 600000);
-  const whole = Math.floor(units / 600000);
-  const minutes = (units % 600000) / 10000;
-  return `${String(whole).padStart(degreeDigits, "0")}${minutes.toFixed(4).padStart(7, "0")}`;
 }
 
 /** The day's GPS log as the server sends it, or undefined when it has none. */
