@@ -361,8 +361,18 @@ describe("the remembered phone and password", () => {
     expect(store.values.get("vesk_password")).toBe("kept");
   });
 
-  it("removes the plain password even when the secure store refuses it", async () => {
+  it("removes the plain password even when the secure store refuses it, and still fills it in", async () => {
     const { m, ctrl, store } = setup({ vesk_savePass: true, vesk_password: "plain_pw" });
+    store.failWrites = true;
+    ctrl.open();
+    await settle();
+    expect(m.env.prefs.getString("vesk_password")).toBeUndefined();
+    expect(store.values.has("vesk_password")).toBe(false);
+    expect(ctrl._passwordController.text).toBe("plain_pw");
+  });
+
+  it("does not fill in an older version's plain password while remembering is off", async () => {
+    const { m, ctrl, store } = setup({ vesk_savePass: false, vesk_password: "plain_pw" });
     store.failWrites = true;
     ctrl.open();
     await settle();

@@ -99,16 +99,23 @@ export class LoginController {
     this._accountController.text = prefs.getString(phoneKey) ?? "";
 
     // An older version kept the password as a plain preference: it moves to the secure store
-    // and leaves the plain store at once, whatever becomes of the move.
-    let moved: Promise<void> = Promise.resolve();
+    // and leaves the plain store at once, whatever becomes of the move. When the move fails, the
+    // field still takes the old password this once rather than losing it; the next successful
+    // login stores it again.
+    let unmoved: Promise<string | undefined> = Promise.resolve(undefined);
     const plain = prefs.getString(passwordKey);
     if (plain !== undefined) {
       prefs.remove(passwordKey);
-      if (plain !== "") moved = this.secureStore.write(passwordKey, plain).catch(() => {});
+      if (plain !== "") {
+        unmoved = this.secureStore.write(passwordKey, plain).then(
+          () => undefined,
+          () => plain,
+        );
+      }
     }
     if (remember) {
-      void moved
-        .then(() => this.secureStore.read(passwordKey))
+      void unmoved
+        .then((kept) => kept ?? this.secureStore.read(passwordKey))
         .then(
           (stored) => {
             if (!this.closed) this._passwordController.text = stored ?? "";
