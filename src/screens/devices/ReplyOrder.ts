@@ -6,7 +6,6 @@ import { CommResult, type Listener } from "#/core/util/EventBus";
  * success: what it sent, not what its screen shows when the answer comes.
  */
 export interface ReplyTicket<T> {
-  readonly event: string;
   /** Whoever sent the request: a screen's controller. */
   readonly owner: object;
   readonly data: T;
@@ -35,9 +34,9 @@ interface Held {
  * demo mode answers each after the same delay, so the results of one event name answer the
  * tickets in order: the oldest ticket is answered first. A ticket of a connection that has
  * closed since can never be answered (its packet was dropped or the server lost it with the
- * connection) and is skipped, and so is one that has waited longer than `answerWindowMs`. Every fire of a watched event takes one ticket, also when its
- * sender has gone meanwhile, so that a late answer to a closed screen is not taken for the answer
- * to a newer request.
+ * connection) and is skipped, and so is one that has waited longer than `answerWindowMs`. Every
+ * fire of a watched event takes one ticket, also when its sender has gone meanwhile, so that a
+ * late answer to a closed screen is not taken for the answer to a newer request.
  */
 export class ReplyOrder {
   private readonly waiting = new Map<string, Held[]>();
@@ -49,7 +48,7 @@ export class ReplyOrder {
 
   /** Call right after `owner` queued a request whose answer is `event`. */
   expect<T>(event: string, owner: object, data: T): ReplyTicket<T> {
-    const ticket: ReplyTicket<T> = { event, owner, data };
+    const ticket: ReplyTicket<T> = { owner, data };
     const list = this.waiting.get(event) ?? [];
     list.push({ ticket, sentAt: Date.now(), connection: this.m.socket, local: this.m.bDemoMode });
     this.waiting.set(event, list);
