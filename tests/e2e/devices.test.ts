@@ -25,6 +25,21 @@ const card = (page: Page, name: string) =>
     .locator(".vesk-device-card")
     .filter({ hasText: new RegExp(`^${name}(\\(离线\\))?$`) });
 
+/** Whether a file or folder exists in the page's origin-private file system. */
+function stored(page: Page, path: string[]): Promise<boolean> {
+  return page.evaluate(async (segments) => {
+    let dir = await navigator.storage.getDirectory();
+    const last = segments[segments.length - 1];
+    try {
+      for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+      await dir.getFileHandle(last).catch(() => dir.getDirectoryHandle(last));
+      return true;
+    } catch {
+      return false;
+    }
+  }, path);
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator(".vesk-toast", { hasText: text }).first().waitFor({ timeout: 10_000 });
 }
@@ -142,6 +157,7 @@ describe("the box list in a phone browser", () => {
       .getByTestId("head-picker-10000001")
       .setInputFiles({ name: "kid.png", mimeType: "image/png", buffer: await childPicture(page) });
     await bound.locator(".vesk-device-head img[src^='blob:']").waitFor();
+    await expect(stored(page, [parentPhone, "10000001", "head.jpg"])).resolves.toBe(true);
     await settle(page);
     await saveScreenshot(page, "devices-list-bound-360x780-light");
 
@@ -152,6 +168,15 @@ describe("the box list in a phone browser", () => {
     await expect(field(page, "请输入学校(1-12位)").inputValue()).resolves.toBe("实验小学");
     await expect(button(page, "年级").textContent()).resolves.toBe("四年级");
     await top(page).locator("img[src^='blob:']").waitFor();
+    // Each label takes one fifth of its row, the value the other four.
+    const [rowWidth, labelWidth] = await top(page)
+      .locator(".vesk-info-row")
+      .first()
+      .evaluate((row) => [
+        row.getBoundingClientRect().width,
+        (row.firstElementChild as Element).getBoundingClientRect().width,
+      ]);
+    expect(labelWidth).toBeCloseTo(rowWidth / 5, 0);
     await settle(page);
     await saveScreenshot(page, "devices-details-360x780-light");
 
@@ -170,6 +195,9 @@ describe("the box list in a phone browser", () => {
     await sheet.getByRole("button", { name: "确认解绑" }).click();
     await top(page).getByText("你还没有绑定设备哦").waitFor({ timeout: 10_000 });
     expect(stack.devState.accounts.get(parentPhone)?.boxes).toEqual([]);
+    await expect
+      .poll(() => stored(page, [parentPhone, "10000001"]), { timeout: 5_000 })
+      .toBe(false);
     await context.close();
   });
 

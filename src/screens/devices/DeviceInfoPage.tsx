@@ -112,7 +112,16 @@ export function DeviceInfoPage() {
   );
   const row = (label: string, value: ReactNode, key?: string) => (
     <div className="vesk-info-row" style={{ height: 144 * s }} data-key={key}>
-      <span style={{ flex: 1, fontSize: 48 * s, color: labelColor, paddingLeft: 36 * s }}>
+      <span
+        style={{
+          width: "20%",
+          flexShrink: 0,
+          boxSizing: "border-box",
+          fontSize: 48 * s,
+          color: labelColor,
+          paddingLeft: 36 * s,
+        }}
+      >
         {label}
       </span>
       <div className="vesk-info-value">{value}</div>
