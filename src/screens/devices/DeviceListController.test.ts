@@ -98,6 +98,14 @@ describe("binding a box", () => {
     await t.controller._insertItem();
     expect(t.shown()).toEqual(["正在处理上次操作中，请稍候"]);
     expect(t.scan).toHaveBeenCalledTimes(1);
+
+    // With a request pending, the box-count and list checks still speak first.
+    t.m.bGetDevicesOK = false;
+    await t.controller._insertItem();
+    for (let i = 1; i <= 5; i++) t.m.vesksDataList.push(record(t.m, `2000000${i}`));
+    await t.controller._insertItem();
+    expect(t.shown().slice(1)).toEqual(["数据获取不完整，请稍候或者重新登录", "支持数目已达上限"]);
+    expect(t.scan).toHaveBeenCalledTimes(1);
   });
 
   it("binds the serial of a scanned box code and adds its record on success", async () => {
