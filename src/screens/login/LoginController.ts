@@ -3,17 +3,18 @@ import { FocusNode } from "#/app/input/FocusNode";
 import { type Listenable, TextEditingController } from "#/app/input/TextEditingController";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { SecureStore } from "#/platform/ports";
+import { RequestTimer } from "../shared/RequestTimer";
+import { ScreenStore } from "../shared/ScreenStore";
 import {
   charCount,
   notConnectedText,
   passwordKey,
   phoneKey,
   refusedField,
+  requestTimeoutMs,
   savePassKey,
   timeoutText,
 } from "./accountTexts";
-import { RequestTimer } from "./RequestTimer";
-import { ScreenStore } from "./ScreenStore";
 
 /** How long the login screen waits before it tries a login that could not be queued again. */
 export const loginRetryMs = 1000;
@@ -55,7 +56,9 @@ export class LoginController {
   readonly store: ScreenStore<LoginState>;
 
   /** Runs while a queued login waits for its answer. */
-  private readonly _timer = new RequestTimer((pending) => this.store.set({ pending }));
+  private readonly _timer = new RequestTimer(requestTimeoutMs, (pending) =>
+    this.store.set({ pending }),
+  );
   private _retried = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private kickOffTimer: ReturnType<typeof setTimeout> | undefined;

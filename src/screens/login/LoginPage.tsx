@@ -12,13 +12,13 @@ import { LoadingDialog } from "#/app/widgets/LoadingDialog";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { useScreenController } from "../shared/useScreenController";
 import { AccountField } from "./AccountField";
 import { AccountPanel, Gap } from "./AccountPanel";
 import { accountColors } from "./accountColors";
 import { LockIcon, PersonIcon } from "./accountIcons";
 import { showKickOffAlert } from "./KickOffAlert";
 import { LoginController } from "./LoginController";
-import { useScreenController } from "./useScreenController";
 
 /** The login screen: phone and password, remember switch, and the ways to register or reset. */
 export function LoginPage() {

@@ -2,9 +2,9 @@ import { type ChangeNotifierMap, ChangeNotifierMixin } from "#/app/input/ChangeN
 import { FocusNode } from "#/app/input/FocusNode";
 import { type Listenable, TextEditingController } from "#/app/input/TextEditingController";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { charCount, timeoutText } from "./accountTexts";
-import { RequestTimer } from "./RequestTimer";
-import { ScreenStore } from "./ScreenStore";
+import { RequestTimer } from "../shared/RequestTimer";
+import { ScreenStore } from "../shared/ScreenStore";
+import { charCount, requestTimeoutMs, timeoutText } from "./accountTexts";
 
 /** What a three-field account form shows. */
 export interface ThreeFieldFormState {
@@ -21,7 +21,9 @@ export interface ThreeFieldFormState {
  */
 export abstract class ThreeFieldForm {
   readonly store = new ScreenStore<ThreeFieldFormState>({ bCanSubmit: false, pending: false });
-  protected readonly operationTimer = new RequestTimer((pending) => this.store.set({ pending }));
+  protected readonly operationTimer = new RequestTimer(requestTimeoutMs, (pending) =>
+    this.store.set({ pending }),
+  );
   protected closed = false;
   private readonly mixin = new ChangeNotifierMixin(() => this.changeNotifier());
 

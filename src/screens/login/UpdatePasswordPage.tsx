@@ -9,10 +9,10 @@ import { Utils } from "#/app/utils/Utils";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { useScreenController } from "../shared/useScreenController";
 import { Gap } from "./AccountPanel";
 import { phoneKey } from "./accountTexts";
 import { UpdatePasswordController } from "./UpdatePasswordController";
-import { useScreenController } from "./useScreenController";
 
 /** The change of the logged-in account's password. */
 export function UpdatePasswordPage() {

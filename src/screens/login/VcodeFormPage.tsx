@@ -8,11 +8,11 @@ import { Utils } from "#/app/utils/Utils";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { useScreenController } from "../shared/useScreenController";
 import { AccountField } from "./AccountField";
 import { AccountPanel, Gap } from "./AccountPanel";
 import { accountColors } from "./accountColors";
 import { LockIcon, MailIcon, PersonIcon } from "./accountIcons";
-import { useScreenController } from "./useScreenController";
 import { VcodeFormController, type VcodeFormKind } from "./VcodeFormController";
 
 export interface VcodeFormPageProps {

@@ -1,27 +1,29 @@
 import { CommResult } from "#/core/util/EventBus";
-import { requestTimeoutMs } from "./accountTexts";
 
 /**
- * The one pending request of an account screen: the 3-second time-out that runs from the moment
- * the request was queued until its result or the time-out, and keeps the screen's button
- * disabled meanwhile. `onChange` hears every change of `pending`.
+ * The one pending request of a screen: the time-out that runs from the moment the request was
+ * queued until its result or the time-out, and keeps the screen's next request refused (or its
+ * button disabled) meanwhile. `onChange` hears every change of `pending`.
  */
 export class RequestTimer {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly onChange: (pending: boolean) => void) {}
+  constructor(
+    private readonly waitMs: number,
+    private readonly onChange: (pending: boolean) => void = () => {},
+  ) {}
 
   get pending(): boolean {
     return this.timer !== undefined;
   }
 
-  /** Starts (or restarts) the wait; after 3 seconds it ends and `onTimeOut` runs. */
+  /** Starts (or restarts) the wait; after `waitMs` it ends and `onTimeOut` runs. */
   start(onTimeOut: () => void): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.stop();
       onTimeOut();
-    }, requestTimeoutMs);
+    }, this.waitMs);
     this.onChange(true);
   }
 
