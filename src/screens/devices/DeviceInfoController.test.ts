@@ -9,8 +9,8 @@ import { connectedManager } from "#/core/testing/connectedManager";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
 import { CommResult } from "#/core/util/EventBus";
 import { MemoryFiles } from "#/platform/memory";
+import { operationTimeoutMs } from "./BoxRequest";
 import { DeviceInfoController } from "./DeviceInfoController";
-import { operationTimeoutMs } from "./DeviceListController";
 import { replyOrderOf } from "./ReplyOrder";
 
 const phone = "13800000000";
@@ -158,7 +158,7 @@ describe("saving the child's details", () => {
     edit(t, change);
     expect(t.alerts).toEqual([message]);
     expect(t.sent("APP_set_student_info_to_box_REQ=")).toEqual([]);
-    expect(t.c.operationTimer).toBeUndefined();
+    expect(t.c.operationTimer.pending).toBe(false);
   });
 
   it("checks the name before the phone and the phone before sex and grade", () => {
@@ -231,7 +231,7 @@ describe("saving the child's details", () => {
     expect(t.shown()).toEqual(["设备不在线，不能操作"]);
     expect(t.box.childName).toBe("大宝");
     expect(t.closeScreen).not.toHaveBeenCalled();
-    expect(t.c.operationTimer).toBeUndefined();
+    expect(t.c.operationTimer.pending).toBe(false);
   });
 
   it("times out after 3 seconds and still applies a late success", () => {
@@ -240,7 +240,7 @@ describe("saving the child's details", () => {
     t.c.save();
     vi.advanceTimersByTime(operationTimeoutMs);
     expect(t.shown()).toEqual(["操作超时，请检查您的网络连接"]);
-    expect(t.c.operationTimer).toBeUndefined();
+    expect(t.c.operationTimer.pending).toBe(false);
     t.fire("changeDeviceInfoResult");
     expect(t.box.childName).toBe("小明");
     expect(t.closeScreen).toHaveBeenCalledTimes(1);
@@ -251,7 +251,7 @@ describe("saving the child's details", () => {
     t.m.bConnected = false;
     t.c.save();
     expect(t.shown()).toEqual(["服务器未连接，请检查您的网络连接"]);
-    expect(t.c.operationTimer).toBeUndefined();
+    expect(t.c.operationTimer.pending).toBe(false);
   });
 
   it("takes no late answer to a save of an earlier opening for its own", () => {

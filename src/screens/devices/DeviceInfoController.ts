@@ -7,11 +7,12 @@ import { Toast } from "#/app/Toast";
 import { fieldCheckMessage } from "#/core/manager/fieldCheck";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
-import type { CommResult, Listener } from "#/core/util/EventBus";
-import { msgBusy, msgNotConnected, msgTimeout, operationTimeoutMs } from "./DeviceListController";
+import type { Listener } from "#/core/util/EventBus";
+import { RequestTimer } from "../shared/RequestTimer";
+import { ScreenStore } from "../shared/ScreenStore";
+import { BoxRequest, msgTimeout, operationTimeoutMs } from "./BoxRequest";
 import { dropUnboundBox } from "./dropUnboundBox";
 import { loadHeadImage } from "./headImage";
-import { type ReplyOrder, replyOrderOf } from "./ReplyOrder";
 
 export const msgOffline = "设备不在线，不能操作";
 
@@ -80,29 +81,21 @@ export class DeviceInfoController {
   classNo = 0;
   /** The parent changed the sex, grade or class on this screen. */
   bChanged = false;
-  operationTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  readonly operationTimer = new RequestTimer(operationTimeoutMs);
   headImage: FileImageEx | undefined = undefined;
-  version = 0;
+  readonly store = new ScreenStore({ version: 0 });
   private readonly m: StHomeManager;
-  private readonly order: ReplyOrder;
-  private readonly listeners = new Set<() => void>();
+  private readonly request: BoxRequest;
   private readonly onChange: Listener = (r) => this._changeDeviceInfo(r);
   private readonly onDel: Listener = (r) => this._delDevice(r);
   private opened = false;
 
   constructor(private readonly deps: DeviceInfoDeps) {
     this.m = deps.manager;
-    this.order = replyOrderOf(deps.manager);
+    this.request = new BoxRequest(deps.manager, this, this.operationTimer, () => this._timeOut());
     this.veskData = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
     this._initValue();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
 
   /** Fills the fields from the record, once. */
   _initValue(): void {
@@ -128,7 +121,7 @@ export class DeviceInfoController {
   close(): void {
     if (!this.opened) return;
     this.opened = false;
-    this.stopTimeout();
+    this.operationTimer.stop();
     this.m.bus.off("changeDeviceInfoResult", this.onChange);
     this.m.bus.off("delDeviceResult", this.onDel);
     for (const input of [this.nameInput, this.phoneInput, this.schoolInput]) input.dispose();
@@ -221,10 +214,7 @@ export class DeviceInfoController {
       this.deps.showCheckAlert(problem);
       return;
     }
-    if (this.operationTimer !== undefined) {
-      Toast.show(msgBusy);
-      return;
-    }
+    if (this.request.refusedAsBusy()) return;
     const sent: ChildDetails = {
       name: this.nameInput.text,
       phone: this.phoneInput.text,
@@ -242,23 +232,12 @@ export class DeviceInfoController {
       sent.grade,
       sent.classNo,
     );
-    if (!queued) {
-      Toast.show(msgNotConnected);
-      return;
-    }
-    this.order.expect("changeDeviceInfoResult", this, sent);
-    this.startTimeout();
+    this.request.sent("changeDeviceInfoResult", queued, sent);
   }
 
   _changeDeviceInfo(result: unknown): void {
-    const ticket = this.order.answerOf<ChildDetails>("changeDeviceInfoResult", this, result);
+    const ticket = this.request.succeeded<ChildDetails>("changeDeviceInfoResult", result);
     if (!ticket) return;
-    this.stopTimeout();
-    const code = (result as CommResult).resultFlag;
-    if (code !== 0) {
-      Toast.show(this.m.getCodeInfo(code));
-      return;
-    }
     const box = this.veskData;
     if (box) {
       // What was sent, not what the fields hold now: the parent may have typed on meanwhile.
@@ -282,36 +261,22 @@ export class DeviceInfoController {
   }
 
   _removeItem(): void {
-    if (this.operationTimer !== undefined) {
-      Toast.show(msgBusy);
-      return;
-    }
+    if (this.request.refusedAsBusy()) return;
     const box = this.veskData;
     if (!box) return;
-    if (!this.m.delDevice(box.deviceSerial)) {
-      Toast.show(msgNotConnected);
-      return;
-    }
-    this.order.expect("delDeviceResult", this, box.deviceSerial);
-    this.startTimeout();
+    this.request.sent("delDeviceResult", this.m.delDevice(box.deviceSerial), box.deviceSerial);
   }
 
   _delDevice(result: unknown): void {
-    const ticket = this.order.answerOf<string>("delDeviceResult", this, result);
+    const ticket = this.request.succeeded<string>("delDeviceResult", result);
     if (!ticket) return;
-    this.stopTimeout();
-    const code = (result as CommResult).resultFlag;
-    if (code !== 0) {
-      Toast.show(this.m.getCodeInfo(code));
-      return;
-    }
     dropUnboundBox(this.m, ticket.data);
     NavigatorUtils.push(this.deps.navigator, DeviceRouter.deviceListPage, { clearStack: true });
   }
 
   _timeOut(): void {
     Toast.show(msgTimeout);
-    this.stopTimeout();
+    this.operationTimer.stop();
   }
 
   // ---- leaving
@@ -335,19 +300,7 @@ export class DeviceInfoController {
     return false;
   }
 
-  // ---- housekeeping
-
-  private startTimeout(): void {
-    this.operationTimer = setTimeout(() => this._timeOut(), operationTimeoutMs);
-  }
-
-  private stopTimeout(): void {
-    if (this.operationTimer !== undefined) clearTimeout(this.operationTimer);
-    this.operationTimer = undefined;
-  }
-
   redraw(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set({ version: this.store.state.version + 1 });
   }
 }

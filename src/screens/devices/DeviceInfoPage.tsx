@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
 import { useAppTheme, useFrame, useHomeManager, usePlatform } from "#/app/AppContext";
 import { FileImage } from "#/app/images/FileImage";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
@@ -13,6 +13,7 @@ import { AlertDialog } from "#/app/widgets/AlertDialog";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { useScreenController } from "../shared/useScreenController";
 import { classCount, DeviceInfoController, gradeNames } from "./DeviceInfoController";
 import { showUnbindSheet } from "./UnbindSheet";
 import { openModalPicker } from "./WheelPicker";
@@ -55,7 +56,7 @@ export function DeviceInfoPage() {
   const theme = useAppTheme();
   const { isIOS } = usePlatform();
   const { uiScale: s, width } = useFrame();
-  const [controller] = useState(
+  const [controller] = useScreenController(
     () =>
       new DeviceInfoController({
         manager,
@@ -95,11 +96,6 @@ export function DeviceInfoPage() {
         showUnbindSheet: (confirm) => showUnbindSheet(nav, confirm),
       }),
   );
-  useSyncExternalStore(controller.subscribe, controller.getVersion);
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
   useWillPop(() => controller.onWillPop());
 
   const box = controller.veskData;

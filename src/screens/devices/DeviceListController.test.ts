@@ -10,7 +10,8 @@ import { connectedManager } from "#/core/testing/connectedManager";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
 import { CommResult } from "#/core/util/EventBus";
 import { MemoryFiles } from "#/platform/memory";
-import { DeviceListController, operationTimeoutMs } from "./DeviceListController";
+import { operationTimeoutMs } from "./BoxRequest";
+import { DeviceListController } from "./DeviceListController";
 import { replyOrderOf } from "./ReplyOrder";
 
 const phone = "13800000000";
@@ -119,7 +120,7 @@ describe("binding a box", () => {
     expect(t.serials()).toEqual(["10000001", "ABCDEFGH"]);
     // The new box makes the list incomplete until its parameter sets arrive.
     expect(t.m.bGetDevicesOK).toBe(false);
-    expect(t.controller.operationTimer).toBeUndefined();
+    expect(t.controller.operationTimer.pending).toBe(false);
     expect(t.shown()).toEqual([]);
   });
 
@@ -134,7 +135,7 @@ describe("binding a box", () => {
     await t.controller._insertItem();
     expect(t.shown()).toEqual(messages);
     expect(t.sent("APP_add_box_REQ=")).toEqual([]);
-    expect(t.controller.operationTimer).toBeUndefined();
+    expect(t.controller.operationTimer.pending).toBe(false);
   });
 
   it("tells when the server is not connected, and nothing is pending", async () => {
@@ -143,7 +144,7 @@ describe("binding a box", () => {
     t.scanned.text = boxCode("ABCDEFGH");
     await t.controller._insertItem();
     expect(t.shown()).toEqual(["服务器未连接，请检查您的网络连接"]);
-    expect(t.controller.operationTimer).toBeUndefined();
+    expect(t.controller.operationTimer.pending).toBe(false);
   });
 
   it("opens one camera for a double tap", async () => {
@@ -161,7 +162,7 @@ describe("binding a box", () => {
     expect(t.shown()).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(t.shown()).toEqual(["操作超时，请检查您的网络连接"]);
-    expect(t.controller.operationTimer).toBeUndefined();
+    expect(t.controller.operationTimer.pending).toBe(false);
 
     t.fire("addNewDeviceResult");
     expect(t.serials()).toEqual(["ABCDEFGH"]);
@@ -192,7 +193,7 @@ describe("binding a box", () => {
     t.fire("addNewDeviceResult", code);
     expect(t.shown()).toEqual([message]);
     expect(t.serials()).toEqual([]);
-    expect(t.controller.operationTimer).toBeUndefined();
+    expect(t.controller.operationTimer.pending).toBe(false);
   });
 
   it("in demo mode binds without the server and fills the new box with sample details", async () => {
@@ -290,7 +291,7 @@ describe("the rest of the list's events", () => {
     const t = setup();
     t.controller._removeItem("none");
     const redraws = vi.fn();
-    t.controller.subscribe(redraws);
+    t.controller.store.subscribe(redraws);
     t.fire("getDeviceListResult", 3);
     expect(t.shown()).toEqual(["数据包格式错误"]);
     t.fire("getDeviceListResult");
@@ -322,7 +323,7 @@ describe("the rest of the list's events", () => {
   it("opens the home tabs of a tapped box and the details of a box, redrawing when they close", async () => {
     const t = setup({ boxes: 2 });
     const redraws = vi.fn();
-    t.controller.subscribe(redraws);
+    t.controller.store.subscribe(redraws);
     t.controller.openDetails(t.m.vesksDataList[1]);
     expect(t.m.curDeviceSerial).toBe("10000002");
     expect(t.nav.top?.path).toBe("/deviceInfo");
@@ -348,7 +349,7 @@ describe("the rest of the list's events", () => {
     });
     next.open();
     const redraws = vi.fn();
-    next.subscribe(redraws);
+    next.store.subscribe(redraws);
     t.controller.close();
     t.fire("deviceStateResult");
     t.fire("kickOffResult");

@@ -6,21 +6,18 @@ import type { StHomeManager } from "#/core/manager/StHomeManager";
 import { StVeskData } from "#/core/model/StVeskData";
 import { CommResult, type Listener } from "#/core/util/EventBus";
 import type { AppLifecyclePort } from "#/platform/appPorts";
+import { RequestTimer } from "../shared/RequestTimer";
+import { ScreenStore } from "../shared/ScreenStore";
 import { applyBackgroundRule, kickOff, logout } from "./accountExit";
+import { BoxRequest, msgTimeout, operationTimeoutMs } from "./BoxRequest";
 import { serialFromBoxQrCode } from "./boxQrCode";
 import { dropUnboundBox } from "./dropUnboundBox";
-import { type ReplyOrder, replyOrderOf } from "./ReplyOrder";
 
-/** How long a bind or unbind request may wait for its result, in ms. */
-export const operationTimeoutMs = 3000;
 /** The most boxes the list binds; the server has its own limit as well. */
 export const maxBoxes = 5;
 
 export const msgLimitReached = "支持数目已达上限";
 export const msgListIncomplete = "数据获取不完整，请稍候或者重新登录";
-export const msgBusy = "正在处理上次操作中，请稍候";
-export const msgNotConnected = "服务器未连接，请检查您的网络连接";
-export const msgTimeout = "操作超时，请检查您的网络连接";
 export const msgNotABoxCode = "不可识别的设备";
 
 export interface DeviceListDeps {
@@ -44,19 +41,18 @@ type ListEvent =
 /**
  * The box list's state and rules: one request at a time (bind or unbind) with its 3-second
  * time-out, the results of its own requests, the kick-off, and the background rule. The page
- * draws `manager.vesksDataList` and redraws whenever `version` changes.
+ * draws `manager.vesksDataList` and redraws whenever the store's `version` changes.
  *
  * Binding and unbinding each keep the serial they sent in their ticket of the reply order, so a
  * result is applied to the box it answers, also after the time-out, and never to a request of
  * the box user details screen above the list.
  */
 export class DeviceListController {
+  readonly store = new ScreenStore({ version: 0 });
   /** The 3-second time-out of the one pending request; a new request starts only without it. */
-  operationTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  version = 0;
+  readonly operationTimer = new RequestTimer(operationTimeoutMs);
   private readonly m: StHomeManager;
-  private readonly order: ReplyOrder;
-  private readonly listeners = new Set<() => void>();
+  private readonly request: BoxRequest;
   private readonly handlers: Record<ListEvent, Listener>;
   private stopLifecycle: (() => void) | undefined;
   private opened = false;
@@ -64,7 +60,7 @@ export class DeviceListController {
 
   constructor(private readonly deps: DeviceListDeps) {
     this.m = deps.manager;
-    this.order = replyOrderOf(deps.manager);
+    this.request = new BoxRequest(deps.manager, this, this.operationTimer, () => this._timeOut());
     this.handlers = {
       kickOffResult: (r) => this._kickOff(r),
       getDeviceListResult: (r) => this.onDeviceList(r),
@@ -77,14 +73,6 @@ export class DeviceListController {
       changeDeviceInfoResult: () => {},
     };
   }
-
-  /** The page's redraw subscription; returns its removal. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
 
   open(): void {
     if (this.opened) return;
@@ -99,7 +87,7 @@ export class DeviceListController {
   close(): void {
     if (!this.opened) return;
     this.opened = false;
-    this.stopTimeout();
+    this.operationTimer.stop();
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
     for (const [name, handler] of Object.entries(this.handlers)) this.m.bus.off(name, handler);
@@ -117,10 +105,7 @@ export class DeviceListController {
       Toast.show(msgListIncomplete);
       return;
     }
-    if (this.operationTimer !== undefined) {
-      Toast.show(msgBusy);
-      return;
-    }
+    if (this.request.refusedAsBusy()) return;
     // A second tap before the camera has opened must not open a second camera.
     if (this.scanning) return;
     this.scanning = true;
@@ -136,39 +121,23 @@ export class DeviceListController {
       if (text !== "") Toast.show(msgNotABoxCode);
       return;
     }
-    if (!this.m.addNewDevice(serial)) {
-      Toast.show(msgNotConnected);
-      return;
-    }
-    this.order.expect("addNewDeviceResult", this, serial);
-    this.startTimeout();
+    this.request.sent("addNewDeviceResult", this.m.addNewDevice(serial), serial);
   }
 
   // ---- unbinding
 
   /** Long press on a card: asks before unbinding the box of `serial`. */
   _showDeleteBottomSheet(serial: string): void {
-    if (this.operationTimer !== undefined) {
-      Toast.show(msgBusy);
-      return;
-    }
+    if (this.request.refusedAsBusy()) return;
     this.deps.showUnbindSheet(() => this._removeItem(serial));
   }
 
   /** "确认解绑": unbinds the box the sheet was opened for, found by its serial. */
   _removeItem(serial: string): void {
-    if (this.operationTimer !== undefined) {
-      Toast.show(msgBusy);
-      return;
-    }
+    if (this.request.refusedAsBusy()) return;
     // The box is held by its serial, so a list that changed meanwhile cannot unbind another one.
     if (!this.m.getVeskDataBySerial(serial)) return;
-    if (!this.m.delDevice(serial)) {
-      Toast.show(msgNotConnected);
-      return;
-    }
-    this.order.expect("delDeviceResult", this, serial);
-    this.startTimeout();
+    this.request.sent("delDeviceResult", this.m.delDevice(serial), serial);
   }
 
   // ---- card actions
@@ -200,56 +169,32 @@ export class DeviceListController {
 
   _timeOut(): void {
     Toast.show(msgTimeout);
-    this.stopTimeout();
+    this.operationTimer.stop();
     this.redraw();
   }
 
   private onDeviceList(result: unknown): void {
     if (!(result instanceof CommResult)) return;
-    this.stopTimeout();
+    this.operationTimer.stop();
     if (result.resultFlag !== 0) Toast.show(this.m.getCodeInfo(result.resultFlag));
     else this.redraw();
   }
 
   private onAddNewDevice(result: unknown): void {
-    const ticket = this.order.answerOf<string>("addNewDeviceResult", this, result);
+    const ticket = this.request.succeeded<string>("addNewDeviceResult", result);
     if (!ticket) return;
-    this.stopTimeout();
-    const code = (result as CommResult).resultFlag;
-    if (code !== 0) {
-      Toast.show(this.m.getCodeInfo(code));
-      return;
-    }
     this.m.addNewBoxToList(new StVeskData(ticket.data, this.m));
     this.redraw();
   }
 
   private onDelDevice(result: unknown): void {
-    const ticket = this.order.answerOf<string>("delDeviceResult", this, result);
+    const ticket = this.request.succeeded<string>("delDeviceResult", result);
     if (!ticket) return;
-    this.stopTimeout();
-    const code = (result as CommResult).resultFlag;
-    if (code !== 0) {
-      Toast.show(this.m.getCodeInfo(code));
-      return;
-    }
     dropUnboundBox(this.m, ticket.data);
     this.redraw();
   }
 
-  // ---- housekeeping
-
-  private startTimeout(): void {
-    this.operationTimer = setTimeout(() => this._timeOut(), operationTimeoutMs);
-  }
-
-  private stopTimeout(): void {
-    if (this.operationTimer !== undefined) clearTimeout(this.operationTimer);
-    this.operationTimer = undefined;
-  }
-
   redraw(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set({ version: this.store.state.version + 1 });
   }
 }

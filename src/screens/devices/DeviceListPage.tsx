@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { useAppServices, useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
 import { useNavigator } from "#/app/navigation/navigatorContext";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
@@ -8,6 +7,7 @@ import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
 import type { StVeskData } from "#/core/model/StVeskData";
+import { useScreenController } from "../shared/useScreenController";
 import { DeviceListController } from "./DeviceListController";
 import { DeviceModelItem } from "./DeviceModelItem";
 import { showUnbindSheet } from "./UnbindSheet";
@@ -55,7 +55,7 @@ export function DeviceListPage() {
   const { lifecycle } = useAppServices();
   const theme = useAppTheme();
   const s = useUiScale();
-  const [controller] = useState(
+  const [controller] = useScreenController(
     () =>
       new DeviceListController({
         manager,
@@ -65,11 +65,6 @@ export function DeviceListPage() {
         showUnbindSheet: (confirm) => showUnbindSheet(nav, confirm),
       }),
   );
-  useSyncExternalStore(controller.subscribe, controller.getVersion);
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
 
   const boxes = manager.vesksDataList;
   const stateText = { fontSize: 42 * s, color: theme.textColor };
