@@ -155,17 +155,28 @@ export function DeviceInfoPage() {
       {word}
     </label>
   );
-  const select = (text: string, label: string, open: () => void) => (
-    <button
-      type="button"
-      className="vesk-info-select"
-      aria-label={label}
-      onClick={open}
-      style={{ fontSize: 48 * s, color: labelColor, paddingLeft: 48 * s }}
-    >
-      {text}
-    </button>
-  );
+  /** A row whose value is chosen with the wheel picker; `value` counts from 1, 0 is none yet. */
+  const pickerRow = (
+    label: string,
+    text: string,
+    value: number,
+    items: readonly string[],
+    choose: (index: number) => void,
+  ) =>
+    row(
+      label,
+      <button
+        type="button"
+        className="vesk-info-select"
+        aria-label={label}
+        onClick={() =>
+          openModalPicker(nav, { start: value > 0 ? value - 1 : 0, items, onConfirm: choose })
+        }
+        style={{ fontSize: 48 * s, color: labelColor, paddingLeft: 48 * s }}
+      >
+        {text}
+      </button>,
+    );
 
   return (
     <div className="vesk-screen" style={getBackgroundImageBox(theme)}>
@@ -234,26 +245,12 @@ export function DeviceInfoPage() {
                 "school",
               )}
               {divider}
-              {row(
-                "年级",
-                select(controller.gradeText(), "年级", () =>
-                  openModalPicker(nav, {
-                    start: controller.grade > 0 ? controller.grade - 1 : 0,
-                    items: gradeNames,
-                    onConfirm: (i) => controller.chooseGrade(i),
-                  }),
-                ),
+              {pickerRow("年级", controller.gradeText(), controller.grade, gradeNames, (i) =>
+                controller.chooseGrade(i),
               )}
               {divider}
-              {row(
-                "班级",
-                select(controller._getClassShow(), "班级", () =>
-                  openModalPicker(nav, {
-                    start: controller.classNo > 0 ? controller.classNo - 1 : 0,
-                    items: classNames,
-                    onConfirm: (i) => controller.chooseClass(i),
-                  }),
-                ),
+              {pickerRow("班级", controller._getClassShow(), controller.classNo, classNames, (i) =>
+                controller.chooseClass(i),
               )}
             </div>
             <div style={{ height: 48 * s, flexShrink: 0 }} />
