@@ -1,6 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, type Stack, saveScreenshot, startStack } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
 
 const newPhone = "13912345678";
 const password = "Secret_42";
@@ -35,20 +35,10 @@ const button = (page: Page, name: string) =>
   page.locator(".vesk-page[data-top]").getByRole("button", { name, exact: true });
 
 describe("a new parent's account in a phone browser", () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const running = useStackAndBrowser();
 
   it("registers with the code from the server, logs in, is sent away by a login elsewhere and is remembered", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
     await startApp(page);
     await settle(page);
@@ -124,6 +114,7 @@ describe("a new parent's account in a phone browser", () => {
   });
 
   it("resets a forgotten password with a code and logs in with the new one", async () => {
+    const { stack, browser } = running;
     const phone = "13700000001";
     stack.devState.addAccount(phone, "old_pass");
     const { context, page } = await newPhonePage(browser, stack.url);
@@ -146,6 +137,7 @@ describe("a new parent's account in a phone browser", () => {
   });
 
   it("draws the login screen in the dark theme", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url, {
       width: 412,
       height: 915,

@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writeQrVideo } from "./fakeCamera";
-import { launchBrowser, newPhonePage, type Stack, saveScreenshot, startStack } from "./harness";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
 
 const parentPhone = "13700001111";
 const password = "Box_pass1";
@@ -101,28 +97,17 @@ async function childPicture(page: Page): Promise<Buffer> {
 }
 
 describe("the box list in a phone browser", () => {
-  let stack: Stack;
-  let browser: Browser;
-  let cameraDir: string;
-
-  beforeAll(async () => {
-    stack = await startStack((_dev, state) => {
+  const running = useStackAndBrowser({
+    configure: (_dev, state) => {
       state.addAccount(parentPhone, password);
       // A box takes a moment to answer, so the list shows its waiting state.
       state.boxReplyDelayMs = { min: 1200, max: 1200 };
-    });
-    cameraDir = mkdtempSync(path.join(tmpdir(), "vesk-camera-"));
-    const video = writeQrVideo(boxCodeText, path.join(cameraDir, "box.y4m"));
-    browser = await launchBrowser({ fakeCameraFile: video });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-    if (cameraDir) rmSync(cameraDir, { recursive: true, force: true });
+    },
+    cameraCode: boxCodeText,
   });
 
   it("binds a box by its QR code, fills in its card, saves the child's name and unbinds it", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
     await logIn(page, parentPhone, password);
     await top(page).getByText("你还没有绑定设备哦").waitFor({ timeout: 10_000 });
@@ -202,6 +187,7 @@ describe("the box list in a phone browser", () => {
   });
 
   it("shows the demo account's three sample boxes with their states", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
     await logIn(page, demoNumber, "demo");
     await card(page, "大娃").waitFor({ timeout: 10_000 });
@@ -247,6 +233,7 @@ describe("the box list in a phone browser", () => {
   });
 
   it("shows the demo list in the dark theme on a larger phone", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url, {
       width: 414,
       height: 896,
@@ -265,29 +252,15 @@ describe("the box list in a phone browser", () => {
 });
 
 describe("scanning a code that is no box code", () => {
-  let stack: Stack;
-  let browser: Browser;
-  let cameraDir: string;
-
-  beforeAll(async () => {
-    stack = await startStack((_dev, state) => {
+  const running = useStackAndBrowser({
+    configure: (_dev, state) => {
       state.addAccount(parentPhone, password);
-    });
-    cameraDir = mkdtempSync(path.join(tmpdir(), "vesk-camera-"));
-    const video = writeQrVideo(
-      "https://vesk.example/bind?id=6ABC,12EFGH34",
-      path.join(cameraDir, "x.y4m"),
-    );
-    browser = await launchBrowser({ fakeCameraFile: video });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-    if (cameraDir) rmSync(cameraDir, { recursive: true, force: true });
+    },
+    cameraCode: "https://vesk.example/bind?id=6ABC,12EFGH34",
   });
 
   it("says the device is not recognised and binds nothing", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
     await logIn(page, parentPhone, password);
     await top(page).getByText("你还没有绑定设备哦").waitFor({ timeout: 10_000 });

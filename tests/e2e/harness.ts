@@ -1,15 +1,18 @@
 import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import type { DevServer } from "../../devserver/DevServer";
 import type { DevState } from "../../devserver/DevState";
 import type { HistoryServer } from "../../devserver/history";
 import { startLocalDeviceServer } from "../../devserver/local";
 import { type Gateway, startGateway } from "../../server/gateway";
 import { browserConfig, readSettings } from "../../server/settings";
+import { writeQrVideo } from "./fakeCamera";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const screenshotDir = path.join(root, "tests/e2e/screenshots");
@@ -109,6 +112,53 @@ export async function launchBrowser(options: { fakeCameraFile?: string } = {}): 
       ...camera,
     ],
   });
+}
+
+/** What `useStack` and `useStackAndBrowser` hand the tests once their set-up has run. */
+export interface Running {
+  readonly stack: Stack;
+  readonly browser: Browser;
+}
+
+type Configure = (dev: DevServer, state: DevState) => void | Promise<void>;
+
+/** A stack for the tests of the enclosing describe: started before them, closed after them. */
+export function useStack(configure?: Configure): Pick<Running, "stack"> {
+  const running: { stack?: Stack } = {};
+  beforeAll(async () => {
+    running.stack = await startStack(configure);
+  });
+  afterAll(async () => {
+    await running.stack?.close();
+  });
+  return running as Pick<Running, "stack">;
+}
+
+/**
+ * A stack and a browser for the tests of the enclosing describe. With `cameraCode` the browser's
+ * camera shows that text as a QR code.
+ */
+export function useStackAndBrowser(
+  setup: { configure?: Configure; cameraCode?: string } = {},
+): Running {
+  const running: { stack?: Stack; browser?: Browser } = {};
+  let cameraDir: string | undefined;
+  beforeAll(async () => {
+    running.stack = await startStack(setup.configure);
+    if (setup.cameraCode === undefined) {
+      running.browser = await launchBrowser();
+      return;
+    }
+    cameraDir = mkdtempSync(path.join(tmpdir(), "vesk-camera-"));
+    const video = writeQrVideo(setup.cameraCode, path.join(cameraDir, "camera.y4m"));
+    running.browser = await launchBrowser({ fakeCameraFile: video });
+  });
+  afterAll(async () => {
+    await running.browser?.close();
+    await running.stack?.close();
+    if (cameraDir) rmSync(cameraDir, { recursive: true, force: true });
+  });
+  return running as Running;
 }
 
 export interface PhoneOptions {

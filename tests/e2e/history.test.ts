@@ -1,6 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, type Stack, startStack } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { newPhonePage, useStackAndBrowser } from "./harness";
 
 const demoNumber = "10293847560";
 
@@ -31,20 +31,10 @@ function readFile(page: Page, path: string[]): Promise<string> {
 }
 
 describe("the history download in a real browser", () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const running = useStackAndBrowser();
 
   it("fetches the demo boxes' month logs through the gateway and caches past months on the phone", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
     await page.getByRole("button", { name: "同意" }).click({ timeout: 15_000 });
     await page.getByPlaceholder("请输入账号(手机号11位)").fill(demoNumber);

@@ -1,23 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { encodeGbk } from "../../src/core/util/gbk";
-import { launchBrowser, newPhonePage, type Stack, startStack } from "./harness";
+import { newPhonePage, useStackAndBrowser } from "./harness";
 
 describe("the app's link through the gateway", () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const running = useStackAndBrowser();
 
   it("delivers the online packet to the device server byte for byte", async () => {
+    const { stack, browser } = running;
     const arrived = stack.devServer.waitForPacket((t) => t.startsWith("APP_online_REQ="), 15_000);
     const { context } = await newPhonePage(browser, stack.url);
     const packet = await arrived;

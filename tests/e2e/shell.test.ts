@@ -2,15 +2,15 @@ import { readdirSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { writeQrVideo } from "./fakeCamera";
 import {
   findChromium,
   launchBrowser,
   newPhonePage,
-  type Stack,
   saveScreenshot,
-  startStack,
+  useStack,
+  useStackAndBrowser,
 } from "./harness";
 
 const iPhoneUserAgent =
@@ -64,20 +64,10 @@ function secureRecords(page: Page): Promise<{ name: string; iv: number; plain: s
 }
 
 describe("the app shell in a phone browser", () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const running = useStackAndBrowser();
 
   it("shows the start picture and then the consent dialog at the first start on Android", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url, { width: 360, height: 780 });
     const requests: string[] = [];
     page.on("request", (r) => requests.push(r.url()));
@@ -101,6 +91,7 @@ describe("the app shell in a phone browser", () => {
   });
 
   it("keeps the dialog on a tap outside and on the back button, until it is answered", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
     await waitForConsent(page);
     await page.mouse.click(10, 10);
@@ -113,6 +104,7 @@ describe("the app shell in a phone browser", () => {
   });
 
   it("opens the policy over the dialog and comes back to the dialog, still open", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
     await waitForConsent(page);
     await page.getByRole("button", { name: "《隐私政策》" }).click();
@@ -138,6 +130,7 @@ describe("the app shell in a phone browser", () => {
   });
 
   it("stores the consent sealed and reaches the login route on 同意; the next start asks nothing", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
     await waitForConsent(page);
     await page.getByRole("button", { name: "同意" }).click();
@@ -170,6 +163,7 @@ describe("the app shell in a phone browser", () => {
   });
 
   it("ends the app on 暂不使用, and the next start asks again", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
     await waitForConsent(page);
     await page.getByRole("button", { name: "暂不使用" }).click();
@@ -180,6 +174,7 @@ describe("the app shell in a phone browser", () => {
   });
 
   it("goes to the login route after the start picture on iOS, without asking or touching the store", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url, {
       userAgent: iPhoneUserAgent,
     });
@@ -194,6 +189,7 @@ describe("the app shell in a phone browser", () => {
   });
 
   it("draws the start picture and the dialog in the dark theme on a 414 x 896 phone", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url, {
       width: 414,
       height: 896,
@@ -230,6 +226,7 @@ describe("the app shell in a phone browser", () => {
   });
 
   it("draws the light theme on a 414 x 896 phone", async () => {
+    const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url, { width: 414, height: 896 });
     await waitForConsent(page);
     await saveScreenshot(page, "shell-consent-414x896-light");
@@ -238,6 +235,7 @@ describe("the app shell in a phone browser", () => {
   });
 
   it("shows the phone-width app centred in a desktop window", async () => {
+    const { stack, browser } = running;
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await page.goto(stack.url);
@@ -250,15 +248,7 @@ describe("the app shell in a phone browser", () => {
 });
 
 describe("the camera scanner of the built app", () => {
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-
-  afterAll(async () => {
-    await stack?.close();
-  });
+  const running = useStack();
 
   /** Loads the scanner's own module, as a scan does, and starts the camera once. */
   async function startCamera(browser: Browser): Promise<string> {
@@ -267,7 +257,7 @@ describe("the camera scanner of the built app", () => {
     );
     expect(chunk, "the scanner is a module of its own").toBeTruthy();
     const page = await (await browser.newContext()).newPage();
-    await page.goto(stack.url);
+    await page.goto(running.stack.url);
     return page.evaluate(async (src) => {
       // Written as text, so that the test runner leaves the page's own import alone.
       const load = new Function("s", "return import(s)") as (s: string) => Promise<unknown>;
