@@ -2,10 +2,9 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { defaultLifePeriodMs } from "../devserver/BoxLife";
-import { startLocalDeviceServer } from "../devserver/local";
 import { startGateway } from "../server/gateway";
-import { browserConfig, randomAesKeyHex, readSettings } from "../server/settings";
+import { readSettings } from "../server/settings";
+import { appGatewayOptions, startDeviceServerUnlessSet } from "./deviceServer";
 
 // `npm start`: builds the app, runs the local device server when none is configured, and the
 // gateway that serves the app and relays its link.
@@ -19,23 +18,13 @@ if (!process.argv.includes("--no-build")) {
   });
 }
 
-if (!settings.serverHost) {
-  settings.aesKeyHex ||= randomAesKeyHex();
-  const local = await startLocalDeviceServer({
-    aesKeyHex: settings.aesKeyHex,
-    port: settings.devServerPort,
-    httpPort: settings.devServerHttpPort,
-    // The bound boxes change now and then, so that the app's change events can be watched.
-    lifePeriodMs: defaultLifePeriodMs,
-    log: (line) => console.log(`[devserver] ${line}`),
-  });
-  settings.serverHost = "127.0.0.1";
-  settings.serverPort = local.port;
-  settings.serverHttpPort = local.httpPort;
+const local = await startDeviceServerUnlessSet(settings, {
+  port: settings.devServerPort,
+  httpPort: settings.devServerHttpPort,
+  log: (line) => console.log(`[devserver] ${line}`),
+});
+if (local) {
   console.log(`Local device server on 127.0.0.1:${local.port} (history on port ${local.httpPort})`);
-} else if (!settings.aesKeyHex) {
-  console.error("VESK_AES_KEY must hold the device server's AES key (32 hex digits).");
-  process.exit(1);
 }
 
 const tls =
@@ -46,14 +35,9 @@ const tls =
       }
     : undefined;
 const gateway = await startGateway({
+  ...appGatewayOptions(root, settings),
   host: settings.gatewayHost,
   port: settings.gatewayPort,
-  staticDir: path.join(root, "dist"),
-  deviceHost: settings.serverHost,
-  devicePort: settings.serverPort,
-  deviceHttpPort: settings.serverHttpPort,
-  webHost: settings.webHost,
-  browserConfig: browserConfig(settings),
   tls,
   log: (line) => console.log(`[gateway] ${line}`),
 });
