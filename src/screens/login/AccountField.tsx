@@ -2,6 +2,7 @@ import type { ComponentType } from "react";
 import { useAppTheme } from "#/app/AppContext";
 import { MyTextField, type MyTextFieldProps } from "#/app/input/MyTextField";
 import { accountColors } from "./accountColors";
+import { LockIcon } from "./accountIcons";
 
 export interface AccountFieldProps
   extends Omit<MyTextFieldProps, "rounded" | "fillColor" | "textColor" | "prefixIcon"> {
@@ -27,5 +28,22 @@ export function AccountField({ x, icon: Icon, dataKey, ...field }: AccountFieldP
         prefixIcon={<Icon size={64 * x} color={colors.text} />}
       />
     </div>
+  );
+}
+
+/** The password field of the login and the three-field account forms: 3 to 16 characters. */
+export function AccountPasswordField(
+  props: Pick<AccountFieldProps, "x" | "dataKey" | "controller" | "focusNode">,
+) {
+  return (
+    <AccountField
+      {...props}
+      icon={LockIcon}
+      keyboardType="visiblePassword"
+      isPassword
+      maxLength={16}
+      hintText="请输入密码(3-16位)"
+      keyName="password"
+    />
   );
 }

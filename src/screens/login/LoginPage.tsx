@@ -13,10 +13,10 @@ import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
 import { useScreenController } from "../shared/useScreenController";
-import { AccountField } from "./AccountField";
+import { AccountField, AccountPasswordField } from "./AccountField";
 import { AccountPanel, Gap } from "./AccountPanel";
 import { accountColors } from "./accountColors";
-import { LockIcon, PersonIcon } from "./accountIcons";
+import { PersonIcon } from "./accountIcons";
 import { showKickOffAlert } from "./KickOffAlert";
 import { LoginController } from "./LoginController";
 
@@ -78,17 +78,11 @@ export function LoginPage() {
                 hintText="请输入账号(手机号11位)"
               />
               <Gap height={48 * x} />
-              <AccountField
+              <AccountPasswordField
                 x={x}
                 dataKey="password"
-                icon={LockIcon}
                 controller={ctrl._passwordController}
                 focusNode={ctrl._passwordNode}
-                keyboardType="visiblePassword"
-                isPassword
-                maxLength={16}
-                hintText="请输入密码(3-16位)"
-                keyName="password"
               />
               <Gap height={48 * x} />
               <div data-key="login">

@@ -9,10 +9,10 @@ import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
 import { useScreenController } from "../shared/useScreenController";
-import { AccountField } from "./AccountField";
+import { AccountField, AccountPasswordField } from "./AccountField";
 import { AccountPanel, Gap } from "./AccountPanel";
 import { accountColors } from "./accountColors";
-import { LockIcon, MailIcon, PersonIcon } from "./accountIcons";
+import { MailIcon, PersonIcon } from "./accountIcons";
 import { VcodeFormController, type VcodeFormKind } from "./VcodeFormController";
 
 export interface VcodeFormPageProps {
@@ -83,17 +83,11 @@ export function VcodeFormPage({ kind, pictures, submitText, register }: VcodeFor
                   getVCode={ctrl.requestCode}
                 />
                 <Gap height={gap} />
-                <AccountField
+                <AccountPasswordField
                   x={x}
                   dataKey={key("password")}
-                  icon={LockIcon}
                   controller={ctrl.passwordInput}
                   focusNode={ctrl.passwordNode}
-                  keyboardType="visiblePassword"
-                  isPassword
-                  maxLength={16}
-                  hintText="请输入密码(3-16位)"
-                  keyName="password"
                 />
                 <Gap height={gap} />
                 <div data-key={key("register")}>
