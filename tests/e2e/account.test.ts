@@ -1,38 +1,9 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
+import { agreeToConsent, button, field, settle, submitLogin, toast, waitForRoute } from "./steps";
 
 const newPhone = "13912345678";
 const password = "Secret_42";
-
-async function waitForRoute(page: Page, path: string): Promise<void> {
-  await page.waitForSelector(`.vesk-stack[data-top-route="${path}"]`, { timeout: 15_000 });
-}
-
-/** The first start on Android: the consent is given, the login screen shows. */
-async function startApp(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "同意" }).click({ timeout: 15_000 });
-  await waitForRoute(page, "/login");
-  await page.getByPlaceholder("请输入账号(手机号11位)").waitFor();
-}
-
-/** Waits for a toast with `text`. */
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator(".vesk-toast", { hasText: text }).first().waitFor({ timeout: 10_000 });
-}
-
-/** Lets the page's entrance animation and the panel picture settle before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>("img")].every((i) => i.complete),
-  );
-  await page.waitForTimeout(500);
-}
-
-const field = (page: Page, hint: string) =>
-  page.locator(".vesk-page[data-top]").getByPlaceholder(hint);
-const button = (page: Page, name: string) =>
-  page.locator(".vesk-page[data-top]").getByRole("button", { name, exact: true });
 
 describe("a new parent's account in a phone browser", () => {
   const running = useStackAndBrowser();
@@ -40,7 +11,7 @@ describe("a new parent's account in a phone browser", () => {
   it("registers with the code from the server, logs in, is sent away by a login elsewhere and is remembered", async () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
-    await startApp(page);
+    await agreeToConsent(page);
     await settle(page);
     await saveScreenshot(page, "account-login-360x780-light");
     expect(await button(page, "登录").isDisabled()).toBe(true);
@@ -86,10 +57,8 @@ describe("a new parent's account in a phone browser", () => {
 
     // The same account logs in on another phone: this one is told and returns to login.
     const other = await newPhonePage(browser, stack.url);
-    await startApp(other.page);
-    await field(other.page, "请输入账号(手机号11位)").fill(newPhone);
-    await field(other.page, "请输入密码(3-16位)").fill(password);
-    await button(other.page, "登录").click();
+    await agreeToConsent(other.page);
+    await submitLogin(other.page, newPhone, password);
     await page.getByText("帐号在其他设备上登录，您已被踢下线！").waitFor({ timeout: 15_000 });
     expect(await page.locator(".vesk-stack").getAttribute("data-top-route")).toBe("/login");
     await page.waitForTimeout(400);
@@ -118,7 +87,7 @@ describe("a new parent's account in a phone browser", () => {
     const phone = "13700000001";
     stack.devState.addAccount(phone, "old_pass");
     const { context, page } = await newPhonePage(browser, stack.url);
-    await startApp(page);
+    await agreeToConsent(page);
     await page.getByText("忘记密码").click();
     await waitForRoute(page, "/login/resetPassword");
     await field(page, "请输入手机号(11位)").fill(phone);
@@ -143,7 +112,7 @@ describe("a new parent's account in a phone browser", () => {
       height: 915,
       colorScheme: "dark",
     });
-    await startApp(page);
+    await agreeToConsent(page);
     await settle(page);
     await saveScreenshot(page, "account-login-412x915-dark");
     const fill = await page

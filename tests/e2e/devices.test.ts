@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
+import { button, field, logIn, settle, toast, top, waitForRoute } from "./steps";
 
 const parentPhone = "13700001111";
 const password = "Box_pass1";
@@ -8,13 +9,6 @@ const demoNumber = "10293847560";
 /** The QR code printed on the devserver's box "10000001": its serial is id characters 1-4, 7-10. */
 const boxCodeText = "https://vesk.example/bind?id=61000XY0001ZZ";
 
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForSelector(`.vesk-stack[data-top-route="${route}"]`, { timeout: 15_000 });
-}
-
-const top = (page: Page) => page.locator(".vesk-page[data-top]");
-const field = (page: Page, hint: string) => top(page).getByPlaceholder(hint);
-const button = (page: Page, name: string) => top(page).getByRole("button", { name, exact: true });
 /** The card that shows `name`, with "(离线)" behind it or not. */
 const card = (page: Page, name: string) =>
   top(page)
@@ -34,28 +28,6 @@ function stored(page: Page, path: string[]): Promise<boolean> {
       return false;
     }
   }, path);
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator(".vesk-toast", { hasText: text }).first().waitFor({ timeout: 10_000 });
-}
-
-/** Lets pictures load and the page's entrance settle before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>("img")].every((i) => i.complete),
-  );
-  await page.waitForTimeout(500);
-}
-
-/** The first start on Android, then a login with `phone`. */
-async function logIn(page: Page, phone: string, pass: string): Promise<void> {
-  await page.getByRole("button", { name: "同意" }).click({ timeout: 15_000 });
-  await waitForRoute(page, "/login");
-  await field(page, "请输入账号(手机号11位)").fill(phone);
-  await field(page, "请输入密码(3-16位)").fill(pass);
-  await button(page, "登录").click();
-  await waitForRoute(page, "/deviceList");
 }
 
 /** A finger resting on `target` for longer than a long press takes. */

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { newPhonePage, useStackAndBrowser } from "./harness";
+import { agreeToConsent, submitLogin } from "./steps";
 
 const demoNumber = "10293847560";
 
@@ -36,13 +37,8 @@ describe("the history download in a real browser", () => {
   it("fetches the demo boxes' month logs through the gateway and caches past months on the phone", async () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
-    await page.getByRole("button", { name: "同意" }).click({ timeout: 15_000 });
-    await page.getByPlaceholder("请输入账号(手机号11位)").fill(demoNumber);
-    await page.getByPlaceholder("请输入密码(3-16位)").fill("123");
-    await page
-      .locator(".vesk-page[data-top]")
-      .getByRole("button", { name: "登录", exact: true })
-      .click();
+    await agreeToConsent(page);
+    await submitLogin(page, demoNumber, "123");
 
     // The demo boxes began in July 2021: every past month lands in its own cache file.
     const countFolder = [demoNumber, "00000097", "count"];

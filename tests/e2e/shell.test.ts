@@ -12,6 +12,7 @@ import {
   useStack,
   useStackAndBrowser,
 } from "./harness";
+import { waitForRoute } from "./steps";
 
 const iPhoneUserAgent =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1";
@@ -21,9 +22,8 @@ function topRoute(page: Page): Promise<string | null> {
   return page.locator(".vesk-stack").getAttribute("data-top-route");
 }
 
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForSelector(`.vesk-stack[data-top-route="${route}"]`, { timeout: 10_000 });
-}
+/** The shell's routes wait on no server, so they are held to a tighter wait than the others. */
+const routeTimeout = 10_000;
 
 const consent = (page: Page) =>
   page.getByRole("dialog").filter({ hasText: "感谢您使用TavroAPP！" });
@@ -108,7 +108,7 @@ describe("the app shell in a phone browser", () => {
     const { context, page } = await newPhonePage(browser, stack.url);
     await waitForConsent(page);
     await page.getByRole("button", { name: "《隐私政策》" }).click();
-    await waitForRoute(page, "/login/policy");
+    await waitForRoute(page, "/login/policy", routeTimeout);
     await page.getByText("一、我们收集的信息和用途").waitFor();
     await page.waitForTimeout(400);
     await saveScreenshot(page, "shell-policy-360x780-light");
@@ -119,12 +119,12 @@ describe("the app shell in a phone browser", () => {
     expect(titleSize).toBe("18px");
 
     await page.goBack();
-    await waitForRoute(page, "/");
+    await waitForRoute(page, "/", routeTimeout);
     expect(await consent(page).isVisible()).toBe(true);
     await page.getByRole("button", { name: "《隐私政策》" }).click();
-    await waitForRoute(page, "/login/policy");
+    await waitForRoute(page, "/login/policy", routeTimeout);
     await page.getByRole("button", { name: "Back" }).click();
-    await waitForRoute(page, "/");
+    await waitForRoute(page, "/", routeTimeout);
     expect(await consent(page).isVisible()).toBe(true);
     await context.close();
   });
@@ -134,7 +134,7 @@ describe("the app shell in a phone browser", () => {
     const { context, page } = await newPhonePage(browser, stack.url);
     await waitForConsent(page);
     await page.getByRole("button", { name: "同意" }).click();
-    await waitForRoute(page, "/login");
+    await waitForRoute(page, "/login", routeTimeout);
     expect(await consent(page).count()).toBe(0);
     await page.waitForFunction(
       () =>
@@ -154,7 +154,7 @@ describe("the app shell in a phone browser", () => {
 
     await page.reload();
     await page.waitForSelector(".vesk-splash");
-    await waitForRoute(page, "/login");
+    await waitForRoute(page, "/login", routeTimeout);
     expect(await consent(page).count()).toBe(0);
     // The login route took the start screen's place: back leaves the app instead of returning.
     await page.goBack();
@@ -179,7 +179,7 @@ describe("the app shell in a phone browser", () => {
       userAgent: iPhoneUserAgent,
     });
     await page.waitForSelector(".vesk-splash");
-    await waitForRoute(page, "/login");
+    await waitForRoute(page, "/login", routeTimeout);
     expect(await consent(page).count()).toBe(0);
     const databases = await page.evaluate(() =>
       indexedDB.databases().then((d) => d.map((x) => x.name)),
@@ -214,7 +214,7 @@ describe("the app shell in a phone browser", () => {
     expect(dialog).toBe("rgb(48, 50, 51)");
 
     await page.getByRole("button", { name: "《隐私政策》" }).click();
-    await waitForRoute(page, "/login/policy");
+    await waitForRoute(page, "/login/policy", routeTimeout);
     await page.getByText("一、我们收集的信息和用途").waitFor();
     await page.waitForTimeout(400);
     await saveScreenshot(page, "shell-policy-414x896-dark");

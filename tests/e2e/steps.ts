@@ -1,0 +1,46 @@
+import type { Page } from "playwright-core";
+
+/** The topmost page of the app's stack: fields and buttons are looked up there only. */
+export const top = (page: Page) => page.locator(".vesk-page[data-top]");
+export const field = (page: Page, hint: string) => top(page).getByPlaceholder(hint);
+export const button = (page: Page, name: string) =>
+  top(page).getByRole("button", { name, exact: true });
+
+/** Waits until the topmost page is the one of `route`. */
+export async function waitForRoute(page: Page, route: string, timeout = 15_000): Promise<void> {
+  await page.waitForSelector(`.vesk-stack[data-top-route="${route}"]`, { timeout });
+}
+
+/** Waits for a toast with `text`. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator(".vesk-toast", { hasText: text }).first().waitFor({ timeout: 10_000 });
+}
+
+/** Lets pictures load and the page's entrance settle before a screenshot. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>("img")].every((i) => i.complete),
+  );
+  await page.waitForTimeout(500);
+}
+
+/** The first start on Android: the consent is given, the login screen shows. */
+export async function agreeToConsent(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "同意" }).click({ timeout: 15_000 });
+  await waitForRoute(page, "/login");
+  await page.getByPlaceholder("请输入账号(手机号11位)").waitFor();
+}
+
+/** Fills the login screen with `phone` and `password` and taps 登录. */
+export async function submitLogin(page: Page, phone: string, password: string): Promise<void> {
+  await field(page, "请输入账号(手机号11位)").fill(phone);
+  await field(page, "请输入密码(3-16位)").fill(password);
+  await button(page, "登录").click();
+}
+
+/** The first start on Android, then a login with `phone` that reaches the box list. */
+export async function logIn(page: Page, phone: string, password: string): Promise<void> {
+  await agreeToConsent(page);
+  await submitLogin(page, phone, password);
+  await waitForRoute(page, "/deviceList");
+}
