@@ -34,6 +34,28 @@ async function waitForConsent(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** Waits until the start picture has loaded. */
+async function waitForStartPicture(page: Page): Promise<void> {
+  await page.waitForSelector(".vesk-splash img");
+  await page.waitForFunction(
+    () => (document.querySelector(".vesk-splash img") as HTMLImageElement)?.complete,
+  );
+}
+
+/** Opens the policy from the consent dialog and lets its page settle. */
+async function openPolicy(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "《隐私政策》" }).click();
+  await waitForRoute(page, "/login/policy", routeTimeout);
+  await page.getByText("一、我们收集的信息和用途").waitFor();
+  await page.waitForTimeout(400);
+}
+
+function policyTitleSize(page: Page): Promise<string> {
+  return page
+    .getByRole("heading", { name: "隐私政策" })
+    .evaluate((e) => getComputedStyle(e).fontSize);
+}
+
 /** The sealed records of the secure store, as IndexedDB holds them. */
 function secureRecords(page: Page): Promise<{ name: string; iv: number; plain: string }[]> {
   return page.evaluate(
@@ -71,10 +93,7 @@ describe("the app shell in a phone browser", () => {
     const { context, page } = await newPhonePage(browser, stack.url, { width: 360, height: 780 });
     const requests: string[] = [];
     page.on("request", (r) => requests.push(r.url()));
-    await page.waitForSelector(".vesk-splash img");
-    await page.waitForFunction(
-      () => (document.querySelector(".vesk-splash img") as HTMLImageElement)?.complete,
-    );
+    await waitForStartPicture(page);
     await saveScreenshot(page, "shell-start-360x780-light");
     expect(await consent(page).count()).toBe(0);
 
@@ -107,15 +126,10 @@ describe("the app shell in a phone browser", () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
     await waitForConsent(page);
-    await page.getByRole("button", { name: "《隐私政策》" }).click();
-    await waitForRoute(page, "/login/policy", routeTimeout);
-    await page.getByText("一、我们收集的信息和用途").waitFor();
-    await page.waitForTimeout(400);
+    await openPolicy(page);
     await saveScreenshot(page, "shell-policy-360x780-light");
     // Titles are design sizes on a 1080-wide design: 54 × 360 / 1080 = 18 pixels.
-    const titleSize = await page
-      .getByRole("heading", { name: "隐私政策" })
-      .evaluate((e) => getComputedStyle(e).fontSize);
+    const titleSize = await policyTitleSize(page);
     expect(titleSize).toBe("18px");
 
     await page.goBack();
@@ -195,10 +209,7 @@ describe("the app shell in a phone browser", () => {
       height: 896,
       colorScheme: "dark",
     });
-    await page.waitForSelector(".vesk-splash img");
-    await page.waitForFunction(
-      () => (document.querySelector(".vesk-splash img") as HTMLImageElement)?.complete,
-    );
+    await waitForStartPicture(page);
     await saveScreenshot(page, "shell-start-414x896-dark");
     const splash = await page
       .locator(".vesk-splash")
@@ -213,14 +224,9 @@ describe("the app shell in a phone browser", () => {
       .evaluate((e) => getComputedStyle(e).backgroundColor);
     expect(dialog).toBe("rgb(48, 50, 51)");
 
-    await page.getByRole("button", { name: "《隐私政策》" }).click();
-    await waitForRoute(page, "/login/policy", routeTimeout);
-    await page.getByText("一、我们收集的信息和用途").waitFor();
-    await page.waitForTimeout(400);
+    await openPolicy(page);
     await saveScreenshot(page, "shell-policy-414x896-dark");
-    const titleSize = await page
-      .getByRole("heading", { name: "隐私政策" })
-      .evaluate((e) => getComputedStyle(e).fontSize);
+    const titleSize = await policyTitleSize(page);
     expect(Number.parseFloat(titleSize)).toBeCloseTo((54 * 414) / 1080, 1);
     await context.close();
   });
