@@ -1,10 +1,9 @@
-/** What the heartbeat needs of the link. */
+/** What the heartbeat reads and writes of the link (the manager itself). */
 export interface HeartbeatLink {
   readonly bConnected: boolean;
   readonly bLoggedIn: boolean;
   bRecvData: boolean;
   closeSocket(): void;
-  sendOnline(): void;
 }
 
 /**
@@ -15,7 +14,10 @@ export class Heartbeat {
   static readonly periodMs = 120_000;
   private n = 0;
 
-  constructor(private readonly link: HeartbeatLink) {}
+  constructor(
+    private readonly link: HeartbeatLink,
+    private readonly sendOnline: () => void,
+  ) {}
 
   tick(): void {
     this.n++;
@@ -28,6 +30,6 @@ export class Heartbeat {
       }
       link.bRecvData = false;
     }
-    link.sendOnline();
+    this.sendOnline();
   }
 }

@@ -14,22 +14,7 @@ export function initData(m: StHomeManager): void {
   m.mainBackColor =
     (prefs.isOpen ? prefs.getInt("vesk_MainColor") : undefined) ?? defaultMainBackColor;
   m._linkTimers.push(setInterval(() => sendPumpTick(m), sendPumpPeriodMs));
-  const heartbeat = new Heartbeat({
-    get bConnected() {
-      return m.bConnected;
-    },
-    get bLoggedIn() {
-      return m.bLoggedIn;
-    },
-    get bRecvData() {
-      return m.bRecvData;
-    },
-    set bRecvData(value: boolean) {
-      m.bRecvData = value;
-    },
-    closeSocket: () => m.closeSocket(),
-    sendOnline: () => sendOnline(m),
-  });
+  const heartbeat = new Heartbeat(m, () => sendOnline(m));
   m._linkTimers.push(setInterval(() => heartbeat.tick(), Heartbeat.periodMs));
 }
 
