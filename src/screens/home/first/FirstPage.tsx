@@ -1,0 +1,4 @@
+/** The tab page of the home frame; its screen is still to come. */
+export function FirstPage() {
+  return null;
+}

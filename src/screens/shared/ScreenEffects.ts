@@ -1,0 +1,32 @@
+import type { ReactNode } from "react";
+import type { EntryOptions } from "#/app/navigation/Navigator";
+import type { RoutePath } from "#/app/routes/routes";
+
+/** Builds a dialog's or sheet's content; `close` closes that entry with an optional value. */
+export type EntryBuild<T> = (close: (value?: T) => void) => ReactNode;
+
+/** How a route opens: on top, in place of the topmost entry, or as the only page. */
+export interface PushMode {
+  replace?: boolean;
+  clearStack?: boolean;
+}
+
+/**
+ * Everything a screen controller does to the world outside its own state: toasts, navigation,
+ * dialogs and bottom sheets. A controller takes one of these instead of reaching for the toast
+ * layer or the navigator itself, so it runs under Node with `RecordingEffects` in its tests.
+ */
+export interface ScreenEffects {
+  toast(text: string): void;
+  /** Dismisses every toast on screen. */
+  cancelToasts(): void;
+  push(path: RoutePath, mode?: PushMode): void;
+  /** Opens `path` on top; `callback` gets the value the page closes with (undefined by back). */
+  pushResult<T = unknown>(path: RoutePath, callback: (value: T | undefined) => void): void;
+  /** Closes the topmost entry, with `value` for a page opened by `pushResult`. */
+  back(value?: unknown): void;
+  showDialog<T = unknown>(build: EntryBuild<T>, options?: EntryOptions): Promise<T | undefined>;
+  showSheet<T = unknown>(build: EntryBuild<T>, options?: EntryOptions): Promise<T | undefined>;
+  /** Takes the keyboard focus away (closes the on-screen keyboard). */
+  unfocus(): void;
+}
