@@ -1,6 +1,7 @@
 import http from "node:http";
 import { pushBounded } from "./boundedLog";
 import { nmea } from "./SimBox";
+import { UpdateFiles } from "./updateFiles";
 
 /**
  * The device server's HTTP side: each box's lock log per month and GPS log per day, made up from
@@ -232,6 +233,8 @@ export class HistoryServer {
   readonly requests: string[] = [];
   private readonly firstDays = new Map<string, Date>();
   private readonly missingOnce = new Set<string>();
+  /** The app's update files, served beside the history. */
+  readonly updates = new UpdateFiles();
   private readonly server: http.Server;
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
@@ -287,6 +290,10 @@ export class HistoryServer {
   private serve(req: http.IncomingMessage, res: http.ServerResponse): void {
     const path = new URL(req.url ?? "/", "http://history.local").pathname;
     pushBounded(this.requests, path, 2000);
+    if ((req.method === "GET" || req.method === "HEAD") && this.updates.serve(path, req, res)) {
+      this.log(`${req.method} ${path} ${res.statusCode}`);
+      return;
+    }
     const text = req.method === "GET" || req.method === "HEAD" ? this.answer(path) : undefined;
     this.log(`${req.method} ${path} ${text === undefined ? 404 : 200}`);
     if (text === undefined) {

@@ -45,4 +45,7 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   Home: () => import("#/screens/home/Home"),
   HelpPage: () => import("#/screens/home/HelpPage"),
   IntroPage: () => import("#/screens/home/intro/IntroPage"),
+  SettingPage: () => import("#/screens/home/my/setting/SettingPage"),
+  ThemePage: () => import("#/screens/home/my/setting/ThemePage"),
+  AboutPage: () => import("#/screens/home/my/about/AboutPage"),
 };
