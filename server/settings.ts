@@ -30,6 +30,53 @@ export interface DeploymentSettings {
   /** VESK_DEVSERVER_PORT / VESK_DEVSERVER_HTTP_PORT: the local device server's ports. */
   devServerPort: number;
   devServerHttpPort: number;
+  /** VESK_MAP_TILE_URL: the map's tile URL template. Default OpenStreetMap's standard tiles. */
+  mapTileUrl: string;
+  /** VESK_MAP_TILE_DATUM: "wgs84" (default) or "gcj02", the coordinates the tiles are drawn in. */
+  mapTileDatum: "wgs84" | "gcj02";
+  /** VESK_MAP_ATTRIBUTION: the tile source's attribution shown on the map. */
+  mapAttribution: string;
+  /** VESK_MAP_APPROVAL: the tile source's map content approval number ("审图号"). */
+  mapApproval: string;
+  /** VESK_AMAP_KEY_ANDROID, VESK_AMAP_KEY_IOS: the map provider's keys, 32 lowercase hex digits. */
+  amapKeyAndroid: string;
+  amapKeyIos: string;
+}
+
+export const defaultMapTileUrl = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+const defaultMapAttribution = "© OpenStreetMap contributors";
+
+function mapTileUrl(env: NodeJS.ProcessEnv): string {
+  const raw = env.VESK_MAP_TILE_URL || defaultMapTileUrl;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw.replace(/\{[a-z]\}/g, "0"));
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== "https:" && url.protocol !== "http:")) {
+    throw new Error(`VESK_MAP_TILE_URL must be an http or https URL template, not "${raw}"`);
+  }
+  if (!["{z}", "{x}", "{y}"].every((part) => raw.includes(part))) {
+    throw new Error("VESK_MAP_TILE_URL must hold {z}, {x} and {y}");
+  }
+  return raw;
+}
+
+function mapTileDatum(env: NodeJS.ProcessEnv): "wgs84" | "gcj02" {
+  const raw = env.VESK_MAP_TILE_DATUM || "wgs84";
+  if (raw !== "wgs84" && raw !== "gcj02") {
+    throw new Error(`VESK_MAP_TILE_DATUM must be "wgs84" or "gcj02", not "${raw}"`);
+  }
+  return raw;
+}
+
+function amapKey(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name] ?? "";
+  if (raw !== "" && !/^[0-9a-f]{32}$/.test(raw)) {
+    throw new Error(`${name} must be 32 lowercase hexadecimal digits`);
+  }
+  return raw;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -67,6 +114,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSe
     tlsKeyFile: env.VESK_TLS_KEY ?? "",
     devServerPort: intSetting(env, "VESK_DEVSERVER_PORT", 7030),
     devServerHttpPort: intSetting(env, "VESK_DEVSERVER_HTTP_PORT", 7080),
+    mapTileUrl: mapTileUrl(env),
+    mapTileDatum: mapTileDatum(env),
+    mapAttribution: env.VESK_MAP_ATTRIBUTION ?? defaultMapAttribution,
+    mapApproval: env.VESK_MAP_APPROVAL ?? "",
+    amapKeyAndroid: amapKey(env, "VESK_AMAP_KEY_ANDROID"),
+    amapKeyIos: amapKey(env, "VESK_AMAP_KEY_IOS"),
   };
 }
 
@@ -87,5 +140,11 @@ export function browserConfig(s: DeploymentSettings): Record<string, unknown> {
     webHost: s.webHost,
     factoryUnlockPassword: s.factoryUnlockPassword,
     appStoreUrl: s.appStoreUrl,
+    mapTileUrl: s.mapTileUrl,
+    mapTileDatum: s.mapTileDatum,
+    mapAttribution: s.mapAttribution,
+    mapApproval: s.mapApproval,
+    amapKeyAndroid: s.amapKeyAndroid,
+    amapKeyIos: s.amapKeyIos,
   };
 }
