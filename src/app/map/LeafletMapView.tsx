@@ -171,8 +171,8 @@ export default function LeafletMapView({
     if (o.scaleEnabled) L.control.scale({ imperial: false, position: "bottomleft" }).addTo(map);
     if (o.compassEnabled) new CompassControl().addTo(map);
     mapRef.current = map;
-    // A page kept alive in a hidden tab is measured again when it shows.
-    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    // A page kept alive in a hidden tab is measured again when it shows, about the same centre.
+    const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(element);
     const controller: AMapController = {
       moveCamera: (position) => {

@@ -1,5 +1,5 @@
 import { useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
-import { getBackgroundImageBox } from "#/app/styleHelpers";
+import { currentTextCss, getBackgroundImageBox } from "#/app/styleHelpers";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { useScreenController } from "../../shared/useScreenController";
 import { BoxMap } from "../map/BoxMap";
@@ -54,7 +54,7 @@ export function LocationPage() {
             whiteSpace: "pre-line",
             fontSize: 48 * s,
             lineHeight: 1.5,
-            color: theme.isDark ? theme.textColor : "#333",
+            color: theme.isDark ? theme.textColor : currentTextCss(manager),
           }}
         >
           {controller.hintText()}
