@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import { assetUrl } from "#/app/images/assets";
 import {
   type AMapController,
