@@ -4,7 +4,7 @@ import type { StDayLastState } from "../model/count/StDayLastState";
 import type { StVeskData } from "../model/StVeskData";
 import type { StWeekCtrlMode } from "../model/StWeekCtrlMode";
 import type { BlockCipher } from "../util/aesEcb";
-import { type EventBus, eventBus } from "../util/EventBus";
+import { type EventBus, eventBus, type ResultEventName } from "../util/EventBus";
 import * as boxList from "./boxList";
 import { type CoreEnvironment, coreEnvironment } from "./CoreEnvironment";
 import { makeClientId } from "./clientId";
@@ -165,7 +165,7 @@ export class StHomeManager {
     dispatch.recvHandle(this, data);
   }
 
-  _procFailedInfo(text: string, prefix: string, eventName: string): void {
+  _procFailedInfo(text: string, prefix: string, eventName: ResultEventName): void {
     dispatch.procFailedInfo(this, text, prefix, eventName);
   }
 

@@ -1,6 +1,6 @@
 import * as history from "../manager/history";
 import { Constant, clampLatitude, wrapLongitude } from "../util/Constant";
-import { CommResult, type EventBus, eventBus } from "../util/EventBus";
+import { CommResult, type EventBus, eventBus, type ResultEventName } from "../util/EventBus";
 import { weekdayOf } from "../util/Utils";
 import { builtInModes } from "./builtInModes";
 import type { StEmergencyUnlockData } from "./count/StEmergencyUnlockData";
@@ -216,7 +216,7 @@ export class StVeskData {
     this.bExited = true;
   }
 
-  private fire(eventName: string): void {
+  private fire(eventName: ResultEventName): void {
     this.bus.fire(eventName, new CommResult(0));
   }
 

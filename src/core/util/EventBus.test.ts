@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { CommResult, EventBus, eventBus } from "./EventBus";
 
+const ok = new CommResult(0);
+
 describe("EventBus", () => {
   it("is one instance for the whole process", () => {
     expect(EventBus.instance()).toBe(eventBus);
@@ -44,42 +46,42 @@ describe("EventBus", () => {
     const bus = EventBus.create();
     const twice = vi.fn();
     const other = vi.fn();
-    bus.on("x", twice);
-    bus.on("x", other);
-    bus.on("x", twice);
-    bus.fire("x");
+    bus.on("loginResult", twice);
+    bus.on("loginResult", other);
+    bus.on("loginResult", twice);
+    bus.fire("loginResult", ok);
     expect(twice).toHaveBeenCalledTimes(2);
-    bus.off("x", twice);
-    bus.fire("x");
+    bus.off("loginResult", twice);
+    bus.fire("loginResult", ok);
     expect(twice).toHaveBeenCalledTimes(3);
     expect(other).toHaveBeenCalledTimes(2);
-    bus.off("x", vi.fn());
-    bus.off("never", twice);
-    bus.fire("x");
+    bus.off("loginResult", vi.fn());
+    bus.off("registerResult", twice);
+    bus.fire("loginResult", ok);
     expect(other).toHaveBeenCalledTimes(3);
   });
 
   it("does not call a listener that a listener added during the same fire", () => {
     const bus = EventBus.create();
     const late = vi.fn();
-    bus.on("x", () => bus.on("x", late));
-    bus.fire("x");
+    bus.on("loginResult", () => bus.on("loginResult", late));
+    bus.fire("loginResult", ok);
     expect(late).not.toHaveBeenCalled();
-    bus.fire("x");
+    bus.fire("loginResult", ok);
     expect(late).toHaveBeenCalledTimes(1);
   });
 
   it("still calls the remaining listeners of a fire when one of them runs off(name)", () => {
     const bus = EventBus.create();
     const calls: string[] = [];
-    bus.on("x", () => calls.push("first"));
-    bus.on("x", () => {
+    bus.on("loginResult", () => calls.push("first"));
+    bus.on("loginResult", () => {
       calls.push("second");
-      bus.off("x");
+      bus.off("loginResult");
     });
-    bus.fire("x");
+    bus.fire("loginResult", ok);
     expect(calls).toEqual(["second", "first"]);
-    bus.fire("x");
+    bus.fire("loginResult", ok);
     expect(calls).toEqual(["second", "first"]);
   });
 });
