@@ -1,8 +1,8 @@
+import { getCtrlTimerInfoString } from "../model/ctrlModeText";
 import type { StVeskData } from "../model/StVeskData";
 import type { StWeekCtrlMode } from "../model/StWeekCtrlMode";
 import { CommResult, type ResultEventName } from "../util/EventBus";
 import { isUsableClientId, makeClientId } from "./clientId";
-import { getCtrlTimerInfoString } from "./ctrlModeText";
 import { type FieldKind, forbiddenCharacter } from "./fieldCheck";
 import type { StHomeManager } from "./StHomeManager";
 

@@ -1,7 +1,8 @@
+import { defaultMainBackColor } from "../model/defaultMainBackColor";
 import { createAesEcb, parseAesKeyHex } from "../util/aesEcb";
 import { decodePacket, encodePacket } from "../util/framing";
 import { Heartbeat } from "./Heartbeat";
-import { defaultMainBackColor, type StHomeManager } from "./StHomeManager";
+import type { StHomeManager } from "./StHomeManager";
 
 export const connectTimeoutMs = 600;
 export const reconnectDelayMs = 1000;

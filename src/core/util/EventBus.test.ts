@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { CommResult, EventBus, eventBus } from "./EventBus";
+import { CommResult, EventBus, eventBus, resultOf } from "./EventBus";
 
 const ok = new CommResult(0);
 
@@ -83,5 +83,43 @@ describe("EventBus", () => {
     expect(calls).toEqual(["second", "first"]);
     bus.fire("loginResult", ok);
     expect(calls).toEqual(["second", "first"]);
+  });
+
+  it("removes with the function that on() returned only that subscription, once", () => {
+    const bus = EventBus.create();
+    const mine = vi.fn();
+    const other = vi.fn();
+    const stop = bus.on("delDeviceResult", mine);
+    bus.on("delDeviceResult", other);
+    stop();
+    stop();
+    bus.fire("delDeviceResult", ok);
+    expect(mine).not.toHaveBeenCalled();
+    expect(other).toHaveBeenCalledTimes(1);
+    expect(bus.on("delDeviceResult", null)).toBeTypeOf("function");
+  });
+
+  it("tells an observer every fire before the listeners, and no off(name) removes it", () => {
+    const bus = EventBus.create();
+    const heard: string[] = [];
+    const stop = bus.observe((name, arg) =>
+      heard.push(`observer ${name} ${resultOf(arg)?.resultFlag}`),
+    );
+    bus.on("delDeviceResult", () => heard.push("listener"));
+    bus.fire("delDeviceResult", new CommResult(4));
+    bus.off("delDeviceResult");
+    bus.fire("delDeviceResult", ok);
+    stop();
+    bus.fire("delDeviceResult", ok);
+    expect(heard).toEqual(["observer delDeviceResult 4", "listener", "observer delDeviceResult 0"]);
+  });
+
+  it.each([
+    ["a result", new CommResult(3), 3],
+    ["a plain object with the same field", { resultFlag: 3 }, undefined],
+    ["nothing", undefined, undefined],
+    ["a number", 0, undefined],
+  ])("reads %s as a result code: %s", (_name, payload, code) => {
+    expect(resultOf(payload)?.resultFlag).toBe(code);
   });
 });

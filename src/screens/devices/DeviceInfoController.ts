@@ -1,6 +1,7 @@
 import type { FileImageEx } from "#/app/images/FileImageEx";
 import { TextEditingController } from "#/app/input/TextEditingController";
 import { DeviceRouter } from "#/app/routes/paths";
+import { getCodeInfo, offlineCode } from "#/core/manager/codeInfo";
 import { fieldCheckMessage } from "#/core/manager/fieldCheck";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
@@ -14,7 +15,7 @@ import { dropUnboundBox } from "./dropUnboundBox";
 import { loadHeadImage } from "./headImage";
 import { unbindSheet } from "./UnbindSheet";
 
-export const msgOffline = "设备不在线，不能操作";
+export const msgOffline = getCodeInfo(offlineCode);
 
 /** The grades as the grade row and its picker show them; grade g is entry g − 1. */
 export const gradeNames = [

@@ -11,10 +11,11 @@ import { cssColor } from "#/app/theme/colors";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { openModalPicker } from "#/app/widgets/WheelPicker";
+import { noSuchBoxCode } from "#/core/manager/codeInfo";
 import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { classCount, DeviceInfoController, gradeNames } from "./DeviceInfoController";
-import { openModalPicker } from "./WheelPicker";
 import "./devices.css";
 
 const labelColor = cssColor(0xff004e95);
@@ -153,7 +154,7 @@ export function DeviceInfoPage() {
       >
         {!box ? (
           <p style={{ textAlign: "center", fontSize: 48 * s, color: theme.textColor }}>
-            {manager.getCodeInfo(10)}
+            {manager.getCodeInfo(noSuchBoxCode)}
           </p>
         ) : (
           <>

@@ -1,4 +1,5 @@
 import { DeviceRouter, HomeRouter } from "#/app/routes/paths";
+import { getCodeInfo, limitReachedCode, listIncompleteCode } from "#/core/manager/codeInfo";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import { StVeskData } from "#/core/model/StVeskData";
 import { type BusEvents, type Listener, resultOf } from "#/core/util/EventBus";
@@ -16,8 +17,8 @@ import { unbindSheet } from "./UnbindSheet";
 /** The most boxes the list binds; the server has its own limit as well. */
 export const maxBoxes = 5;
 
-export const msgLimitReached = "支持数目已达上限";
-export const msgListIncomplete = "数据获取不完整，请稍候或者重新登录";
+export const msgLimitReached = getCodeInfo(limitReachedCode);
+export const msgListIncomplete = getCodeInfo(listIncompleteCode);
 export const msgNotABoxCode = "不可识别的设备";
 
 export interface DeviceListDeps {

@@ -3,12 +3,12 @@ import { useAppServices, useAppTheme, useHomeManager, useUiScale } from "#/app/A
 import { MyTextField } from "#/app/input/MyTextField";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { Utils } from "#/app/utils/Utils";
+import { Gap } from "#/app/widgets/Gap";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
 import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
-import { Gap } from "./AccountPanel";
 import { phoneKey } from "./accountTexts";
 import { UpdatePasswordController } from "./UpdatePasswordController";
 

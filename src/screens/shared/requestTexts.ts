@@ -1,6 +1,8 @@
-// What every screen tells the parent about a request that did not get its answer. A failure that
-// the server reported is worded by `StHomeManager.getCodeInfo` from its code, never here.
+import { busyCode, getCodeInfo, notConnectedCode, timeoutCode } from "#/core/manager/codeInfo";
 
-export const busyText = "正在处理上次操作中，请稍候";
-export const notConnectedText = "服务器未连接，请检查您的网络连接";
-export const timeoutText = "操作超时，请检查您的网络连接";
+// What every screen tells the parent about a request that did not get its answer, worded like
+// every failure by the code table of `getCodeInfo`.
+
+export const busyText = getCodeInfo(busyCode);
+export const notConnectedText = getCodeInfo(notConnectedCode);
+export const timeoutText = getCodeInfo(timeoutCode);
