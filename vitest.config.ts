@@ -8,6 +8,8 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: { "#": "/src" } },
   test: {
+    // A first test of a file also loads and transforms its modules: seconds on a busy machine.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -39,6 +39,5 @@ describe("the route table", () => {
       >;
       expect(typeof module[screen], screen).toBe("function");
     }
-    // The first load transforms every screen's modules, seconds on a busy machine.
-  }, 30_000);
+  });
 });
