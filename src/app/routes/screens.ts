@@ -48,4 +48,5 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   SettingPage: () => import("#/screens/home/my/setting/SettingPage"),
   ThemePage: () => import("#/screens/home/my/setting/ThemePage"),
   AboutPage: () => import("#/screens/home/my/about/AboutPage"),
+  PathPage: () => import("#/screens/home/path/PathPage"),
 };
