@@ -5,7 +5,7 @@ import type { StHomeManager } from "../../src/core/manager/StHomeManager";
 import { EventBus } from "../../src/core/util/EventBus";
 import { AboutController } from "../../src/screens/home/my/about/AboutController";
 import { SettingController } from "../../src/screens/home/my/setting/SettingController";
-import { RecordingEffects } from "../../src/screens/home/testing/RecordingEffects";
+import { RecordingEffects } from "../../src/screens/shared/RecordingEffects";
 import { startTestDevServer, startTestManager, stopTestManagers, waitUntil } from "./harness";
 
 const servers: DevServer[] = [];
@@ -57,26 +57,17 @@ describe("the app settings against the devserver", () => {
     const { state, m } = await loggedIn();
     const effects = new RecordingEffects();
     const clear = vi.spyOn(m, "clearAllDeviceData");
-    let sheet: (() => void) | undefined;
-    const settings = new SettingController({
-      manager: m,
-      effects,
-      showPasswordDialog: (confirm) => {
-        expect(confirm("wrong")).toBe(false);
-        expect(confirm(password)).toBe(true);
-      },
-      showConfirmSheet: (confirm) => {
-        sheet = confirm;
-      },
-      showExitDialog: () => {},
-    });
+    const settings = new SettingController({ manager: m, effects });
     settings.open();
     settings._unregister();
-    await waitUntil(() => sheet !== undefined, 2000, "the confirmation sheet");
-    sheet?.();
+    const dialog = effects.top.content as { props: { onConfirm: (p: string) => void } };
+    dialog.props.onConfirm("wrong");
+    dialog.props.onConfirm(password);
+    await waitUntil(() => effects.open.some((e) => e.kind === "sheet"), 2000, "the sheet");
+    (effects.top.content as { props: { onConfirm: () => void } }).props.onConfirm();
     await waitUntil(() => clear.mock.calls.length > 0, 5000, "the removal's answer");
     expect(state.accounts.has(phone)).toBe(false);
-    expect(effects.pushes).toEqual([{ path: "/login", mode: { clearStack: true } }]);
+    expect(effects.log.filter((l) => l.startsWith("push"))).toEqual(["push /login clearStack"]);
     expect(effects.toasts).toEqual([
       "与当前账号密码不符",
       "注销账号成功，感谢您使用我们的APP，期望您再次注册！",

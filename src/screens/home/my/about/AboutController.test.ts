@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { CommResult } from "#/core/util/EventBus";
-import { RecordingEffects } from "../../testing/RecordingEffects";
+import { RecordingEffects } from "../../../shared/RecordingEffects";
 import { AboutController, msgSuggestionSent, msgTooShort } from "./AboutController";
 
 const tenChars = "希望增加更多的统计图表";
@@ -65,7 +65,7 @@ describe("the suggestion form", () => {
     submit(tenChars);
     expect(effects.toasts).toEqual(["服务器未连接，请检查您的网络连接"]);
     expect(ctrl.suggestController.text).toBe(tenChars);
-    expect(ctrl.request.pending).toBe(false);
+    expect(ctrl.operationTimer.pending).toBe(false);
   });
 
   it.each([

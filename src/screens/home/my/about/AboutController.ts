@@ -1,8 +1,10 @@
 import { TextEditingController } from "#/app/input/TextEditingController";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
+import { BoxRequest } from "../../../shared/BoxRequest";
+import { RequestTimer, requestTimeoutMs } from "../../../shared/RequestTimer";
+import { timeoutText } from "../../../shared/requestTexts";
 import type { ScreenEffects } from "../../../shared/ScreenEffects";
 import { ScreenStore } from "../../../shared/ScreenStore";
-import { OwnRequest } from "../OwnRequest";
 import { dropControlCharacters, suggestionMinLength, suggestionRefusal } from "./suggestionText";
 
 export const msgTooShort = "最少10个字，谢谢您的支持。";
@@ -15,31 +17,34 @@ export const msgSuggestionSent = "提交成功，谢谢您的支持。";
 export class AboutController {
   readonly store = new ScreenStore({ pending: false });
   readonly suggestController = new TextEditingController();
-  readonly request: OwnRequest;
+  /** The suggestion's 3-second time-out: the next one is refused while it runs. */
+  readonly operationTimer = new RequestTimer(requestTimeoutMs, (pending) =>
+    this.store.set({ pending }),
+  );
+  private readonly request: BoxRequest;
   private readonly m: StHomeManager;
   private opened = false;
-  private readonly onResult = (result: unknown) => this._onSuggestResult(result);
 
   constructor(
     manager: StHomeManager,
     private readonly effects: ScreenEffects,
   ) {
     this.m = manager;
-    this.request = new OwnRequest(manager, effects, "userSuggestResult", (pending) =>
-      this.store.set({ pending }),
+    this.request = new BoxRequest(manager, effects, this, this.operationTimer, () =>
+      this.effects.toast(timeoutText),
     );
   }
 
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    this.m.bus.on("userSuggestResult", this.onResult);
+    this.m.bus.on("userSuggestResult", (result) => this._onSuggestResult(result));
   }
 
   close(): void {
     if (!this.opened) return;
     this.opened = false;
-    this.request.stop();
+    this.operationTimer.stop();
     this.m.bus.off("userSuggestResult");
   }
 
@@ -56,11 +61,12 @@ export class AboutController {
       return;
     }
     if (this.request.refusedAsBusy()) return;
-    this.request.sent(this.m.userSuggest(text));
+    this.request.sent("userSuggestResult", this.m.userSuggest(text), undefined);
   }
 
+  /** Only the answer to this screen's own suggestion counts; it ends the time-out at once. */
   _onSuggestResult(result: unknown): void {
-    if (this.request.answer(result) !== 0) return;
+    if (!this.request.succeeded("userSuggestResult", result)) return;
     this.effects.toast(msgSuggestionSent);
     this.suggestController.clear();
   }

@@ -5,8 +5,8 @@ import { useNavigator } from "#/app/navigation/navigatorContext";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
+import { useScreenEffects } from "../../../shared/navigatorEffects";
 import { useScreenController } from "../../../shared/useScreenController";
-import { navigatorEffects } from "../../pageEffects";
 import { appVersion } from "../../widgets/update/UpdateController";
 import { showUpdateDialog } from "../../widgets/update/UpdateDialog";
 import { AboutController } from "./AboutController";
@@ -26,9 +26,8 @@ export function AboutPage() {
   const theme = useAppTheme();
   const { isAndroid } = usePlatform();
   const { uiScale: s, width, height } = useFrame();
-  const [controller] = useScreenController(
-    () => new AboutController(manager, navigatorEffects(nav)),
-  );
+  const effects = useScreenEffects();
+  const [controller] = useScreenController(() => new AboutController(manager, effects));
   const field = useRef<HTMLTextAreaElement>(null);
   const counter = useRef<HTMLSpanElement>(null);
   const suggest = controller.suggestController;

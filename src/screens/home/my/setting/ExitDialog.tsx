@@ -1,18 +1,15 @@
-import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
-import { showDialog } from "#/app/navigation/dialogs";
-import type { Navigator } from "#/app/navigation/Navigator";
-import { useNavigator } from "#/app/navigation/navigatorContext";
+import { useAppTheme, useUiScale } from "#/app/AppContext";
 import { BaseDialog } from "#/app/widgets/BaseDialog";
-import { logout } from "../../../devices/accountExit";
+import type { StHomeManager } from "#/core/manager/StHomeManager";
+import { logout } from "../../../shared/accountRules";
+import type { EntryBuild, ScreenEffects } from "../../../shared/ScreenEffects";
 
 /** The logout question: "确定" leaves the account at once; nothing is sent to the server. */
-export function ExitDialog() {
+export function ExitDialog({ onConfirm }: { onConfirm: () => void }) {
   const theme = useAppTheme();
   const s = useUiScale();
-  const manager = useHomeManager();
-  const nav = useNavigator();
   return (
-    <BaseDialog title="提示" onPressed={() => logout(manager, nav)}>
+    <BaseDialog title="提示" onPressed={onConfirm}>
       <p
         style={{
           margin: `${24 * s}px ${48 * s}px`,
@@ -27,6 +24,7 @@ export function ExitDialog() {
   );
 }
 
-export function showExitDialog(nav: Navigator): void {
-  void showDialog(nav, () => <ExitDialog />);
+/** The logout question's dialog; its "确定" is the box list's logout. */
+export function exitDialog(m: StHomeManager, fx: ScreenEffects): EntryBuild<void> {
+  return () => <ExitDialog onConfirm={() => logout(m, fx)} />;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StVeskData } from "#/core/model/StVeskData";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { CommResult } from "#/core/util/EventBus";
-import { RecordingEffects } from "../../testing/RecordingEffects";
+import { RecordingEffects } from "../../../shared/RecordingEffects";
 import {
   msgDemoCannotUnregister,
   msgPasswordMismatch,
@@ -12,6 +12,11 @@ import {
 } from "./SettingController";
 
 const password = "Secret_9";
+
+/** The props of the topmost dialog's or sheet's content, as the controller built it. */
+function topProps<P>(effects: RecordingEffects): P {
+  return (effects.top.content as { props: P }).props;
+}
 
 function screen({ demo = false, connected = true } = {}) {
   const { m, takeSent } = connectedManager();
@@ -23,45 +28,23 @@ function screen({ demo = false, connected = true } = {}) {
   m.curDeviceSerial = box.deviceSerial;
   const clear = vi.spyOn(m, "clearAllDeviceData").mockResolvedValue();
   const effects = new RecordingEffects();
-  const asked = { dialogs: 0, sheets: 0 };
-  let sheetConfirm: (() => void) | undefined;
-  let dialogConfirm: ((p: string) => boolean) | undefined;
-  const ctrl = new SettingController({
-    manager: m,
-    effects,
-    showPasswordDialog: (confirm) => {
-      asked.dialogs++;
-      dialogConfirm = confirm;
-    },
-    showConfirmSheet: (confirm) => {
-      asked.sheets++;
-      sheetConfirm = confirm;
-    },
-    showExitDialog: () => {},
-  });
+  const ctrl = new SettingController({ manager: m, effects });
   ctrl.open();
+  const kinds = () => effects.open.map((e) => e.kind);
+  /** "确认" of the password dialog with `typed`. */
+  const typePassword = (typed: string) =>
+    topProps<{ onConfirm: (p: string) => void }>(effects).onConfirm(typed);
   /** Through both confirmations to the sheet's "确认注销". */
   const confirmSheet = () => {
     ctrl._unregister();
-    expect(dialogConfirm?.(password)).toBe(true);
+    typePassword(password);
     vi.advanceTimersByTime(300);
-    sheetConfirm?.();
+    topProps<{ onConfirm: () => void }>(effects).onConfirm();
   };
   /** The removal requests queued since the last look (the box's own reads aside). */
   const removals = () => takeSent().filter((t) => t.startsWith("APP_unregister_REQ="));
   const result = (code: number) => m.bus.fire("unregisterResult", new CommResult(code));
-  return {
-    m,
-    box,
-    ctrl,
-    effects,
-    asked,
-    clear,
-    removals,
-    confirmSheet,
-    result,
-    dialog: () => dialogConfirm,
-  };
+  return { m, box, ctrl, effects, kinds, clear, removals, confirmSheet, typePassword, result };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -81,10 +64,9 @@ describe("the theme row", () => {
 
 describe("the account removal", () => {
   it("refuses the demo account before asking anything", () => {
-    const { ctrl, effects, asked } = screen({ demo: true });
+    const { ctrl, effects } = screen({ demo: true });
     ctrl._unregister();
-    expect(effects.toasts).toEqual([msgDemoCannotUnregister]);
-    expect(asked.dialogs).toBe(0);
+    expect(effects.log).toEqual([`toast ${msgDemoCannotUnregister}`]);
   });
 
   it.each([
@@ -93,31 +75,32 @@ describe("the account removal", () => {
     ["a longer text", `${password} `],
     ["a shorter text", "Secret_"],
   ])("keeps the dialog open on %s", (_n, typed) => {
-    const { ctrl, effects, asked, dialog } = screen();
+    const { ctrl, effects, kinds, typePassword } = screen();
     ctrl._unregister();
-    expect(dialog()?.(typed)).toBe(false);
+    typePassword(typed);
     vi.advanceTimersByTime(1000);
     expect(effects.toasts).toEqual([msgPasswordMismatch]);
-    expect(asked.sheets).toBe(0);
+    expect(kinds()).toEqual(["dialog"]);
   });
 
   it("opens the sheet 300 ms after the right password closed the dialog", () => {
-    const { ctrl, asked, dialog } = screen();
+    const { ctrl, kinds, typePassword } = screen();
     ctrl._unregister();
-    expect(dialog()?.(password)).toBe(true);
+    typePassword(password);
+    expect(kinds()).toEqual([]);
     vi.advanceTimersByTime(299);
-    expect(asked.sheets).toBe(0);
+    expect(kinds()).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(asked.sheets).toBe(1);
+    expect(kinds()).toEqual(["sheet"]);
   });
 
   it("opens no sheet when the screen closed within those 300 ms", () => {
-    const { ctrl, asked, dialog } = screen();
+    const { ctrl, kinds, typePassword } = screen();
     ctrl._unregister();
-    dialog()?.(password);
+    typePassword(password);
     ctrl.close();
     vi.advanceTimersByTime(1000);
-    expect(asked.sheets).toBe(0);
+    expect(kinds()).toEqual([]);
   });
 
   it("sends the removal once and refuses a second tap while it is pending", () => {
@@ -133,7 +116,7 @@ describe("the account removal", () => {
     const { ctrl, effects, confirmSheet } = screen({ connected: false });
     confirmSheet();
     expect(effects.toasts).toEqual(["服务器未连接，请检查您的网络连接"]);
-    expect(ctrl.request.pending).toBe(false);
+    expect(ctrl.operationTimer.pending).toBe(false);
   });
 
   it("times out after 3 s and can be sent again", () => {
@@ -156,7 +139,7 @@ describe("the account removal", () => {
     const { ctrl, effects, clear, confirmSheet, result } = screen();
     confirmSheet();
     result(code);
-    expect(ctrl.request.pending).toBe(false);
+    expect(ctrl.operationTimer.pending).toBe(false);
     vi.advanceTimersByTime(5000);
     expect(effects.toasts).toEqual([text]);
     expect(clear).not.toHaveBeenCalled();
@@ -169,8 +152,9 @@ describe("the account removal", () => {
     vi.advanceTimersByTime(5000);
     expect(box.bExited).toBe(true);
     expect(clear).toHaveBeenCalledTimes(1);
-    expect(effects.pushes).toEqual([{ path: "/login", mode: { clearStack: true } }]);
-    expect(effects.toasts).toEqual([msgUnregistered]);
+    expect(effects.log.slice(-2)).toEqual(["push /login clearStack", `toast ${msgUnregistered}`]);
+    // The sheet stays open until the login screen replaces the stack.
+    expect(effects.open.map((e) => e.kind)).toEqual(["sheet"]);
   });
 
   it("takes a late success of its own request after the time-out", () => {
@@ -185,14 +169,15 @@ describe("the account removal", () => {
   it("ignores a result that answers no request of this screen, and a payload that is no result", () => {
     const { m, effects, clear, result, confirmSheet, ctrl } = screen();
     result(0);
-    m.bus.fire("unregisterResult", "OK");
+    // A peer's faulty fire that carries no result.
+    m.bus.fire("unregisterResult", "OK" as unknown as CommResult);
     expect(clear).not.toHaveBeenCalled();
     expect(effects.toasts).toEqual([]);
     // Its own request is still answered by the next result.
     confirmSheet();
     result(0);
     expect(clear).toHaveBeenCalledTimes(1);
-    expect(ctrl.request.pending).toBe(false);
+    expect(ctrl.operationTimer.pending).toBe(false);
   });
 
   it("forgets the result event and its wait when it closes", () => {

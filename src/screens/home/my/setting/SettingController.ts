@@ -1,10 +1,13 @@
-import type { HomeRouter } from "#/app/routes/routes";
-import { LoginRouter } from "#/app/routes/routes";
+import { type HomeRouter, LoginRouter } from "#/app/routes/paths";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
+import { BoxRequest } from "../../../shared/BoxRequest";
+import { RequestTimer, requestTimeoutMs } from "../../../shared/RequestTimer";
+import { timeoutText } from "../../../shared/requestTexts";
 import type { ScreenEffects } from "../../../shared/ScreenEffects";
 import { ScreenStore } from "../../../shared/ScreenStore";
-import { OwnRequest } from "../OwnRequest";
+import { exitDialog } from "./ExitDialog";
+import { unregisterPasswordDialog, unregisterSheet } from "./UnregisterDialogs";
 
 export const msgDemoCannotUnregister = "演示账号不可注销!";
 export const msgPasswordMismatch = "与当前账号密码不符";
@@ -23,13 +26,12 @@ export function themeValueText(stored: string | undefined): string {
 export interface SettingDeps {
   manager: StHomeManager;
   effects: ScreenEffects;
-  /** Opens the password dialog; `confirm` gets the typed password and answers whether it closes. */
-  showPasswordDialog: (confirm: (password: string) => boolean) => void;
-  /** Opens the confirmation sheet; `confirm` runs on "确认注销" (the sheet stays open). */
-  showConfirmSheet: (confirm: () => void) => void;
-  /** Opens the logout question. */
-  showExitDialog: () => void;
 }
+
+type SettingRoute =
+  | typeof HomeRouter.themePage
+  | typeof LoginRouter.updatePasswordPage
+  | typeof LoginRouter.policyPage;
 
 /**
  * The app settings: the theme row's value, the account removal confirmed twice (the current
@@ -40,33 +42,38 @@ export class SettingController {
   readonly store = new ScreenStore({ pending: false });
   /** The current box when the screen opened; a removed account retires it. */
   readonly box: StVeskData | undefined;
-  readonly request: OwnRequest;
+  /** The removal's 3-second time-out: a second "确认注销" is refused while it runs. */
+  readonly operationTimer = new RequestTimer(requestTimeoutMs, (pending) =>
+    this.store.set({ pending }),
+  );
+  private readonly request: BoxRequest;
   private readonly m: StHomeManager;
+  private readonly fx: ScreenEffects;
   private sheetTimer: ReturnType<typeof setTimeout> | undefined;
   private opened = false;
-  private readonly onUnregister = (result: unknown) => this._onUnregisterResult(result);
 
-  constructor(private readonly deps: SettingDeps) {
+  constructor(deps: SettingDeps) {
     this.m = deps.manager;
+    this.fx = deps.effects;
     this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
-    this.request = new OwnRequest(this.m, deps.effects, "unregisterResult", (pending) =>
-      this.store.set({ pending }),
+    this.request = new BoxRequest(this.m, this.fx, this, this.operationTimer, () =>
+      this.fx.toast(timeoutText),
     );
   }
 
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    this.m.bus.on("unregisterResult", this.onUnregister);
+    this.m.bus.on("unregisterResult", (result) => this._onUnregisterResult(result));
   }
 
   close(): void {
     if (!this.opened) return;
     this.opened = false;
-    this.request.stop();
+    this.operationTimer.stop();
     if (this.sheetTimer !== undefined) clearTimeout(this.sheetTimer);
     this.sheetTimer = undefined;
-    // No other screen listens to the removal's result.
+    // No other screen listens to the removal's result: the event goes by its name.
     this.m.bus.off("unregisterResult");
   }
 
@@ -74,17 +81,22 @@ export class SettingController {
     return themeValueText(this.m.env.prefs.getString("vesk_AppTheme"));
   }
 
-  openRoute(path: typeof HomeRouter.themePage | "/login/updatePassword" | "/login/policy"): void {
-    this.deps.effects.push(path);
+  openRoute(path: SettingRoute): void {
+    this.fx.push(path);
+  }
+
+  /** "退出当前账号": the logout question. */
+  _showExitDialog(): void {
+    void this.fx.showDialog(exitDialog(this.m, this.fx));
   }
 
   /** "注销当前账号": the demo account is refused; otherwise the password is asked first. */
   _unregister(): void {
     if (this.m.bDemoMode) {
-      this.deps.effects.toast(msgDemoCannotUnregister);
+      this.fx.toast(msgDemoCannotUnregister);
       return;
     }
-    this.deps.showPasswordDialog((password) => this._checkPassword(password));
+    void this.fx.showDialog(unregisterPasswordDialog((password) => this._checkPassword(password)));
   }
 
   /**
@@ -95,13 +107,13 @@ export class SettingController {
   _checkPassword(password: string): boolean {
     const current = this.m.strUserPass;
     if (current === undefined || current === "" || password !== current) {
-      this.deps.effects.toast(msgPasswordMismatch);
+      this.fx.toast(msgPasswordMismatch);
       return false;
     }
     if (this.sheetTimer !== undefined) clearTimeout(this.sheetTimer);
     this.sheetTimer = setTimeout(() => {
       this.sheetTimer = undefined;
-      if (this.opened) this.deps.showConfirmSheet(() => this._confirmUnregister());
+      if (this.opened) void this.fx.showSheet(unregisterSheet(() => this._confirmUnregister()));
     }, sheetDelayMs);
     return true;
   }
@@ -109,19 +121,15 @@ export class SettingController {
   /** "确认注销": one request at a time; the sheet stays open whatever happens. */
   _confirmUnregister(): void {
     if (this.request.refusedAsBusy()) return;
-    this.request.sent(this.m.unregister());
+    this.request.sent("unregisterResult", this.m.unregister(), undefined);
   }
 
+  /** Only the answer to this screen's own removal counts; it ends the time-out at once. */
   _onUnregisterResult(result: unknown): void {
-    if (this.request.answer(result) !== 0) return;
+    if (!this.request.succeeded("unregisterResult", result)) return;
     this.box?.exit();
     void this.m.clearAllDeviceData();
-    this.deps.effects.push(LoginRouter.loginPage, { clearStack: true });
-    this.deps.effects.toast(msgUnregistered);
-  }
-
-  /** "退出当前账号": the logout question. */
-  _showExitDialog(): void {
-    this.deps.showExitDialog();
+    this.fx.push(LoginRouter.loginPage, { clearStack: true });
+    this.fx.toast(msgUnregistered);
   }
 }

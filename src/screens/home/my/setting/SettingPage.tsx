@@ -1,32 +1,20 @@
 import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
-import { useNavigator } from "#/app/navigation/navigatorContext";
-import { HomeRouter, LoginRouter } from "#/app/routes/routes";
+import { HomeRouter, LoginRouter } from "#/app/routes/paths";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { ClickItem } from "#/app/widgets/ClickItem";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
+import { useScreenEffects } from "../../../shared/navigatorEffects";
 import { useScreenController } from "../../../shared/useScreenController";
-import { navigatorEffects } from "../../pageEffects";
-import { showExitDialog } from "./ExitDialog";
 import { SettingController } from "./SettingController";
-import { showUnregisterPasswordDialog, showUnregisterSheet } from "./UnregisterDialogs";
 import "./setting.css";
 
 /** The app and account settings ("/home/setting"). */
 export function SettingPage() {
   const manager = useHomeManager();
-  const nav = useNavigator();
+  const effects = useScreenEffects();
   const theme = useAppTheme();
   const s = useUiScale();
-  const [controller] = useScreenController(
-    () =>
-      new SettingController({
-        manager,
-        effects: navigatorEffects(nav),
-        showPasswordDialog: (confirm) => showUnregisterPasswordDialog(nav, confirm),
-        showConfirmSheet: (confirm) => showUnregisterSheet(nav, confirm),
-        showExitDialog: () => showExitDialog(nav),
-      }),
-  );
+  const [controller] = useScreenController(() => new SettingController({ manager, effects }));
   return (
     <div className="vesk-screen" style={getBackgroundImageBox(theme)}>
       <MyAppBar centerTitle="设置" />

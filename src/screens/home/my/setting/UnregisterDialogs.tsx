@@ -2,9 +2,8 @@ import { useState } from "react";
 import { useAppTheme, useFrame } from "#/app/AppContext";
 import { MyTextField } from "#/app/input/MyTextField";
 import { TextEditingController } from "#/app/input/TextEditingController";
-import { showDialog, showModalBottomSheet } from "#/app/navigation/dialogs";
-import type { Navigator } from "#/app/navigation/Navigator";
 import { cssColor } from "#/app/theme/colors";
+import type { EntryBuild } from "../../../shared/ScreenEffects";
 
 const grey = cssColor(0xff999999);
 
@@ -133,22 +132,19 @@ export function UnregisterSheet({
   );
 }
 
-export function showUnregisterPasswordDialog(
-  nav: Navigator,
-  confirm: (password: string) => boolean,
-): void {
-  void showDialog(nav, (close) => (
+/** The password dialog; it closes only when `confirm` accepts the typed password. */
+export function unregisterPasswordDialog(confirm: (password: string) => boolean): EntryBuild<void> {
+  return (close) => (
     <UnregisterPasswordDialog
       onConfirm={(password) => {
         if (confirm(password)) close();
       }}
       onCancel={() => close()}
     />
-  ));
+  );
 }
 
-export function showUnregisterSheet(nav: Navigator, confirm: () => void): void {
-  void showModalBottomSheet(nav, (close) => (
-    <UnregisterSheet onConfirm={confirm} onCancel={() => close()} />
-  ));
+/** The confirmation sheet; "确认注销" runs `confirm` and leaves the sheet open. */
+export function unregisterSheet(confirm: () => void): EntryBuild<void> {
+  return (close) => <UnregisterSheet onConfirm={confirm} onCancel={() => close()} />;
 }
