@@ -7,7 +7,13 @@ import { TimeType } from "./TimeType";
 
 /** A number of the log: decimal digits only (no sign, no spaces), else undefined. */
 export function readLogInt(text: string): number | undefined {
-  return /^\d+$/.test(text) ? Number(text) : undefined;
+  if (text.length === 0) return undefined;
+  // A loop over the character codes: a month of logs asks this thousands of times.
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return undefined;
+  }
+  return Number(text);
 }
 
 /** The minute that ends a day: now for today (a day still running), else midnight. */
