@@ -7,6 +7,10 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: { "#": "/src" } },
   test: {
+    // A loaded machine (CI, or many test runs at once) can take several seconds to import and
+    // render a screen's module graph; the default 5 s would fail such a run for nothing.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     projects: [
       {
         extends: true,
