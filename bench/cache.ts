@@ -6,6 +6,7 @@ import { monthLockLog } from "../devserver/history";
 import { defaultCoreSettings } from "../src/core/manager/CoreEnvironment";
 import { StHomeManager } from "../src/core/manager/StHomeManager";
 import { StVeskData } from "../src/core/model/StVeskData";
+import { plainFrames } from "../src/core/util/framing";
 import { MemoryPreferenceStore } from "../src/platform/memory";
 import { NodeFiles } from "../src/platform/node/NodeFiles";
 import type { HttpPort } from "../src/platform/ports";
@@ -55,7 +56,8 @@ export async function runCacheBench(): Promise<void> {
   const concurrent: number[] = [];
   for (let round = 0; round < rounds; round++) {
     const m = new StHomeManager({
-      settings: { ...defaultCoreSettings, aesKeyHex: "00".repeat(16) },
+      settings: defaultCoreSettings,
+      cipher: plainFrames,
       socket: { connect: () => Promise.reject(new Error("no link in the benchmark")) },
       random: { nextInt: () => 0 },
       prefs: new MemoryPreferenceStore(),
