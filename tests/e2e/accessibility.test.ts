@@ -1,10 +1,16 @@
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { androidUserAgent, saveScreenshot, useStackAndBrowser } from "./harness";
 import { field, settle, submitLogin, waitForRoute } from "./steps";
 
-const axeScript = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+// Evaluated through the debugging protocol rather than added as a script tag, which the gateway's
+// content security policy rightly refuses.
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+);
 const phone = "13912345678";
 const password = "Axe_pass1";
 
@@ -21,7 +27,7 @@ async function violations(page: Page): Promise<string[]> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== "running"),
   );
-  await page.addScriptTag({ path: axeScript });
+  await page.evaluate(axeSource);
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (o: unknown) => Promise<unknown> } }).axe;
     const result = (await axe.run({
