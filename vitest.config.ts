@@ -1,14 +1,14 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
-// Unit and component tests. Core, platform, gateway and devserver tests run under Node; the
-// app's frame and screens under jsdom.
+// Unit and component tests. Core, platform, gateway and devserver tests run under Node, and so
+// do the screens' controller tests (*.test.ts: a controller takes its effects, it needs no DOM);
+// the app's frame and the screens' component tests (*.test.tsx) run under jsdom.
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { "#": "/src" } },
   test: {
-    // A loaded machine (CI, or many test runs at once) can take several seconds to import and
-    // render a screen's module graph; the default 5 s would fail such a run for nothing.
+    // A first test of a file also loads and transforms its modules: seconds on a busy machine.
     testTimeout: 20_000,
     hookTimeout: 20_000,
     projects: [
@@ -20,6 +20,7 @@ export default defineConfig({
           include: [
             "src/core/**/*.test.ts",
             "src/platform/**/*.test.ts",
+            "src/screens/**/*.test.ts",
             "server/**/*.test.ts",
             "devserver/**/*.test.ts",
             "tests/integration/**/*.test.ts",
@@ -34,7 +35,7 @@ export default defineConfig({
           environment: "jsdom",
           include: [
             "src/app/**/*.test.{ts,tsx}",
-            "src/screens/**/*.test.{ts,tsx}",
+            "src/screens/**/*.test.tsx",
             "src/platform/web/**/*.test.{ts,tsx}",
           ],
           setupFiles: ["src/app/testSetup.ts"],

@@ -4,6 +4,7 @@ import { Router } from "#/app/routes/Router";
 import { FakeLifecycle } from "#/app/testing/fakes";
 import { StHomeManager } from "#/core/manager/StHomeManager";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
+import { navigatorEffects } from "../shared/navigatorEffects";
 import { HomeController } from "./HomeController";
 import { HomeTab } from "./provider/HomeProvider";
 import { RecordingEffects } from "./testing/RecordingEffects";
@@ -23,7 +24,7 @@ function frame({ demo = false } = {}) {
   const clear = vi.spyOn(m, "clearAllDeviceData").mockResolvedValue();
   const lifecycle = new FakeLifecycle();
   const nav = new Navigator(new Router(), { render: () => null, path: "/home" });
-  const ctrl = new HomeController({ manager: m, lifecycle, navigator: nav });
+  const ctrl = new HomeController({ manager: m, lifecycle, effects: navigatorEffects(nav) });
   ctrl.open();
   return { m, lifecycle, nav, ctrl, clear };
 }

@@ -68,6 +68,12 @@ export class RecordingEffects implements ScreenEffects {
     this.log.push({ kind: "sheet", options });
     return this.openEntry("sheet", build);
   }
+  closeScreen(value?: unknown): void {
+    this.log.push({ kind: "back", value });
+  }
+  showLoading(_text: string): () => void {
+    return () => {};
+  }
   unfocus(): void {
     this.log.push({ kind: "unfocus" });
   }
