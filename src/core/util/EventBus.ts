@@ -42,7 +42,7 @@ export interface BusEvents {
   deviceStateResult: CommResult;
   locationChangeResult: CommResult;
   // The app
-  /** The main colour changed: bars drawn in its text colour are drawn again. No payload. */
+  /** The main colour changed: the home frame draws its bar again. Nothing fires it yet. */
   mainBackColorChanged: undefined;
 }
 

@@ -21,9 +21,9 @@ const pages: readonly ComponentType[] = [FirstPage, LocationPage, MyPage];
  */
 export function Home() {
   const manager = useHomeManager();
-  const effects = useScreenEffects();
   const { lifecycle } = useAppServices();
   const theme = useAppTheme();
+  const effects = useScreenEffects();
   const [controller] = useScreenController(
     () => new HomeController({ manager, lifecycle, effects }),
   );

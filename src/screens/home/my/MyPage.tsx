@@ -4,9 +4,9 @@ import { ImageUtils } from "#/app/images/ImageUtils";
 import { useNavigator } from "#/app/navigation/navigatorContext";
 import { HomeRouter, type RoutePath } from "#/app/routes/routes";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
-import { navigatorEffects } from "../../shared/navigatorEffects";
 import { useScreenController } from "../../shared/useScreenController";
 import { openHelpPage } from "../HelpPage";
+import { navigatorEffects } from "../pageEffects";
 import { MyPageController } from "./MyPageController";
 import "./my.css";
 

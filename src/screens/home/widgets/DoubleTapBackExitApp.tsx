@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { useState } from "react";
 import { useNavigator, useWillPop } from "#/app/navigation/navigatorContext";
-import { navigatorEffects } from "../../shared/navigatorEffects";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
+import { navigatorEffects } from "../pageEffects";
 
 export const msgPressAgainToExit = "再次点击退出应用";
 
