@@ -42,4 +42,11 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   UpdatePasswordPage: () => import("#/screens/login/UpdatePasswordPage"),
   DeviceListPage: () => import("#/screens/devices/DeviceListPage"),
   DeviceInfoPage: () => import("#/screens/devices/DeviceInfoPage"),
+  VeskSettingPage: () => import("#/screens/settings/VeskSettingPage"),
+  EmergencyPage: () => import("#/screens/settings/EmergencyPage"),
+  BeepSetupPage: () => import("#/screens/settings/SwitchSetupPage"),
+  RfidSetupPage: () => import("#/screens/settings/SwitchSetupPage"),
+  GpsSetupPage: () => import("#/screens/settings/SwitchSetupPage"),
+  DisinfectPage: () => import("#/screens/settings/DisinfectPage"),
+  VeskAboutPage: () => import("#/screens/settings/VeskAboutPage"),
 };
