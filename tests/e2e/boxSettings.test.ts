@@ -48,6 +48,11 @@ async function openBoxSettings(page: Page): Promise<void> {
 const row = (page: Page, title: string) =>
   top(page).locator(".vesk-clickitem", { hasText: new RegExp(`^${title}`) });
 
+/** No toast on screen any more, for a screenshot of the screen alone. */
+async function noToast(page: Page): Promise<void> {
+  await page.locator(".vesk-toast").first().waitFor({ state: "detached", timeout: 10_000 });
+}
+
 async function back(page: Page, route: string): Promise<void> {
   await top(page).getByRole("button", { name: "Back" }).click();
   await waitForRoute(page, route);
@@ -113,6 +118,7 @@ describe("the box settings in a phone browser", () => {
     const dialog = page.getByRole("dialog");
     const input = dialog.getByPlaceholder("密码为1、2、3、4组合成的4位数");
     await input.fill("3142");
+    await settle(page);
     await saveScreenshot(page, "settings-password-dialog-360x780-light");
     await dialog.getByRole("button", { name: "确认" }).click();
     await row(page, "修改开锁密码").filter({ hasText: "当前:3142" }).waitFor();
@@ -197,6 +203,7 @@ describe("the box settings in a phone browser", () => {
       await waitForRoute(page, s.route);
       const toggle = top(page).getByRole("switch", { name: s.label });
       await expect(toggle.getAttribute("aria-checked")).resolves.toBe(String(before));
+      await noToast(page);
       await settle(page);
       await saveScreenshot(page, `settings-${s.route.slice(6)}-360x780-light`);
       for (const expected of [!before, before]) {
@@ -259,6 +266,7 @@ describe("the box settings in a phone browser", () => {
     await dialog.getByRole("button", { name: "确认" }).click();
     const sheet = page.getByText("是否确认恢复出厂设置，防止错误操作");
     await sheet.waitFor();
+    await noToast(page);
     await settle(page);
     await saveScreenshot(page, "settings-reset-sheet-360x780-light");
     await page.getByRole("button", { name: "确认恢复" }).click();
