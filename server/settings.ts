@@ -14,7 +14,12 @@ export interface DeploymentSettings {
   gatewayHost: string;
   /** VESK_GATEWAY_PORT: the gateway's port. Default 8080. */
   gatewayPort: number;
-  /** VESK_WEB_HOST: the maker's web host, as an origin. */
+  /**
+   * VESK_GATEWAY_HOSTNAMES: the host names (comma-separated) that browsers use to reach the
+   * gateway; it answers only these, the loopback names and its listen address.
+   */
+  gatewayHostNames: string[];
+  /** VESK_WEB_HOST: the maker's web host, as an origin. Empty: the local device server plays it. */
   webHost: string;
   /** VESK_DEMO_NUMBER: the demo account's number. Default 10293847560. */
   demoNumber: string;
@@ -30,6 +35,57 @@ export interface DeploymentSettings {
   /** VESK_DEVSERVER_PORT / VESK_DEVSERVER_HTTP_PORT: the local device server's ports. */
   devServerPort: number;
   devServerHttpPort: number;
+  /**
+   * VESK_MAP_TILE_URL: the map's tile URL template. Default OpenStreetMap's standard tiles. Its
+   * host is the one outside picture source of the content security policy.
+   */
+  mapTileUrl: string;
+  /** VESK_MAP_TILE_DATUM: "wgs84" (default) or "gcj02", the coordinates the tiles are drawn in. */
+  mapTileDatum: "wgs84" | "gcj02";
+  /** VESK_MAP_ATTRIBUTION: the tile source's attribution shown on the map. */
+  mapAttribution: string;
+  /** VESK_MAP_APPROVAL: the tile source's map content approval number ("审图号"). */
+  mapApproval: string;
+  /** VESK_AMAP_KEY_ANDROID, VESK_AMAP_KEY_IOS: the map provider's keys, 32 lowercase hex digits. */
+  amapKeyAndroid: string;
+  amapKeyIos: string;
+}
+
+/** The map tiles when no other tile service is set. */
+export const defaultMapTileUrl = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+const defaultMapAttribution = "© OpenStreetMap contributors";
+
+function mapTileUrl(env: NodeJS.ProcessEnv): string {
+  const raw = env.VESK_MAP_TILE_URL || defaultMapTileUrl;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw.replace(/\{[a-z]\}/g, "0"));
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== "https:" && url.protocol !== "http:")) {
+    throw new Error(`VESK_MAP_TILE_URL must be an http or https URL template, not "${raw}"`);
+  }
+  if (!["{z}", "{x}", "{y}"].every((part) => raw.includes(part))) {
+    throw new Error("VESK_MAP_TILE_URL must hold {z}, {x} and {y}");
+  }
+  return raw;
+}
+
+function mapTileDatum(env: NodeJS.ProcessEnv): "wgs84" | "gcj02" {
+  const raw = env.VESK_MAP_TILE_DATUM || "wgs84";
+  if (raw !== "wgs84" && raw !== "gcj02") {
+    throw new Error(`VESK_MAP_TILE_DATUM must be "wgs84" or "gcj02", not "${raw}"`);
+  }
+  return raw;
+}
+
+function amapKey(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name] ?? "";
+  if (raw !== "" && !/^[0-9a-f]{32}$/.test(raw)) {
+    throw new Error(`${name} must be 32 lowercase hexadecimal digits`);
+  }
+  return raw;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -50,6 +106,32 @@ function factoryPassword(env: NodeJS.ProcessEnv): string {
   return raw;
 }
 
+function webHostSetting(env: NodeJS.ProcessEnv): string {
+  const raw = (env.VESK_WEB_HOST ?? "").trim();
+  if (raw === "") return "";
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname.replace(/\/$/, "") !== "") {
+    throw new Error(`VESK_WEB_HOST must be an origin such as https://example.org, not "${raw}"`);
+  }
+  return url.origin;
+}
+
+/**
+ * What a start must refuse before anything else starts: a certificate without its key or a key
+ * without its certificate. Undefined when the settings hold together.
+ */
+export function settingsFault(s: DeploymentSettings): string | undefined {
+  if (Boolean(s.tlsCertFile) !== Boolean(s.tlsKeyFile)) {
+    return "VESK_TLS_CERT and VESK_TLS_KEY go together: set both (or neither)";
+  }
+  return undefined;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSettings {
   return {
     serverHost: env.VESK_SERVER_HOST ?? "",
@@ -58,7 +140,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSe
     aesKeyHex: env.VESK_AES_KEY ?? "",
     gatewayHost: env.VESK_GATEWAY_HOST || "127.0.0.1",
     gatewayPort: intSetting(env, "VESK_GATEWAY_PORT", 8080),
-    webHost: env.VESK_WEB_HOST ?? "",
+    gatewayHostNames: (env.VESK_GATEWAY_HOSTNAMES ?? "")
+      .split(",")
+      .map((n) => n.trim())
+      .filter((n) => n !== ""),
+    webHost: webHostSetting(env),
     demoNumber: env.VESK_DEMO_NUMBER || "10293847560",
     userIdPlaceholder: env.VESK_USER_ID_PLACEHOLDER || "60397051",
     appStoreUrl: env.VESK_APP_STORE_URL ?? "",
@@ -67,6 +153,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSe
     tlsKeyFile: env.VESK_TLS_KEY ?? "",
     devServerPort: intSetting(env, "VESK_DEVSERVER_PORT", 7030),
     devServerHttpPort: intSetting(env, "VESK_DEVSERVER_HTTP_PORT", 7080),
+    mapTileUrl: mapTileUrl(env),
+    mapTileDatum: mapTileDatum(env),
+    mapAttribution: env.VESK_MAP_ATTRIBUTION ?? defaultMapAttribution,
+    mapApproval: env.VESK_MAP_APPROVAL ?? "",
+    amapKeyAndroid: amapKey(env, "VESK_AMAP_KEY_ANDROID"),
+    amapKeyIos: amapKey(env, "VESK_AMAP_KEY_IOS"),
   };
 }
 
@@ -75,17 +167,29 @@ export function randomAesKeyHex(): string {
   return randomBytes(16).toString("hex");
 }
 
-/** The settings the browser receives from `/config`. */
-export function browserConfig(s: DeploymentSettings): Record<string, unknown> {
+/**
+ * The settings the browser receives from `/config`. The AES key is not among them: the gateway
+ * enciphers the browser's link. `webHost` only says whether the gateway passes the web host's
+ * paths on; the browser asks its own origin for them.
+ */
+export function browserConfig(
+  s: DeploymentSettings,
+  webHostServed = s.webHost !== "",
+): Record<string, unknown> {
   return {
     serverHost: s.serverHost,
     serverPort: s.serverPort,
     serverHttpPort: s.serverHttpPort,
-    aesKeyHex: s.aesKeyHex,
     demoNumber: s.demoNumber,
     userIdPlaceholder: s.userIdPlaceholder,
-    webHost: s.webHost,
+    webHost: webHostServed,
     factoryUnlockPassword: s.factoryUnlockPassword,
     appStoreUrl: s.appStoreUrl,
+    mapTileUrl: s.mapTileUrl,
+    mapTileDatum: s.mapTileDatum,
+    mapAttribution: s.mapAttribution,
+    mapApproval: s.mapApproval,
+    amapKeyAndroid: s.amapKeyAndroid,
+    amapKeyIos: s.amapKeyIos,
   };
 }

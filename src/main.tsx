@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import "./app/app.css";
 import type { AppServices } from "./app/AppContext";
 import { MyApp } from "./app/MyApp";
+import { MapSettingsContext } from "./app/map/MapSettingsContext";
 import { bindBrowserBack } from "./app/navigation/browserBack";
 import { Navigator } from "./app/navigation/Navigator";
 import { Routes } from "./app/routes/routes";
@@ -9,6 +10,7 @@ import { ThemeProvider } from "./app/theme/ThemeProvider";
 import { VersionUtils } from "./app/utils/VersionUtils";
 import { installCoreEnvironment } from "./core/manager/CoreEnvironment";
 import { globalHomeManager } from "./core/manager/globalHomeManager";
+import { plainFrames } from "./core/util/framing";
 import { LocalPreferenceStore } from "./platform/web/LocalPreferenceStore";
 import { loadBrowserConfig } from "./platform/web/loadConfig";
 import { OpfsFiles } from "./platform/web/OpfsFiles";
@@ -38,11 +40,13 @@ async function main(): Promise<void> {
     ?.lock?.("portrait")
     ?.catch(() => {});
 
-  const { core, frame } = await loadBrowserConfig();
+  const { core, frame, map } = await loadBrowserConfig();
   const prefs = new LocalPreferenceStore();
   installCoreEnvironment({
     settings: core,
     socket: createWebSocketPort(linkUrl(location)),
+    // The gateway enciphers the link for the browser: the key stays on the server side.
+    cipher: plainFrames,
     random: webRandom,
     prefs,
     http: webHttp,
@@ -70,12 +74,14 @@ async function main(): Promise<void> {
   bindBrowserBack(stack);
 
   createRoot(root).render(
-    <MyApp
-      manager={manager}
-      services={services}
-      themeProvider={new ThemeProvider(prefs, manager)}
-      navigator={stack}
-    />,
+    <MapSettingsContext.Provider value={map}>
+      <MyApp
+        manager={manager}
+        services={services}
+        themeProvider={new ThemeProvider(prefs, manager)}
+        navigator={stack}
+      />
+    </MapSettingsContext.Provider>,
   );
 }
 

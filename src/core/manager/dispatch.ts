@@ -1,5 +1,5 @@
 import { StVeskData } from "../model/StVeskData";
-import { CommResult } from "../util/EventBus";
+import { CommResult, type ResultEventName } from "../util/EventBus";
 import { unknownFailureCode } from "./codeInfo";
 import type { StHomeManager } from "./StHomeManager";
 
@@ -11,17 +11,17 @@ interface Rule {
   otherwise(m: StHomeManager, text: string): void;
 }
 
-const fire = (m: StHomeManager, event: string, code: number) =>
+const fire = (m: StHomeManager, event: ResultEventName, code: number) =>
   m.bus.fire(event, new CommResult(code));
 
 const nothing = () => {};
 
 /** The failure code behind the failure prefix: the reply's name, "=FAILED,", the code. */
-const fail = (reply: string, event: string) => (m: StHomeManager, text: string) =>
+const fail = (reply: string, event: ResultEventName) => (m: StHomeManager, text: string) =>
   m._procFailedInfo(text, `${reply}=FAILED,`, event);
 
 /** The common reply: the event with 0 on "OK", with the failure code otherwise. */
-function result(reply: string, event: string): Rule {
+function result(reply: string, event: ResultEventName): Rule {
   return { prefix: reply, onOk: (m) => fire(m, event, 0), otherwise: fail(reply, event) };
 }
 
@@ -157,12 +157,17 @@ export function traceableReply(text: string): string {
   return text.replace(/lock_password:[^,]*/g, "lock_password:***");
 }
 
-/** The socket's data handler: one chunk is one reply. */
+/**
+ * The socket's data handler: every reply of the chunk in order, one reply when the chunk holds
+ * one packet, several when packets arrived glued together.
+ */
 export function recvHandle(m: StHomeManager, data: Uint8Array): void {
   m.bRecvData = true;
   m.receivedChunks++;
-  const text = m._decrypt(data);
-  if (text.length === 0) return;
+  for (const text of m._decryptAll(data)) handleReply(m, text);
+}
+
+function handleReply(m: StHomeManager, text: string): void {
   m.trace(`recv ${traceableReply(text)}`);
   // The server could not read a packet of ours: start afresh (the link reconnects by itself).
   if (text === "packet check error") m.closeSocket();
@@ -177,7 +182,7 @@ export function procFailedInfo(
   m: StHomeManager,
   text: string,
   prefix: string,
-  event: string,
+  event: ResultEventName,
 ): void {
   fire(m, event, failureCode(text, prefix));
 }

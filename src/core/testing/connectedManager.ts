@@ -1,8 +1,7 @@
 import type { CoreEnvironment } from "../manager/CoreEnvironment";
 import { StHomeManager } from "../manager/StHomeManager";
-import { createAesEcb, parseAesKeyHex } from "../util/aesEcb";
-import { CommResult, EventBus } from "../util/EventBus";
-import { fakeEnvironment, testAesKeyHex } from "./testEnvironment";
+import { EventBus, resultOf } from "../util/EventBus";
+import { fakeEnvironment } from "./testEnvironment";
 
 /** One event as a test saw it. */
 export interface FiredEvent {
@@ -16,13 +15,13 @@ export interface FiredEvent {
  */
 export function connectedManager(env: CoreEnvironment = fakeEnvironment()) {
   const m = new StHomeManager(env);
-  m.encrypter = createAesEcb(parseAesKeyHex(testAesKeyHex));
+  m.encrypter = env.cipher;
   m.bConnected = true;
   m.bus = EventBus.create();
   const fired: FiredEvent[] = [];
   const fire = m.bus.fire.bind(m.bus);
-  m.bus.fire = (name: string, arg?: unknown) => {
-    fired.push({ name, code: arg instanceof CommResult ? arg.resultFlag : undefined });
+  m.bus.fire = (name, arg) => {
+    fired.push({ name, code: resultOf(arg)?.resultFlag });
     fire(name, arg);
   };
   /** The command texts queued so far, deciphered; the queue is emptied. */

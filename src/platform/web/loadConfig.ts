@@ -1,5 +1,6 @@
 import type { CoreSettings } from "../../core/manager/CoreEnvironment";
 import { defaultCoreSettings } from "../../core/manager/CoreEnvironment";
+import { type MapSettings, parseMapSettings } from "../mapSettings";
 
 /** Settings of the app's frame that `/config` may carry beside the core's. */
 export interface FrameSettings {
@@ -12,8 +13,12 @@ export async function loadBrowserSettings(): Promise<CoreSettings> {
   return (await loadBrowserConfig()).core;
 }
 
-/** The core's settings and the frame's, from one read of `/config`. */
-export async function loadBrowserConfig(): Promise<{ core: CoreSettings; frame: FrameSettings }> {
+/** The core's settings, the frame's and the map's, from one read of `/config`. */
+export async function loadBrowserConfig(): Promise<{
+  core: CoreSettings;
+  frame: FrameSettings;
+  map: MapSettings;
+}> {
   const answer = await fetch("/config", { cache: "no-store" });
   if (!answer.ok) throw new Error(`The gateway gave no settings (${answer.status})`);
   const raw = (await answer.json()) as Partial<Record<keyof CoreSettings | "appStoreUrl", unknown>>;
@@ -25,16 +30,16 @@ export async function loadBrowserConfig(): Promise<{ core: CoreSettings; frame: 
     serverHost: text(raw.serverHost, defaultCoreSettings.serverHost),
     serverPort: int(raw.serverPort, defaultCoreSettings.serverPort),
     serverHttpPort: int(raw.serverHttpPort, defaultCoreSettings.serverHttpPort),
-    aesKeyHex: text(raw.aesKeyHex, ""),
     userIdPlaceholder: text(raw.userIdPlaceholder, defaultCoreSettings.userIdPlaceholder),
     demoNumber: text(raw.demoNumber, defaultCoreSettings.demoNumber),
     // History files come through the gateway, on the page's own origin.
     historyBaseUrl: location.origin,
-    webHost: text(raw.webHost, ""),
+    // The gateway passes the web host's fixed paths on, on the page's own origin too.
+    webHost: raw.webHost === true ? location.origin : "",
     factoryUnlockPassword: /^[1-4]{4}$/.test(String(raw.factoryUnlockPassword))
       ? String(raw.factoryUnlockPassword)
       : "",
     release: !import.meta.env.DEV,
   };
-  return { core, frame };
+  return { core, frame, map: parseMapSettings(raw) };
 }

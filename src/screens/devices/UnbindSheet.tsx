@@ -1,7 +1,6 @@
 import { useAppTheme, useFrame } from "#/app/AppContext";
-import { showModalBottomSheet } from "#/app/navigation/dialogs";
-import type { Navigator } from "#/app/navigation/Navigator";
 import { cssColor } from "#/app/theme/colors";
+import type { EntryBuild } from "../shared/ScreenEffects";
 import "./devices.css";
 
 export interface QuestionSheetProps {
@@ -69,15 +68,7 @@ export function UnbindSheet(props: { onConfirm: () => void; onCancel: () => void
   return <QuestionSheet question="是否确认解绑，防止错误操作" confirmLabel="确认解绑" {...props} />;
 }
 
-/** Shows the unbind sheet; `confirm` runs on "确认解绑", before the sheet closes. */
-export function showUnbindSheet(nav: Navigator, confirm: () => void): void {
-  void showModalBottomSheet(nav, (close) => (
-    <UnbindSheet
-      onConfirm={() => {
-        confirm();
-        close();
-      }}
-      onCancel={() => close()}
-    />
-  ));
-}
+/** The unbind sheet's content for `ScreenEffects.showSheet`: it closes with true on "确认解绑". */
+export const unbindSheet: EntryBuild<boolean> = (close) => (
+  <UnbindSheet onConfirm={() => close(true)} onCancel={() => close()} />
+);

@@ -1,10 +1,9 @@
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
-import type { Listener } from "#/core/util/EventBus";
-import { RequestTimer } from "../shared/RequestTimer";
+import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
+import { busyText, notConnectedText, timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
-import { msgBusy, msgNotConnected, msgTimeout, operationTimeoutMs } from "./settingsTexts";
 
 export const msgNotDone = "操作未成功";
 
@@ -17,9 +16,8 @@ const disinfectEvent = "disinfectResult";
  */
 export class DisinfectController {
   readonly box: StVeskData | undefined;
-  readonly operationTimer = new RequestTimer(operationTimeoutMs);
+  readonly operationTimer = new RequestTimer(requestTimeoutMs);
   readonly store = new ScreenStore({ version: 0 });
-  private readonly onResult: Listener = (r) => this._disinfect(r);
   private opened = false;
 
   constructor(
@@ -36,9 +34,10 @@ export class DisinfectController {
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    this.m.bus.on(disinfectEvent, this.onResult);
+    this.m.bus.on(disinfectEvent, (r) => this._disinfect(r));
   }
 
+  /** Only this screen listens: it removes every listener of its result by name. */
   close(): void {
     if (!this.opened) return;
     this.opened = false;
@@ -51,13 +50,13 @@ export class DisinfectController {
     const box = this.box;
     if (!box) return;
     if (this.operationTimer.pending) {
-      this.fx.toast(msgBusy);
+      this.fx.toast(busyText);
       return;
     }
     if (this.m.disinfect(box, !box.isDisinfectOn)) {
       this.operationTimer.start(() => this._timeOut());
     } else {
-      this.fx.toast(msgNotConnected);
+      this.fx.toast(notConnectedText);
     }
   }
 
@@ -69,7 +68,7 @@ export class DisinfectController {
   }
 
   _timeOut(): void {
-    this.fx.toast(msgTimeout);
+    this.fx.toast(timeoutText);
     this.operationTimer.stop();
   }
 

@@ -1,10 +1,9 @@
 import { useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
-import { useNavigator } from "#/app/navigation/navigatorContext";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
+import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { DisinfectController } from "./DisinfectController";
-import { navigatorEffects } from "./navigatorEffects";
 import "./settings.css";
 
 /** The picture's side: the shorter side of the screen divided by 2.5. */
@@ -18,10 +17,10 @@ export function _getImageSize(width: number, height: number): number {
  */
 export function DisinfectPage() {
   const manager = useHomeManager();
-  const nav = useNavigator();
+  const effects = useScreenEffects();
   const theme = useAppTheme();
   const { uiScale: s, width, height } = useFrame();
-  const [c] = useScreenController(() => new DisinfectController(manager, navigatorEffects(nav)));
+  const [c] = useScreenController(() => new DisinfectController(manager, effects));
   const side = _getImageSize(width, height);
   const text = { fontSize: 48 * s, color: theme.isDark ? "#fff" : "#000" };
   return (

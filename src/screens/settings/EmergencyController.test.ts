@@ -4,16 +4,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LockState } from "#/core/model/count/LockState";
 import { StEmergencyUnlockData } from "#/core/model/count/StEmergencyUnlockData";
 import type { StVeskData } from "#/core/model/StVeskData";
-import { replyOrderOf } from "../devices/ReplyOrder";
+import { replyOrderOf } from "../shared/ReplyOrder";
+import {
+  notConnectedText as msgNotConnected,
+  timeoutText as msgTimeout,
+} from "../shared/requestTexts";
 import {
   EmergencyController,
   msgSameTimes,
   msgTimesRange,
-  type TimesDialogActions,
   unlockLogLine,
 } from "./EmergencyController";
-import { settingsScene } from "./settingsTestKit";
-import { msgNotConnected, msgOffline, msgTimeout } from "./settingsTexts";
+import type { FieldDialogActions } from "./SettingDialogs";
+import { buttonsOf, settingsScene } from "./settingsTestKit";
+import { offlineText as msgOffline } from "./settingsTexts";
 
 const timesCmd = "APP_set_emergency_unlock_times_to_box_REQ=";
 const timesEvent = "changeEmergencyTimesResult";
@@ -21,18 +25,15 @@ const timesEvent = "changeEmergencyTimesResult";
 function setup(fields: Partial<StVeskData> = {}, log: StEmergencyUnlockData[] = []) {
   const scene = settingsScene({ emergencyUnlockTimes: 5, emergencyLeftTimes: 1, ...fields });
   const read = vi.spyOn(scene.box, "getEmergencyUnlockData").mockReturnValue(log);
-  const dialogs: TimesDialogActions[] = [];
-  const c = new EmergencyController({
-    manager: scene.m,
-    effects: scene.effects,
-    timesDialog: (a) => dialogs.push(a),
-  });
+  const c = new EmergencyController({ manager: scene.m, effects: scene.fx });
   c.open();
+  /** Opens the allowance dialog: its buttons, or none when it did not open. */
   const dialog = () => {
+    const before = scene.fx.shown.length;
     c._sendEmergencyTimesToBox();
-    return dialogs.at(-1);
+    return scene.fx.shown.length > before ? buttonsOf<FieldDialogActions>(scene.fx) : undefined;
   };
-  return { ...scene, c, dialogs, dialog, read };
+  return { ...scene, c, dialog, read };
 }
 
 beforeEach(() => {
@@ -70,9 +71,9 @@ describe("the unlock log", () => {
 
 describe("the allowance dialog", () => {
   it("does not open for an offline box", () => {
-    const { toasts, dialog } = setup({ isOnline: false });
+    const { fx, dialog } = setup({ isOnline: false });
     expect(dialog()).toBeUndefined();
-    expect(toasts).toEqual([msgOffline]);
+    expect(fx.toasts).toEqual([msgOffline]);
   });
 
   it.each([
@@ -81,41 +82,41 @@ describe("the allowance dialog", () => {
     ["a letter", "a", msgTimesRange],
     ["the current allowance", "5", msgSameTimes],
   ])("refuses %s, sends nothing and stays open", (_, typed, message) => {
-    const { toasts, openEntries, dialog, sent } = setup();
+    const { fx, dialog, sent } = setup();
     dialog()?.onConfirm(typed);
-    expect(toasts).toEqual([message]);
-    expect(openEntries()).toHaveLength(1);
+    expect(fx.toasts).toEqual([message]);
+    expect(fx.open).toHaveLength(1);
     expect(sent(timesCmd)).toEqual([]);
   });
 
   it("sends a new allowance and closes", () => {
-    const { c, openEntries, dialog, sent } = setup();
+    const { c, fx, dialog, sent } = setup();
     dialog()?.onConfirm("3");
     expect(sent(timesCmd)).toEqual([expect.stringMatching(/,10000001,3$/)]);
-    expect(openEntries()).toEqual([]);
+    expect(fx.open).toEqual([]);
     expect(c.operationTimer.pending).toBe(true);
   });
 
   it("without a connection closes with the message and starts no wait", () => {
-    const { m, c, toasts, openEntries, dialog } = setup();
+    const { m, c, fx, dialog } = setup();
     m.bConnected = false;
     dialog()?.onConfirm("3");
-    expect(toasts).toEqual([msgNotConnected]);
-    expect(openEntries()).toEqual([]);
+    expect(fx.toasts).toEqual([msgNotConnected]);
+    expect(fx.open).toEqual([]);
     expect(c.operationTimer.pending).toBe(false);
   });
 });
 
 describe("the result of an allowance request", () => {
   it("sets both the allowance and the count left, and ends the wait at once", () => {
-    const { c, box, toasts, dialog, fire } = setup();
+    const { c, box, fx, dialog, fire } = setup();
     dialog()?.onConfirm("3");
     const before = c.store.state.version;
     fire(timesEvent);
     expect([box.emergencyUnlockTimes, box.emergencyLeftTimes]).toEqual([3, 3]);
     expect(c.store.state.version).toBe(before + 1);
     vi.advanceTimersByTime(5000);
-    expect(toasts).toEqual([]);
+    expect(fx.toasts).toEqual([]);
   });
 
   it.each([
@@ -123,18 +124,18 @@ describe("the result of an allowance request", () => {
     [10, "设备不存在"],
     [10000, "未知错误"],
   ])("shows failure code %i as %s and keeps the record", (code, message) => {
-    const { box, toasts, dialog, fire } = setup();
+    const { box, fx, dialog, fire } = setup();
     dialog()?.onConfirm("3");
     fire(timesEvent, code);
-    expect(toasts).toEqual([message]);
+    expect(fx.toasts).toEqual([message]);
     expect([box.emergencyUnlockTimes, box.emergencyLeftTimes]).toEqual([5, 1]);
   });
 
   it("times out after 3 s, and a late success still applies the allowance sent", () => {
-    const { box, toasts, dialog, fire } = setup();
+    const { box, fx, dialog, fire } = setup();
     dialog()?.onConfirm("3");
     vi.advanceTimersByTime(3000);
-    expect(toasts).toEqual([msgTimeout]);
+    expect(fx.toasts).toEqual([msgTimeout]);
     fire(timesEvent);
     expect([box.emergencyUnlockTimes, box.emergencyLeftTimes]).toEqual([3, 3]);
   });
@@ -151,28 +152,28 @@ describe("the result of an allowance request", () => {
   });
 
   it("a second request while one is in flight keeps one wait, and each success its own value", () => {
-    const { box, toasts, dialog, fire } = setup();
+    const { box, fx, dialog, fire } = setup();
     dialog()?.onConfirm("3");
     vi.advanceTimersByTime(2000);
     dialog()?.onConfirm("4");
     vi.advanceTimersByTime(2000);
-    expect(toasts).toEqual([]);
+    expect(fx.toasts).toEqual([]);
     fire(timesEvent);
     fire(timesEvent);
     expect(box.emergencyUnlockTimes).toBe(4);
     vi.advanceTimersByTime(5000);
-    expect(toasts).toEqual([]);
+    expect(fx.toasts).toEqual([]);
   });
 
   it("closing stops the wait and leaves others' listeners", () => {
-    const { m, c, toasts, dialog } = setup();
+    const { m, c, fx, dialog } = setup();
     const other = vi.fn();
     m.bus.on(timesEvent, other);
     dialog()?.onConfirm("3");
     c.close();
     vi.advanceTimersByTime(5000);
-    m.bus.fire(timesEvent, undefined);
-    expect(toasts).toEqual([]);
+    m.bus.fire(timesEvent, undefined as never);
+    expect(fx.toasts).toEqual([]);
     expect(other).toHaveBeenCalledTimes(1);
   });
 });

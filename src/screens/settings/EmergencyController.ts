@@ -1,15 +1,15 @@
 import { format } from "date-fns";
-import type { ReactNode } from "react";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import { LockState } from "#/core/model/count/LockState";
 import type { StEmergencyUnlockData } from "#/core/model/count/StEmergencyUnlockData";
 import type { StVeskData } from "#/core/model/StVeskData";
-import type { Listener } from "#/core/util/EventBus";
-import { RequestTimer } from "../shared/RequestTimer";
+import { BoxRequest } from "../shared/BoxRequest";
+import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
+import { timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
-import { OwnRequest } from "./OwnRequest";
-import { msgOffline, msgTimeout, operationTimeoutMs } from "./settingsTexts";
+import { timesDialog } from "./SettingDialogs";
+import { offlineText } from "./settingsTexts";
 
 export const msgTimesRange = "有效次数为1-9次";
 export const msgSameTimes = "与当前设定次数相同";
@@ -17,17 +17,9 @@ export const noUnlockLog = "最近两月无紧急开锁记录";
 
 const timesEvent = "changeEmergencyTimesResult";
 
-/** The buttons of the allowance dialog; `text` is what the field holds. */
-export interface TimesDialogActions {
-  onConfirm(text: string): void;
-  onCancel(): void;
-}
-
 export interface EmergencyDeps {
   manager: StHomeManager;
   effects: ScreenEffects;
-  /** The allowance dialog, drawn by the page. */
-  timesDialog(actions: TimesDialogActions): ReactNode;
 }
 
 /** One line of the unlock log: the kind, three spaces, the date and time to the minute. */
@@ -44,19 +36,19 @@ export function unlockLogLine(entry: StEmergencyUnlockData): string {
  */
 export class EmergencyController {
   readonly box: StVeskData | undefined;
-  readonly operationTimer = new RequestTimer(operationTimeoutMs);
+  readonly operationTimer = new RequestTimer(requestTimeoutMs);
   unlockLog: StEmergencyUnlockData[] = [];
   readonly store = new ScreenStore({ version: 0 });
   private readonly m: StHomeManager;
   private readonly fx: ScreenEffects;
-  private readonly request: OwnRequest;
-  private readonly onTimes: Listener = (r) => this._changeEmergencyTimes(r);
+  private readonly request: BoxRequest;
+  private unsubscribe: (() => void) | undefined;
   private opened = false;
 
-  constructor(private readonly deps: EmergencyDeps) {
+  constructor(deps: EmergencyDeps) {
     this.m = deps.manager;
     this.fx = deps.effects;
-    this.request = new OwnRequest(this.m, this, this.fx, this.operationTimer, () =>
+    this.request = new BoxRequest(this.m, this.fx, this, this.operationTimer, () =>
       this._timeOut(),
     );
     this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
@@ -66,7 +58,7 @@ export class EmergencyController {
     if (this.opened) return;
     this.opened = true;
     this.unlockLog = this.box?.getEmergencyUnlockData() ?? [];
-    this.m.bus.on(timesEvent, this.onTimes);
+    this.unsubscribe = this.m.bus.on(timesEvent, (r) => this._changeEmergencyTimes(r));
     this.redraw();
   }
 
@@ -75,7 +67,8 @@ export class EmergencyController {
     if (!this.opened) return;
     this.opened = false;
     this.operationTimer.stop();
-    this.m.bus.off(timesEvent, this.onTimes);
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
   }
 
   logLines(): string[] {
@@ -87,17 +80,10 @@ export class EmergencyController {
     const box = this.box;
     if (!box) return;
     if (!box.isOnline) {
-      this.fx.toast(msgOffline);
+      this.fx.toast(offlineText);
       return;
     }
-    void this.fx.showDialog((close) =>
-      this.deps.timesDialog({
-        onConfirm: (text) => {
-          if (this._confirmTimes(text)) close();
-        },
-        onCancel: () => close(),
-      }),
-    );
+    void this.fx.showDialog(timesDialog((text) => this._confirmTimes(text)));
   }
 
   /** "确认": true when the dialog closes (the request went out or could not). */
@@ -118,7 +104,7 @@ export class EmergencyController {
   }
 
   _changeEmergencyTimes(result: unknown): void {
-    const times = this.request.succeeded<number>(timesEvent, result);
+    const times = this.request.succeeded<number>(timesEvent, result)?.data;
     if (times === undefined || !this.box) return;
     this.box.emergencyUnlockTimes = times;
     // The month's remaining count starts again at the new allowance.
@@ -127,7 +113,7 @@ export class EmergencyController {
   }
 
   _timeOut(): void {
-    this.fx.toast(msgTimeout);
+    this.fx.toast(timeoutText);
     this.operationTimer.stop();
   }
 

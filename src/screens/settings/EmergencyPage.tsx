@@ -1,27 +1,24 @@
 import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
-import { useNavigator } from "#/app/navigation/navigatorContext";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { EmergencyController, noUnlockLog } from "./EmergencyController";
-import { navigatorEffects } from "./navigatorEffects";
 import { insetAll, SettingCard } from "./SettingCard";
-import { TimesDialog } from "./SettingDialogs";
 
 /** The emergency unlock screen ("/home/emergency"): the allowance and the unlock log. */
 export function EmergencyPage() {
   const manager = useHomeManager();
-  const nav = useNavigator();
+  const effects = useScreenEffects();
   const theme = useAppTheme();
   const s = useUiScale();
   const [c] = useScreenController(
     () =>
       new EmergencyController({
         manager,
-        effects: navigatorEffects(nav),
-        timesDialog: (actions) => <TimesDialog {...actions} />,
+        effects,
       }),
   );
   const box = c.box;

@@ -4,13 +4,31 @@ import { MyTextField } from "#/app/input/MyTextField";
 import { TextEditingController } from "#/app/input/TextEditingController";
 import { cssColor } from "#/app/theme/colors";
 import { QuestionSheet } from "../devices/UnbindSheet";
-import type { TimesDialogActions } from "./EmergencyController";
-import type {
-  PasswordDialogActions,
-  RestoreDialogActions,
-  RestoreSheetActions,
-} from "./VeskSettingController";
-import { passwordHint } from "./VeskSettingController";
+import type { EntryBuild } from "../shared/ScreenEffects";
+
+export const passwordHint = "密码为1、2、3、4组合成的4位数";
+
+/** The buttons of the unlock-password dialog; `text` is what the field holds. */
+export interface PasswordDialogActions {
+  onConfirm(text: string): void;
+  onClear(): void;
+  onCancel(): void;
+}
+
+/** The buttons of a dialog with one field and "取消" / "确认". */
+export interface FieldDialogActions {
+  onConfirm(text: string): void;
+  onCancel(): void;
+}
+
+/** The buttons of the confirmation sheet of a factory reset. */
+export interface RestoreSheetActions {
+  onConfirm(): void;
+  onCancel(): void;
+}
+
+/** Answers whether the dialog closes after the parent's choice. */
+type Closes = (text: string) => boolean;
 
 const grey = cssColor(0xff999999);
 
@@ -100,7 +118,7 @@ export function UnlockPasswordDialog({ onConfirm, onClear, onCancel }: PasswordD
 }
 
 /** The account-password dialog before a factory reset. */
-export function RestoreDialog({ onConfirm, onCancel }: RestoreDialogActions) {
+export function RestoreDialog({ onConfirm, onCancel }: FieldDialogActions) {
   const theme = useAppTheme();
   const input = useDialogInput();
   return (
@@ -140,7 +158,7 @@ export function RestoreSheet({ onConfirm, onCancel }: RestoreSheetActions) {
 }
 
 /** The emergency allowance dialog. */
-export function TimesDialog({ onConfirm, onCancel }: TimesDialogActions) {
+export function TimesDialog({ onConfirm, onCancel }: FieldDialogActions) {
   const theme = useAppTheme();
   const input = useDialogInput();
   return (
@@ -162,5 +180,49 @@ export function TimesDialog({ onConfirm, onCancel }: TimesDialogActions) {
         fillColor="transparent"
       />
     </SettingAlert>
+  );
+}
+
+/** The unlock-password dialog; it closes when `confirm` or `clear` says so. */
+export function unlockPasswordDialog(confirm: Closes, clear: () => boolean): EntryBuild<void> {
+  return (close) => (
+    <UnlockPasswordDialog
+      onConfirm={(text) => {
+        if (confirm(text)) close();
+      }}
+      onClear={() => {
+        if (clear()) close();
+      }}
+      onCancel={() => close()}
+    />
+  );
+}
+
+/** The account-password dialog of a reset; it closes with true when `confirm` accepts. */
+export function restoreDialog(confirm: Closes): EntryBuild<boolean> {
+  return (close) => (
+    <RestoreDialog
+      onConfirm={(text) => {
+        if (confirm(text)) close(true);
+      }}
+      onCancel={() => close()}
+    />
+  );
+}
+
+/** The reset's confirmation sheet: "确认恢复" runs `confirm` and leaves the sheet open. */
+export function restoreSheet(confirm: () => void): EntryBuild<void> {
+  return (close) => <RestoreSheet onConfirm={confirm} onCancel={() => close()} />;
+}
+
+/** The allowance dialog; it closes when `confirm` says so. */
+export function timesDialog(confirm: Closes): EntryBuild<void> {
+  return (close) => (
+    <TimesDialog
+      onConfirm={(text) => {
+        if (confirm(text)) close();
+      }}
+      onCancel={() => close()}
+    />
   );
 }

@@ -1,7 +1,12 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { replyOrderOf } from "../devices/ReplyOrder";
+import { replyOrderOf } from "../shared/ReplyOrder";
+import {
+  busyText as msgBusy,
+  notConnectedText as msgNotConnected,
+  timeoutText as msgTimeout,
+} from "../shared/requestTexts";
 import {
   beepSwitch,
   gpsSwitch,
@@ -11,7 +16,7 @@ import {
   SwitchSetupController,
 } from "./SwitchSetupController";
 import { settingsScene } from "./settingsTestKit";
-import { msgBusy, msgNotConnected, msgOffline, msgTimeout } from "./settingsTexts";
+import { offlineText as msgOffline } from "./settingsTexts";
 
 const commands: [SwitchKind, string][] = [
   [beepSwitch, "APP_set_beep_enable_to_box_REQ="],
@@ -21,7 +26,7 @@ const commands: [SwitchKind, string][] = [
 
 function setup(kind: SwitchKind, on: boolean, online = true) {
   const scene = settingsScene({ isOnline: online, [kind.flag]: on });
-  const c = new SwitchSetupController(scene.m, scene.effects, kind);
+  const c = new SwitchSetupController(scene.m, scene.fx, kind);
   c.open();
   return { ...scene, c, flag: () => scene.box[kind.flag] };
 }
@@ -44,33 +49,33 @@ describe.each(commands)("the $title screen", (kind, command) => {
     [false, "1"],
     [true, "0"],
   ])("from %s sends %s and moves only when the server confirms", (on, sentValue) => {
-    const { c, toasts, sent, fire, flag } = setup(kind, on);
+    const { c, fx, sent, fire, flag } = setup(kind, on);
     c.toggle();
     expect(sent(command)).toEqual([expect.stringMatching(new RegExp(`,10000001,${sentValue}$`))]);
     expect(c.switchValue).toBe(on);
     fire(kind.event);
     expect([c.switchValue, flag()]).toEqual([!on, !on]);
-    expect(toasts).toEqual([msgChanged]);
+    expect(fx.toasts).toEqual([msgChanged]);
     vi.advanceTimersByTime(5000);
-    expect(toasts).toEqual([msgChanged]);
+    expect(fx.toasts).toEqual([msgChanged]);
   });
 
   it("refuses an offline box first, then a second tap while in flight", () => {
     const offline = setup(kind, false, false);
     offline.c.toggle();
-    expect([offline.toasts, offline.sent(command)]).toEqual([[msgOffline], []]);
-    const { c, toasts, sent } = setup(kind, false);
+    expect([offline.fx.toasts, offline.sent(command)]).toEqual([[msgOffline], []]);
+    const { c, fx, sent } = setup(kind, false);
     c.toggle();
     c.toggle();
     expect(sent(command)).toHaveLength(1);
-    expect(toasts).toEqual([msgBusy]);
+    expect(fx.toasts).toEqual([msgBusy]);
   });
 
   it("without a connection says so and starts no wait", () => {
-    const { m, c, toasts } = setup(kind, false);
+    const { m, c, fx } = setup(kind, false);
     m.bConnected = false;
     c.toggle();
-    expect(toasts).toEqual([msgNotConnected]);
+    expect(fx.toasts).toEqual([msgNotConnected]);
     expect(c.operationTimer.pending).toBe(false);
   });
 
@@ -79,18 +84,18 @@ describe.each(commands)("the $title screen", (kind, command) => {
     [11, "设备不在线，不能操作"],
     [10000, "未知错误"],
   ])("failure code %i shows %s and the switch keeps the record's flag", (code, message) => {
-    const { c, toasts, fire, flag } = setup(kind, true);
+    const { c, fx, fire, flag } = setup(kind, true);
     c.toggle();
     fire(kind.event, code);
-    expect(toasts).toEqual([message]);
+    expect(fx.toasts).toEqual([message]);
     expect([c.switchValue, flag()]).toEqual([true, true]);
   });
 
   it("times out after 3 s keeping its position; a retry cannot flip it back", () => {
-    const { c, toasts, sent, fire, flag } = setup(kind, false);
+    const { c, fx, sent, fire, flag } = setup(kind, false);
     c.toggle();
     vi.advanceTimersByTime(3000);
-    expect(toasts).toEqual([msgTimeout]);
+    expect(fx.toasts).toEqual([msgTimeout]);
     expect(c.switchValue).toBe(false);
     c.toggle();
     expect(sent(command)).toHaveLength(2);
@@ -112,14 +117,14 @@ describe.each(commands)("the $title screen", (kind, command) => {
   });
 
   it("closing stops the wait and removes only its own listener", () => {
-    const { m, c, toasts } = setup(kind, false);
+    const { m, c, fx } = setup(kind, false);
     const mapTab = vi.fn();
     m.bus.on(kind.event, mapTab);
     c.toggle();
     c.close();
     vi.advanceTimersByTime(5000);
-    m.bus.fire(kind.event, undefined);
-    expect(toasts).toEqual([]);
+    m.bus.fire(kind.event, undefined as never);
+    expect(fx.toasts).toEqual([]);
     expect(mapTab).toHaveBeenCalledTimes(1);
   });
 });

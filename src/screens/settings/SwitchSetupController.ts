@@ -1,11 +1,12 @@
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
-import type { Listener } from "#/core/util/EventBus";
-import { RequestTimer } from "../shared/RequestTimer";
+import { resultOf } from "#/core/util/EventBus";
+import { BoxRequest } from "../shared/BoxRequest";
+import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
+import { timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
-import { OwnRequest } from "./OwnRequest";
-import { msgOffline, msgTimeout, operationTimeoutMs } from "./settingsTexts";
+import { offlineText } from "./settingsTexts";
 
 export const msgChanged = "修改成功。";
 
@@ -58,10 +59,10 @@ export const gpsSwitch: SwitchKind = {
 export class SwitchSetupController {
   switchValue = true;
   readonly box: StVeskData | undefined;
-  readonly operationTimer = new RequestTimer(operationTimeoutMs);
+  readonly operationTimer = new RequestTimer(requestTimeoutMs);
   readonly store = new ScreenStore({ version: 0 });
-  private readonly request: OwnRequest;
-  private readonly onResult: Listener = (r) => this._changeEnable(r);
+  private readonly request: BoxRequest;
+  private unsubscribe: (() => void) | undefined;
   private opened = false;
 
   constructor(
@@ -69,7 +70,7 @@ export class SwitchSetupController {
     private readonly fx: ScreenEffects,
     readonly kind: SwitchKind,
   ) {
-    this.request = new OwnRequest(m, this, fx, this.operationTimer, () => this._timeOut());
+    this.request = new BoxRequest(m, fx, this, this.operationTimer, () => this._timeOut());
     this.box = m.getVeskDataBySerial(m.curDeviceSerial);
   }
 
@@ -77,7 +78,7 @@ export class SwitchSetupController {
     if (this.opened) return;
     this.opened = true;
     if (this.box) this.switchValue = this.box[this.kind.flag];
-    this.m.bus.on(this.kind.event, this.onResult);
+    this.unsubscribe = this.m.bus.on(this.kind.event, (r) => this._changeEnable(r));
     this.redraw();
   }
 
@@ -89,7 +90,8 @@ export class SwitchSetupController {
     if (!this.opened) return;
     this.opened = false;
     this.operationTimer.stop();
-    this.m.bus.off(this.kind.event, this.onResult);
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
   }
 
   /** A tap on the switch: the refusals in their order, then the request for the other position. */
@@ -97,7 +99,7 @@ export class SwitchSetupController {
     const box = this.box;
     if (!box) return;
     if (!box.isOnline) {
-      this.fx.toast(msgOffline);
+      this.fx.toast(offlineText);
       return;
     }
     if (this.request.refusedAsBusy()) return;
@@ -106,19 +108,20 @@ export class SwitchSetupController {
   }
 
   _changeEnable(result: unknown): void {
-    const answer = this.request.answered<boolean>(this.kind.event, result);
     const box = this.box;
-    if (!answer || !box) return;
-    if (answer.code === 0) {
+    if (!box || !resultOf(result)) return;
+    const ticket = this.request.succeeded<boolean>(this.kind.event, result);
+    if (ticket) {
       this.fx.toast(msgChanged);
-      box[this.kind.flag] = answer.ticket.data;
+      box[this.kind.flag] = ticket.data;
     }
+    // Whoever's result it was, the switch shows the record's flag.
     this.switchValue = box[this.kind.flag];
     this.redraw();
   }
 
   _timeOut(): void {
-    this.fx.toast(msgTimeout);
+    this.fx.toast(timeoutText);
     this.operationTimer.stop();
   }
 

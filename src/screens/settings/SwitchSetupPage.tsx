@@ -1,11 +1,10 @@
 import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
-import { useNavigator } from "#/app/navigation/navigatorContext";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
-import { navigatorEffects } from "./navigatorEffects";
 import { insetAll, SettingCard } from "./SettingCard";
 import {
   beepSwitch,
@@ -59,12 +58,10 @@ function OnOffSwitch({
 
 function SwitchSetupPage({ kind }: { kind: SwitchKind }) {
   const manager = useHomeManager();
-  const nav = useNavigator();
+  const effects = useScreenEffects();
   const theme = useAppTheme();
   const s = useUiScale();
-  const [c] = useScreenController(
-    () => new SwitchSetupController(manager, navigatorEffects(nav), kind),
-  );
+  const [c] = useScreenController(() => new SwitchSetupController(manager, effects, kind));
   return (
     <div className="vesk-screen" style={getBackgroundImageBox(theme)}>
       <MyAppBar centerTitle={kind.title} />

@@ -2,18 +2,31 @@ process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StVeskData } from "#/core/model/StVeskData";
-import { replyOrderOf } from "../devices/ReplyOrder";
-import { accountPassword, accountPhone, boxSerial, settingsScene } from "./settingsTestKit";
-import { msgBusy, msgNotConnected, msgOffline, msgTimeout } from "./settingsTexts";
+import { replyOrderOf } from "../shared/ReplyOrder";
+import {
+  busyText as msgBusy,
+  notConnectedText as msgNotConnected,
+  timeoutText as msgTimeout,
+} from "../shared/requestTexts";
+import type {
+  FieldDialogActions,
+  PasswordDialogActions,
+  RestoreSheetActions,
+} from "./SettingDialogs";
+import {
+  accountPassword,
+  accountPhone,
+  boxSerial,
+  buttonsOf,
+  settingsScene,
+} from "./settingsTestKit";
+import { offlineText as msgOffline } from "./settingsTexts";
 import {
   msgNoPassword,
   msgRestored,
   msgSamePassword,
   msgWrongAccountPassword,
-  type PasswordDialogActions,
   passwordFormatMessage,
-  type RestoreDialogActions,
-  type RestoreSheetActions,
   VeskSettingController,
 } from "./VeskSettingController";
 
@@ -24,32 +37,26 @@ const restoreEvent = "restoreBoxResult";
 
 function setup(fields: Partial<StVeskData> = {}) {
   const scene = settingsScene({ unlockPassword: "", ...fields });
-  const passwordDialogs: PasswordDialogActions[] = [];
-  const restoreDialogs: RestoreDialogActions[] = [];
-  const sheets: RestoreSheetActions[] = [];
-  const c = new VeskSettingController({
-    manager: scene.m,
-    effects: scene.effects,
-    views: {
-      passwordDialog: (a) => passwordDialogs.push(a),
-      restoreDialog: (a) => restoreDialogs.push(a),
-      restoreSheet: (a) => sheets.push(a),
-    },
-  });
+  const c = new VeskSettingController({ manager: scene.m, effects: scene.fx });
   c.open();
-  /** Opens the password dialog and answers its buttons. */
+  /** Opens the password dialog: its buttons, or none when it did not open. */
   const passwordDialog = () => {
+    const before = scene.fx.shown.length;
     c._sendEmergencyPassToBox();
-    return passwordDialogs.at(-1);
+    return scene.fx.shown.length > before ? buttonsOf<PasswordDialogActions>(scene.fx) : undefined;
   };
+  /** The account-password dialog's buttons, once it is open. */
+  const restoreDialog = () => buttonsOf<FieldDialogActions>(scene.fx);
   /** Both confirmations of the reset, up to the open sheet. */
-  const resetSheet = () => {
+  const resetSheet = async () => {
     c._showRestoreDialog();
-    restoreDialogs.at(-1)?.onConfirm(accountPassword);
-    vi.advanceTimersByTime(300);
-    return sheets.at(-1);
+    restoreDialog()?.onConfirm(accountPassword);
+    await vi.advanceTimersByTimeAsync(300);
+    return buttonsOf<RestoreSheetActions>(scene.fx);
   };
-  return { ...scene, c, passwordDialogs, restoreDialogs, sheets, passwordDialog, resetSheet };
+  const kinds = () => scene.fx.shown.map((e) => e.kind);
+  const pushes = () => scene.fx.log.filter((l) => l.startsWith("push"));
+  return { ...scene, c, passwordDialog, restoreDialog, resetSheet, kinds, pushes };
 }
 
 beforeEach(() => {
@@ -84,31 +91,35 @@ describe("the box settings rows", () => {
   });
 
   it("redraws when a sub-screen opened for a result closes, and opens the others plainly", () => {
-    const { c, pushes, results } = setup();
+    const { c, fx } = setup();
     c.openForResult("/home/gpsSetup");
     c.openInfo();
     c.openAbout();
-    expect(pushes.map((p) => p.path)).toEqual(["/home/gpsSetup", "/home/info", "/home/veskAbout"]);
+    expect(fx.take()).toEqual([
+      "pushResult /home/gpsSetup",
+      "push /home/info",
+      "push /home/veskAbout",
+    ]);
     const before = c.store.state.version;
-    results[0](undefined);
+    fx.returnResult();
     expect(c.store.state.version).toBe(before + 1);
   });
 });
 
 describe("the unlock-password dialog", () => {
   it("does not open for an offline box", () => {
-    const { toasts, entries, passwordDialog } = setup({ isOnline: false });
+    const { fx, passwordDialog } = setup({ isOnline: false });
     expect(passwordDialog()).toBeUndefined();
-    expect(toasts).toEqual([msgOffline]);
-    expect(entries).toEqual([]);
+    expect(fx.toasts).toEqual([msgOffline]);
+    expect(fx.shown).toEqual([]);
   });
 
   it("does not open while a request of the screen is in flight", () => {
-    const { toasts, passwordDialogs, passwordDialog } = setup();
+    const { fx, passwordDialog } = setup();
     passwordDialog()?.onConfirm("1234");
-    passwordDialog();
-    expect(toasts).toEqual([msgBusy]);
-    expect(passwordDialogs).toHaveLength(1);
+    expect(passwordDialog()).toBeUndefined();
+    expect(fx.toasts).toEqual([msgBusy]);
+    expect(fx.shown).toHaveLength(1);
   });
 
   it.each([
@@ -119,10 +130,10 @@ describe("the unlock-password dialog", () => {
     ["a letter", "1243", "12a4", passwordFormatMessage],
     ["five digits", "", "12341", passwordFormatMessage],
   ])("refuses %s and stays open", (_, current, typed, message) => {
-    const { toasts, openEntries, passwordDialog, sent } = setup({ unlockPassword: current });
+    const { fx, passwordDialog, sent } = setup({ unlockPassword: current });
     passwordDialog()?.onConfirm(typed);
-    expect(toasts).toEqual([message]);
-    expect(openEntries()).toHaveLength(1);
+    expect(fx.toasts).toEqual([message]);
+    expect(fx.open).toHaveLength(1);
     expect(sent(passwordCmd)).toEqual([]);
   });
 
@@ -131,37 +142,37 @@ describe("the unlock-password dialog", () => {
   });
 
   it("sends four digits of 1-4 and closes", () => {
-    const { openEntries, passwordDialog, sent } = setup({ unlockPassword: "1243" });
+    const { fx, passwordDialog, sent } = setup({ unlockPassword: "1243" });
     passwordDialog()?.onConfirm("4321");
     expect(sent(passwordCmd)).toEqual([expect.stringMatching(/,10000001,4321$/)]);
-    expect(openEntries()).toEqual([]);
+    expect(fx.open).toEqual([]);
   });
 
   it("置空 with no password set says so and stays open", () => {
-    const { toasts, openEntries, passwordDialog, sent } = setup();
+    const { fx, passwordDialog, sent } = setup();
     passwordDialog()?.onClear();
-    expect(toasts).toEqual([msgNoPassword]);
-    expect(openEntries()).toHaveLength(1);
+    expect(fx.toasts).toEqual([msgNoPassword]);
+    expect(fx.open).toHaveLength(1);
     expect(sent(passwordCmd)).toEqual([]);
   });
 
   it("置空 sends four zeros and closes", () => {
-    const { openEntries, passwordDialog, sent } = setup({ unlockPassword: "1243" });
+    const { fx, passwordDialog, sent } = setup({ unlockPassword: "1243" });
     passwordDialog()?.onClear();
     expect(sent(passwordCmd)).toEqual([expect.stringMatching(/,10000001,0000$/)]);
-    expect(openEntries()).toEqual([]);
+    expect(fx.open).toEqual([]);
   });
 
   it.each([
     ["确认", (a: PasswordDialogActions) => a.onConfirm("1234")],
     ["置空", (a: PasswordDialogActions) => a.onClear()],
   ])("%s without a connection closes with the message and starts no wait", (_, press) => {
-    const { m, c, toasts, openEntries, passwordDialog } = setup({ unlockPassword: "1243" });
+    const { m, c, fx, passwordDialog } = setup({ unlockPassword: "1243" });
     m.bConnected = false;
     const dialog = passwordDialog();
     if (dialog) press(dialog);
-    expect(toasts).toEqual([msgNotConnected]);
-    expect(openEntries()).toEqual([]);
+    expect(fx.toasts).toEqual([msgNotConnected]);
+    expect(fx.open).toEqual([]);
     expect(c.operationTimer.pending).toBe(false);
   });
 });
@@ -177,14 +188,14 @@ describe("the result of an unlock-password request", () => {
     ],
     ["clearing", "1243", (a: PasswordDialogActions) => a.onClear(), "", "当前:无"],
   ])("applies %s when it succeeds, and ends the wait at once", (_, start, press, after, row) => {
-    const { c, box, toasts, passwordDialog, fire } = setup({ unlockPassword: start });
+    const { c, box, fx, passwordDialog, fire } = setup({ unlockPassword: start });
     const dialog = passwordDialog();
     if (dialog) press(dialog);
     fire(passwordEvent);
     expect(box.unlockPassword).toBe(after);
     expect(c.passwordText()).toBe(row);
     vi.advanceTimersByTime(5000);
-    expect(toasts).toEqual([]);
+    expect(fx.toasts).toEqual([]);
   });
 
   it.each([
@@ -192,20 +203,20 @@ describe("the result of an unlock-password request", () => {
     [11, "设备不在线，不能操作"],
     [10000, "未知错误"],
   ])("shows failure code %i as %s and keeps the password", (code, message) => {
-    const { box, toasts, passwordDialog, fire } = setup({ unlockPassword: "1243" });
+    const { box, fx, passwordDialog, fire } = setup({ unlockPassword: "1243" });
     passwordDialog()?.onConfirm("2143");
     fire(passwordEvent, code);
-    expect(toasts).toEqual([message]);
+    expect(fx.toasts).toEqual([message]);
     expect(box.unlockPassword).toBe("1243");
   });
 
   it("times out after 3 s, and a late success still writes the password sent", () => {
-    const { c, box, toasts, passwordDialog, fire } = setup({ unlockPassword: "1243" });
+    const { c, box, fx, passwordDialog, fire } = setup({ unlockPassword: "1243" });
     passwordDialog()?.onConfirm("2143");
     vi.advanceTimersByTime(2999);
-    expect(toasts).toEqual([]);
+    expect(fx.toasts).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(toasts).toEqual([msgTimeout]);
+    expect(fx.toasts).toEqual([msgTimeout]);
     expect(c.operationTimer.pending).toBe(false);
     fire(passwordEvent);
     expect(box.unlockPassword).toBe("2143");
@@ -231,136 +242,135 @@ describe("the result of an unlock-password request", () => {
 
 describe("the factory reset", () => {
   it("does not ask for the account password of an offline box", () => {
-    const { c, toasts, restoreDialogs } = setup({ isOnline: false });
+    const { c, fx } = setup({ isOnline: false });
     c._showRestoreDialog();
-    expect(toasts).toEqual([msgOffline]);
-    expect(restoreDialogs).toEqual([]);
+    expect(fx.toasts).toEqual([msgOffline]);
+    expect(fx.shown).toEqual([]);
   });
 
-  it("refuses a wrong account password and keeps the dialog open, sending nothing", () => {
-    const { c, toasts, openEntries, restoreDialogs, sheets, sent } = setup();
+  it("refuses a wrong account password and keeps the dialog open, sending nothing", async () => {
+    const { c, fx, restoreDialog, kinds, sent } = setup();
     c._showRestoreDialog();
-    restoreDialogs[0].onConfirm("wrong");
-    vi.advanceTimersByTime(1000);
-    expect(toasts).toEqual([msgWrongAccountPassword]);
-    expect(openEntries()).toHaveLength(1);
-    expect(sheets).toEqual([]);
+    restoreDialog()?.onConfirm("wrong");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fx.toasts).toEqual([msgWrongAccountPassword]);
+    expect(fx.open).toHaveLength(1);
+    expect(kinds()).toEqual(["dialog"]);
     expect(sent("")).toEqual([]);
   });
 
-  it("closes the dialog on the right password and opens the sheet 300 ms later", () => {
-    const { c, entries, restoreDialogs, sheets } = setup();
+  it("closes the dialog on the right password and opens the sheet 300 ms later", async () => {
+    const { c, fx, restoreDialog, kinds } = setup();
     c._showRestoreDialog();
-    restoreDialogs[0].onConfirm(accountPassword);
-    expect(entries[0].closed).toBe(true);
-    vi.advanceTimersByTime(299);
-    expect(sheets).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(entries.map((e) => [e.kind, e.closed])).toEqual([
-      ["dialog", true],
-      ["sheet", false],
-    ]);
+    restoreDialog()?.onConfirm(accountPassword);
+    expect(fx.open).toEqual([]);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(kinds()).toEqual(["dialog"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kinds()).toEqual(["dialog", "sheet"]);
+    expect(fx.top.kind).toBe("sheet");
   });
 
-  it("tests the box again before the sheet opens", () => {
-    const { c, box, toasts, restoreDialogs, sheets } = setup();
+  it("tests the box again before the sheet opens", async () => {
+    const { c, box, fx, restoreDialog, kinds } = setup();
     c._showRestoreDialog();
-    restoreDialogs[0].onConfirm(accountPassword);
+    restoreDialog()?.onConfirm(accountPassword);
     box.isOnline = false;
-    vi.advanceTimersByTime(300);
-    expect(toasts).toEqual([msgOffline]);
-    expect(sheets).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(fx.toasts).toEqual([msgOffline]);
+    expect(kinds()).toEqual(["dialog"]);
   });
 
-  it("opens no sheet when the screen closed in the 300 ms", () => {
-    const { c, restoreDialogs, sheets } = setup();
+  it("opens no sheet when the screen closed in the 300 ms", async () => {
+    const { c, restoreDialog, kinds } = setup();
     c._showRestoreDialog();
-    restoreDialogs[0].onConfirm(accountPassword);
+    restoreDialog()?.onConfirm(accountPassword);
+    await vi.advanceTimersByTimeAsync(0);
     c.close();
-    vi.advanceTimersByTime(300);
-    expect(sheets).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(kinds()).toEqual(["dialog"]);
   });
 
-  it("确认恢复 sends, keeps the sheet open and refuses a second tap while in flight", () => {
-    const { toasts, openEntries, resetSheet, sent } = setup();
-    const sheet = resetSheet();
+  it("确认恢复 sends, keeps the sheet open and refuses a second tap while in flight", async () => {
+    const { fx, resetSheet, sent } = setup();
+    const sheet = await resetSheet();
     sheet?.onConfirm();
     sheet?.onConfirm();
     expect(sent(restoreCmd)).toHaveLength(1);
-    expect(toasts).toEqual([msgBusy]);
-    expect(openEntries().map((e) => e.kind)).toEqual(["sheet"]);
+    expect(fx.toasts).toEqual([msgBusy]);
+    expect(fx.open.map((e) => e.kind)).toEqual(["sheet"]);
   });
 
-  it("without a connection says so and leaves the sheet open, without a wait", () => {
-    const { m, c, toasts, openEntries, resetSheet } = setup();
+  it("without a connection says so and leaves the sheet open, without a wait", async () => {
+    const { m, c, fx, resetSheet } = setup();
     m.bConnected = false;
-    resetSheet()?.onConfirm();
-    expect(toasts).toEqual([msgNotConnected]);
-    expect(openEntries()).toHaveLength(1);
+    (await resetSheet())?.onConfirm();
+    expect(fx.toasts).toEqual([msgNotConnected]);
+    expect(fx.open).toHaveLength(1);
     expect(c.operationTimer.pending).toBe(false);
   });
 
-  it("a failure shows its code's message and leaves the sheet open and the account logged in", () => {
-    const { m, box, toasts, openEntries, pushes, resetSheet, fire } = setup();
-    resetSheet()?.onConfirm();
+  it("a failure shows its code's message and leaves the sheet open and the account logged in", async () => {
+    const { m, box, fx, resetSheet, fire, pushes } = setup();
+    (await resetSheet())?.onConfirm();
     fire(restoreEvent, 11);
-    expect(toasts).toEqual(["设备不在线，不能操作"]);
-    expect(openEntries()).toHaveLength(1);
-    expect([m.bLoggedIn, box.bExited, pushes]).toEqual([true, false, []]);
+    expect(fx.toasts).toEqual(["设备不在线，不能操作"]);
+    expect(fx.open).toHaveLength(1);
+    expect([m.bLoggedIn, box.bExited, pushes()]).toEqual([true, false, []]);
   });
 
   it("a success retires the box, deletes its cache folder, logs out and opens the login", async () => {
-    const { m, c, box, files, toasts, pushes, resetSheet, fire } = setup();
+    const { m, c, box, files, fx, resetSheet, fire, pushes } = setup();
     const folder = `${accountPhone}/${boxSerial}`;
     await files.mkdirs(folder);
     await files.writeText(`${folder}/202405.txt`, "x");
-    resetSheet()?.onConfirm();
+    (await resetSheet())?.onConfirm();
     fire(restoreEvent);
     c.close();
     expect(box.bExited).toBe(true);
     expect(m.bLoggedIn).toBe(false);
-    expect(pushes).toEqual([{ path: "/login", mode: { clearStack: true } }]);
-    expect(toasts).toEqual([msgRestored]);
+    expect(pushes()).toEqual(["push /login clearStack"]);
+    expect(fx.toasts).toEqual([msgRestored]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(await files.exists(folder)).toBe(false);
     expect(m.vesksDataList).toEqual([]);
     // No time-out follows over the login screen.
-    expect(toasts).toEqual([msgRestored]);
+    expect(fx.toasts).toEqual([msgRestored]);
   });
 
-  it("a time-out over the login screen cannot follow a reset that the screen left", () => {
-    const { c, toasts, resetSheet } = setup();
-    resetSheet()?.onConfirm();
+  it("a time-out over the login screen cannot follow a reset that the screen left", async () => {
+    const { c, fx, resetSheet } = setup();
+    (await resetSheet())?.onConfirm();
     c.close();
-    vi.advanceTimersByTime(5000);
-    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fx.toasts).toEqual([]);
   });
 
   it("ignores a reset success that answers nothing of this screen", () => {
-    const { m, box, pushes, fire } = setup();
+    const { m, box, fire, pushes } = setup();
     fire(restoreEvent);
-    expect([m.bLoggedIn, box.bExited, pushes]).toEqual([true, false, []]);
+    expect([m.bLoggedIn, box.bExited, pushes()]).toEqual([true, false, []]);
   });
 
-  it("a password request in flight refuses 确认恢复", () => {
-    const { toasts, passwordDialog, resetSheet, sent } = setup({ unlockPassword: "1243" });
+  it("a password request in flight refuses 确认恢复", async () => {
+    const { fx, passwordDialog, resetSheet, sent } = setup({ unlockPassword: "1243" });
     passwordDialog()?.onConfirm("2143");
-    resetSheet()?.onConfirm();
-    expect(toasts).toEqual([msgBusy]);
+    (await resetSheet())?.onConfirm();
+    expect(fx.toasts).toEqual([msgBusy]);
     expect(sent(restoreCmd)).toEqual([]);
   });
 });
 
 describe("closing the box settings", () => {
   it("stops the wait and removes only its own listeners", () => {
-    const { m, c, toasts, passwordDialog } = setup({ unlockPassword: "1243" });
+    const { m, c, fx, passwordDialog } = setup({ unlockPassword: "1243" });
     const other = vi.fn();
     m.bus.on(passwordEvent, other);
     passwordDialog()?.onConfirm("2143");
     c.close();
     vi.advanceTimersByTime(5000);
-    expect(toasts).toEqual([]);
-    m.bus.fire(passwordEvent, undefined);
+    expect(fx.toasts).toEqual([]);
+    m.bus.fire(passwordEvent, undefined as never);
     expect(other).toHaveBeenCalledTimes(1);
     expect(m.strUserName).toBe(accountPhone);
   });

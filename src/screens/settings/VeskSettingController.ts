@@ -1,14 +1,14 @@
-import type { ReactNode } from "react";
+import { HomeRouter, LoginRouter } from "#/app/routes/paths";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
-import type { Listener } from "#/core/util/EventBus";
-import { RequestTimer } from "../shared/RequestTimer";
+import { BoxRequest } from "../shared/BoxRequest";
+import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
+import { timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
-import { OwnRequest } from "./OwnRequest";
-import { msgOffline, msgTimeout, onOffText, operationTimeoutMs } from "./settingsTexts";
+import { passwordHint, restoreDialog, restoreSheet, unlockPasswordDialog } from "./SettingDialogs";
+import { offlineText, onOffText } from "./settingsTexts";
 
-export const passwordHint = "密码为1、2、3、4组合成的4位数";
 /** The hint with two passwords of the accepted form. */
 export const passwordFormatMessage = `${passwordHint},如1234、4321等`;
 export const msgSamePassword = "与当前设定密码相同";
@@ -20,47 +20,17 @@ export const noPasswordCode = "0000";
 /** The pause between the account-password dialog closing and the confirmation sheet. */
 export const restoreSheetDelayMs = 300;
 
-const passwordEvent = "changeEmergencyPassResult";
-const restoreEvent = "restoreBoxResult";
-
-/** The buttons of the unlock-password dialog; `text` is what the field holds. */
-export interface PasswordDialogActions {
-  onConfirm(text: string): void;
-  onClear(): void;
-  onCancel(): void;
-}
-
-/** The buttons of the account-password dialog before a factory reset. */
-export interface RestoreDialogActions {
-  onConfirm(text: string): void;
-  onCancel(): void;
-}
-
-/** The buttons of the confirmation sheet of a factory reset. */
-export interface RestoreSheetActions {
-  onConfirm(): void;
-  onCancel(): void;
-}
-
-/** The dialogs and the sheet of the screen, drawn by the page. */
-export interface VeskSettingViews {
-  passwordDialog(actions: PasswordDialogActions): ReactNode;
-  restoreDialog(actions: RestoreDialogActions): ReactNode;
-  restoreSheet(actions: RestoreSheetActions): ReactNode;
-}
-
 export interface VeskSettingDeps {
   manager: StHomeManager;
   effects: ScreenEffects;
-  views: VeskSettingViews;
 }
 
 /** A sub-screen that the settings rows open for a result; the rows redraw when it closes. */
 export type SettingSubScreen =
-  | "/home/emergency"
-  | "/home/rfidSetup"
-  | "/home/gpsSetup"
-  | "/home/beepSetup";
+  | typeof HomeRouter.emergencyPage
+  | typeof HomeRouter.rfidSetupPage
+  | typeof HomeRouter.gpsSetupPage
+  | typeof HomeRouter.beepSetupPage;
 
 /**
  * The box settings screen: its rows' value texts, the unlock password of the box (changed or
@@ -71,20 +41,19 @@ export type SettingSubScreen =
  */
 export class VeskSettingController {
   readonly box: StVeskData | undefined;
-  readonly operationTimer = new RequestTimer(operationTimeoutMs);
+  readonly operationTimer = new RequestTimer(requestTimeoutMs);
   readonly store = new ScreenStore({ version: 0 });
   private readonly m: StHomeManager;
   private readonly fx: ScreenEffects;
-  private readonly request: OwnRequest;
-  private readonly onPassword: Listener = (r) => this._changeEmergencyPass(r);
-  private readonly onRestore: Listener = (r) => this._restoreBox(r);
+  private readonly request: BoxRequest;
+  private unsubscribe: (() => void)[] = [];
   private sheetTimer: ReturnType<typeof setTimeout> | undefined;
   private opened = false;
 
-  constructor(private readonly deps: VeskSettingDeps) {
+  constructor(deps: VeskSettingDeps) {
     this.m = deps.manager;
     this.fx = deps.effects;
-    this.request = new OwnRequest(this.m, this, this.fx, this.operationTimer, () =>
+    this.request = new BoxRequest(this.m, this.fx, this, this.operationTimer, () =>
       this._timeOut(),
     );
     this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
@@ -93,8 +62,10 @@ export class VeskSettingController {
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    this.m.bus.on(restoreEvent, this.onRestore);
-    this.m.bus.on(passwordEvent, this.onPassword);
+    this.unsubscribe = [
+      this.m.bus.on("restoreBoxResult", (r) => this._restoreBox(r)),
+      this.m.bus.on("changeEmergencyPassResult", (r) => this._changeEmergencyPass(r)),
+    ];
   }
 
   /**
@@ -107,8 +78,7 @@ export class VeskSettingController {
     this.operationTimer.stop();
     if (this.sheetTimer !== undefined) clearTimeout(this.sheetTimer);
     this.sheetTimer = undefined;
-    this.m.bus.off(restoreEvent, this.onRestore);
-    this.m.bus.off(passwordEvent, this.onPassword);
+    for (const off of this.unsubscribe.splice(0)) off();
   }
 
   // ---- the rows
@@ -133,11 +103,11 @@ export class VeskSettingController {
   }
 
   openInfo(): void {
-    this.fx.push("/home/info");
+    this.fx.push(HomeRouter.veskInfoPage);
   }
 
   openAbout(): void {
-    this.fx.push("/home/veskAbout");
+    this.fx.push(HomeRouter.veskAboutage);
   }
 
   // ---- the unlock password
@@ -147,20 +117,15 @@ export class VeskSettingController {
     const box = this.box;
     if (!box) return;
     if (!box.isOnline) {
-      this.fx.toast(msgOffline);
+      this.fx.toast(offlineText);
       return;
     }
     if (this.request.refusedAsBusy()) return;
-    void this.fx.showDialog((close) =>
-      this.deps.views.passwordDialog({
-        onConfirm: (text) => {
-          if (this._confirmPassword(text)) close();
-        },
-        onClear: () => {
-          if (this._clearPassword()) close();
-        },
-        onCancel: () => close(),
-      }),
+    void this.fx.showDialog(
+      unlockPasswordDialog(
+        (text) => this._confirmPassword(text),
+        () => this._clearPassword(),
+      ),
     );
   }
 
@@ -176,7 +141,7 @@ export class VeskSettingController {
       this.fx.toast(passwordFormatMessage);
       return false;
     }
-    this.request.sent(passwordEvent, this.m.changeEmergencyPass(box, text), text);
+    this.request.sent("changeEmergencyPassResult", this.m.changeEmergencyPass(box, text), text);
     return true;
   }
 
@@ -189,14 +154,15 @@ export class VeskSettingController {
       return false;
     }
     // The ticket holds "" (no password), never a stand-in for "nothing pending".
-    this.request.sent(passwordEvent, this.m.changeEmergencyPass(box, noPasswordCode), "");
+    const queued = this.m.changeEmergencyPass(box, noPasswordCode);
+    this.request.sent("changeEmergencyPassResult", queued, "");
     return true;
   }
 
   _changeEmergencyPass(result: unknown): void {
-    const password = this.request.succeeded<string>(passwordEvent, result);
-    if (password === undefined || !this.box) return;
-    this.box.unlockPassword = password;
+    const ticket = this.request.succeeded<string>("changeEmergencyPassResult", result);
+    if (!ticket || !this.box) return;
+    this.box.unlockPassword = ticket.data;
     this.redraw();
   }
 
@@ -207,64 +173,58 @@ export class VeskSettingController {
     const box = this.box;
     if (!box) return;
     if (!box.isOnline) {
-      this.fx.toast(msgOffline);
+      this.fx.toast(offlineText);
       return;
     }
-    void this.fx.showDialog((close) =>
-      this.deps.views.restoreDialog({
-        onConfirm: (text) => {
-          // A local comparison: the typed password goes nowhere.
-          if (text !== this.m.strUserPass) {
-            this.fx.toast(msgWrongAccountPassword);
-            return;
-          }
-          close();
-          if (this.sheetTimer !== undefined) clearTimeout(this.sheetTimer);
-          this.sheetTimer = setTimeout(() => {
-            this.sheetTimer = undefined;
-            if (this.opened) this._showRestoreBottomSheet();
-          }, restoreSheetDelayMs);
-        },
-        onCancel: () => close(),
-      }),
-    );
+    void this.fx
+      .showDialog(restoreDialog((text) => this._checkAccountPassword(text)))
+      .then((accepted) => {
+        if (accepted !== true) return;
+        if (this.sheetTimer !== undefined) clearTimeout(this.sheetTimer);
+        this.sheetTimer = setTimeout(() => {
+          this.sheetTimer = undefined;
+          if (this.opened) this._showRestoreBottomSheet();
+        }, restoreSheetDelayMs);
+      });
+  }
+
+  /** A local comparison: the typed password goes nowhere. True when it is the account's. */
+  _checkAccountPassword(text: string): boolean {
+    if (text === this.m.strUserPass) return true;
+    this.fx.toast(msgWrongAccountPassword);
+    return false;
   }
 
   _showRestoreBottomSheet(): void {
     const box = this.box;
     if (!box) return;
     if (!box.isOnline) {
-      this.fx.toast(msgOffline);
+      this.fx.toast(offlineText);
       return;
     }
-    void this.fx.showSheet((close) =>
-      this.deps.views.restoreSheet({
-        onConfirm: () => this._confirmRestore(),
-        onCancel: () => close(),
-      }),
-    );
+    void this.fx.showSheet(restoreSheet(() => this._confirmRestore()));
   }
 
   /** "确认恢复": the sheet stays open; a success replaces the whole navigation stack. */
   _confirmRestore(): void {
     const box = this.box;
     if (!box || this.request.refusedAsBusy()) return;
-    this.request.sent(restoreEvent, this.m.restore(box), box.deviceSerial);
+    this.request.sent("restoreBoxResult", this.m.restore(box), box.deviceSerial);
   }
 
   _restoreBox(result: unknown): void {
-    const serial = this.request.succeeded<string>(restoreEvent, result);
+    const ticket = this.request.succeeded<string>("restoreBoxResult", result);
     const box = this.box;
-    if (serial === undefined || !box) return;
+    if (!ticket || !box) return;
     box.exit();
     void this.m.clearStoreData(box);
     void this.m.clearAllDeviceData();
-    this.fx.push("/login", { clearStack: true });
+    this.fx.push(LoginRouter.loginPage, { clearStack: true });
     this.fx.toast(msgRestored);
   }
 
   _timeOut(): void {
-    this.fx.toast(msgTimeout);
+    this.fx.toast(timeoutText);
     this.operationTimer.stop();
   }
 

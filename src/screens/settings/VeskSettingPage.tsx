@@ -1,31 +1,24 @@
 import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
-import { useNavigator } from "#/app/navigation/navigatorContext";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { ClickItem } from "#/app/widgets/ClickItem";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
-import { navigatorEffects } from "./navigatorEffects";
 import { insetAll, SettingCard } from "./SettingCard";
-import { RestoreDialog, RestoreSheet, UnlockPasswordDialog } from "./SettingDialogs";
 import { VeskSettingController } from "./VeskSettingController";
 
 /** The box settings screen ("/home/veskSetting"): the current box's settings rows. */
 export function VeskSettingPage() {
   const manager = useHomeManager();
-  const nav = useNavigator();
+  const effects = useScreenEffects();
   const theme = useAppTheme();
   const s = useUiScale();
   const [c] = useScreenController(
     () =>
       new VeskSettingController({
         manager,
-        effects: navigatorEffects(nav),
-        views: {
-          passwordDialog: (actions) => <UnlockPasswordDialog {...actions} />,
-          restoreDialog: (actions) => <RestoreDialog {...actions} />,
-          restoreSheet: (actions) => <RestoreSheet {...actions} />,
-        },
+        effects,
       }),
   );
   return (

@@ -1,6 +1,7 @@
-/** Texts that more than one box settings screen shows. */
-export { msgBusy, msgNotConnected, msgTimeout, operationTimeoutMs } from "../devices/BoxRequest";
-export { msgOffline } from "../devices/DeviceInfoController";
+import { getCodeInfo, offlineCode } from "#/core/manager/codeInfo";
+
+/** A box that is not online takes no request. */
+export const offlineText = getCodeInfo(offlineCode);
 
 /** The value text of a switch row and of a switch's state. */
 export const onOffText = (on: boolean): string => (on ? "开启" : "关闭");

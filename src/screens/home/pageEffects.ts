@@ -1,0 +1,2 @@
+// The home frame's pages take the effects of the shared adapter.
+export { navigatorEffects } from "../shared/navigatorEffects";
