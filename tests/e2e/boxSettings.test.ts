@@ -2,7 +2,6 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { DevState } from "../../devserver/DevState";
 import { SimBox } from "../../devserver/SimBox";
-import { screenModules } from "../../src/app/routes/screens";
 import { newPhonePage, type PhoneOptions, saveScreenshot, useStackAndBrowser } from "./harness";
 import { agreeToConsent, field, settle, submitLogin, toast, top, waitForRoute } from "./steps";
 
@@ -30,7 +29,7 @@ async function logInToHome(page: Page, phone: string, firstRun = true): Promise<
 
 /** The mine tab's row "Tavro设置" opens the box settings. */
 async function openBoxSettings(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "我的", exact: true }).click();
+  await top(page).getByRole("tab", { name: "我的", exact: true }).click();
   await top(page)
     .getByRole("button", { name: /^Tavro设置/ })
     .click();
@@ -64,10 +63,7 @@ function stored(page: Page, path: string[]): Promise<boolean> {
   }, path);
 }
 
-// The mine tab of the home frame is the way in; until the frame is registered there is none.
-const homeFrameLanded = screenModules.Home !== undefined;
-
-describe.runIf(homeFrameLanded)("the box settings in a phone browser", () => {
+describe("the box settings in a phone browser", () => {
   const running = useStackAndBrowser({
     configure: (_dev, state) => {
       accountWithBox(state, "13711110001", "20000001", {});
@@ -217,6 +213,26 @@ describe.runIf(homeFrameLanded)("the box settings in a phone browser", () => {
         s.title + (!before ? "开启" : "关闭"),
       );
     }
+    expect(sim.gpsEnable).toBe(false);
+
+    // The box has no position: the map tab's hint follows its GPS switch.
+    const hint = top(page).locator(".vesk-location-hint");
+    await back(page, "/home");
+    await top(page).getByRole("tab", { name: "位置", exact: true }).click();
+    await expect
+      .poll(() => hint.textContent())
+      .toBe("GPS定位未开启，可在'我的'-\n'Tavro设置'-'GPS设置'中开启");
+    await openBoxSettings(page);
+    await row(page, "GPS设置").click();
+    await waitForRoute(page, "/home/gpsSetup");
+    await top(page).getByRole("switch", { name: "开启GPS功能" }).click();
+    await top(page).locator('[role="switch"][aria-checked="true"]').waitFor();
+    await back(page, "/home/veskSetting");
+    await back(page, "/home");
+    await top(page).getByRole("tab", { name: "位置", exact: true }).click();
+    await expect
+      .poll(() => hint.textContent())
+      .toBe("尚未获取到定位数据，GPS定位\n依靠卫星，在室外才有良好的体验");
     await context.close();
   });
 
