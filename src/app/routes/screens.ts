@@ -49,4 +49,11 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   ThemePage: () => import("#/screens/home/my/setting/ThemePage"),
   AboutPage: () => import("#/screens/home/my/about/AboutPage"),
   PathPage: () => import("#/screens/home/path/PathPage"),
+  VeskSettingPage: () => import("#/screens/settings/VeskSettingPage"),
+  EmergencyPage: () => import("#/screens/settings/EmergencyPage"),
+  BeepSetupPage: () => import("#/screens/settings/SwitchSetupPage"),
+  RfidSetupPage: () => import("#/screens/settings/SwitchSetupPage"),
+  GpsSetupPage: () => import("#/screens/settings/SwitchSetupPage"),
+  DisinfectPage: () => import("#/screens/settings/DisinfectPage"),
+  VeskAboutPage: () => import("#/screens/settings/VeskAboutPage"),
 };
