@@ -508,3 +508,94 @@ describe("gateway pages", () => {
     else expect(found).toBeUndefined();
   });
 });
+
+describe("gateway fixed proxy paths", () => {
+  /** One HTTP server as the device server host and the web host: it records what it is asked. */
+  async function upstream() {
+    const asked: string[] = [];
+    const apk = Buffer.alloc(3 * 1024 * 1024, 7);
+    const server = (await import("node:http")).createServer((req, res) => {
+      asked.push(req.url ?? "");
+      if (req.url === "/apk/nerlo.apk") {
+        res.writeHead(200, {
+          "Content-Type": "application/vnd.android.package-archive",
+          "Content-Length": apk.length,
+        });
+        // Sent in pieces, as a slow server would.
+        let offset = 0;
+        const next = () => {
+          if (offset >= apk.length) return void res.end();
+          res.write(apk.subarray(offset, offset + 256 * 1024));
+          offset += 256 * 1024;
+          setTimeout(next, 2);
+        };
+        next();
+        return;
+      }
+      if (req.url === "/moved.htm") {
+        res.writeHead(302, { Location: "http://evil.example/" });
+        res.end();
+        return;
+      }
+      res.writeHead(200, { "Content-Type": "text/html" });
+      res.end(`page ${req.url}`);
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+    cleanups.push(() => new Promise<void>((r) => server.close(() => r())));
+    return { port: (server.address() as net.AddressInfo).port, asked, apk };
+  }
+
+  it.each([
+    { path: "/intro.htm", passed: true },
+    { path: "/intro/introText.htm", passed: true },
+    { path: "/intro/introPic3.png", passed: true },
+    { path: "/intro/introInfo12.asp", passed: true },
+    { path: "/veskhelp.htm", passed: true },
+    { path: "/veskhelp.asp", passed: true },
+    { path: "/intro/introPicX.png", passed: false },
+    { path: "/intro/../admin.asp", passed: false },
+    { path: "/intro/introInfo1.asp/../../x", passed: false },
+    { path: "/veskhelp.asp?x=1", passed: true, as: "/veskhelp.asp" },
+    { path: "/admin.asp", passed: false },
+  ])("passes $path on to the web host: $passed", async ({ path: asked, passed, as }) => {
+    const up = await upstream();
+    const gateway = await gatewayTo(1, { webHost: `http://127.0.0.1:${up.port}` });
+    const answer = await fetch(`http://127.0.0.1:${gateway.port}${asked}`);
+    if (passed) {
+      expect(await answer.text()).toBe(`page ${as ?? asked}`);
+      expect(answer.headers.get("content-security-policy")).toMatch(/sandbox allow-scripts/);
+      expect(answer.headers.get("cache-control")).toBe("no-store");
+    }
+    expect(up.asked).toEqual(passed ? [as ?? asked] : []);
+  });
+
+  it("answers the web-host paths 404 when there is no web host", async () => {
+    const gateway = await gatewayTo(1);
+    expect((await fetch(`http://127.0.0.1:${gateway.port}/intro.htm`)).status).toBe(404);
+  });
+
+  it("streams the update files from the device server host with their length", async () => {
+    const up = await upstream();
+    const gateway = await gatewayTo(1, { deviceHttpPort: up.port });
+    const base = `http://127.0.0.1:${gateway.port}`;
+    expect(await (await fetch(`${base}/apk/nerlo.htm`)).text()).toBe("page /apk/nerlo.htm");
+    const answer = await fetch(`${base}/apk/nerlo.apk`);
+    expect(answer.headers.get("content-length")).toBe(String(up.apk.length));
+    expect(Buffer.from(await answer.arrayBuffer()).equals(up.apk)).toBe(true);
+    expect((await fetch(`${base}/apk/other.apk`)).status).toBe(404);
+  });
+
+  it("follows no redirect of an upstream server", async () => {
+    const up = await upstream();
+    // The device paths are fixed, so the redirecting page stands in through a test path.
+    const { devicePaths } = await import("./gateway");
+    devicePaths.push(/^\/moved\.htm$/);
+    cleanups.push(() => void devicePaths.pop());
+    const gateway = await gatewayTo(1, { deviceHttpPort: up.port });
+    const answer = await fetch(`http://127.0.0.1:${gateway.port}/moved.htm`, {
+      redirect: "manual",
+    });
+    expect(answer.status).toBe(502);
+    expect(answer.headers.get("location")).toBeNull();
+  });
+});
