@@ -12,6 +12,7 @@ import { plainFrames } from "../src/core/util/framing";
 import { MemoryPreferenceStore } from "../src/platform/memory";
 import { NodeFiles } from "../src/platform/node/NodeFiles";
 import type { HttpPort } from "../src/platform/ports";
+import { benchRelay } from "./relay";
 
 // `npm run bench`: figures, not a test. (1) Our track simplification against simplify-js with
 // high quality off, the same squared tolerance and the same points. (2) Loading five boxes with
@@ -140,3 +141,5 @@ benchSimplify(100_000, 15);
 benchSimplify(1_000_000, 7);
 console.log("\nStatistics from the cache");
 await benchCacheLoad();
+console.log("\nRelay through the gateway (loopback)");
+await benchRelay();

@@ -1,0 +1,2 @@
+import { benchRelay } from "/work/wt/gateway/bench/relay.ts";
+await benchRelay();
