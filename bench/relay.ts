@@ -5,7 +5,6 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
-import { DevServer } from "../devserver/DevServer";
 import { createAesEcb, parseAesKeyHex } from "../src/core/util/aesEcb";
 import { decodePackets, encodePacket, plainFrames } from "../src/core/util/framing";
 
@@ -20,6 +19,8 @@ const heartbeat = "APP_online_REQ=00000042,60397051";
 const openLoopSeconds = 10;
 const closedLoopSeconds = 5;
 const directRounds = 300;
+/** The heartbeats in turn leave this far apart, as the app's send pump spaces its packets. */
+const inTurnGapMs = 50;
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
@@ -29,43 +30,49 @@ function percentile(sorted: number[], p: number): number {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
-interface GatewayProcess {
+interface Usage {
+  rss: number;
+  heapUsed: number;
+  links: number;
+  cpuPercent: number;
+}
+
+interface PeerProcess {
   port: number;
-  memory(): Promise<{ rss: number; heapUsed: number; links: number }>;
+  /** Memory now, and processor time since the last ask. */
+  usage(): Promise<Usage>;
   stop(): Promise<void>;
 }
 
-async function startGatewayProcess(devicePort: number, aesKeyHex: string): Promise<GatewayProcess> {
-  const child: ChildProcess = fork(
-    path.join(here, "relayGateway.ts"),
-    [String(devicePort), aesKeyHex],
-    { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] },
-  );
-  const next = <T>(test: (m: unknown) => m is T) =>
+/** Starts bench/relayPeers.ts in a process of its own, as the gateway or the device server. */
+async function startPeer(args: string[]): Promise<PeerProcess> {
+  const child: ChildProcess = fork(path.join(here, "relayPeers.ts"), args, {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const next = <T>(key: string) =>
     new Promise<T>((resolve, reject) => {
       const onMessage = (m: unknown) => {
-        if (!test(m)) return;
+        if (typeof m !== "object" || m === null || !(key in m)) return;
         child.off("message", onMessage);
-        resolve(m);
+        child.off("exit", onExit);
+        resolve(m as T);
       };
+      const onExit = () => reject(new Error("a benchmark peer ended"));
       child.on("message", onMessage);
-      child.once("exit", () => reject(new Error("the benchmark gateway ended")));
+      child.once("exit", onExit);
     });
-  const { port } = await next(
-    (m): m is { port: number } => typeof m === "object" && m !== null && "port" in m,
-  );
+  const { port } = await next<{ port: number }>("port");
   return {
     port,
-    memory() {
-      const answer = next(
-        (m): m is { rss: number; heapUsed: number; links: number } =>
-          typeof m === "object" && m !== null && "rss" in m,
-      );
-      child.send("memory");
+    usage() {
+      const answer = next<Usage>("rss");
+      child.send("usage");
       return answer;
     },
     stop: () =>
       new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
         child.once("exit", () => resolve());
         child.send("stop");
         setTimeout(() => child.kill(), 5000).unref();
@@ -142,11 +149,13 @@ async function openClients(port: number, count: number, into: BenchClient[]): Pr
 /** Each client sends the heartbeat once a second, at its own offset within the second. */
 async function openLoop(
   clients: BenchClient[],
-  gateway: GatewayProcess,
-): Promise<{ rtts: number[]; held: number; rss: number; heap: number }> {
+  gateway: PeerProcess,
+): Promise<{ rtts: number[]; held: number; rss: number; heap: number; cpu: number }> {
   for (const c of clients) c.reset();
   let rss = 0;
   let heap = 0;
+  const cpu: number[] = [];
+  await gateway.usage();
   const timers = clients.map((c, i) =>
     setTimeout(
       () => {
@@ -158,16 +167,17 @@ async function openLoop(
   );
   for (let s = 0; s < openLoopSeconds; s++) {
     await sleep(1000);
-    const m = await gateway.memory();
+    const m = await gateway.usage();
     rss = Math.max(rss, m.rss);
     heap = Math.max(heap, m.heapUsed);
+    cpu.push(m.cpuPercent);
   }
   for (const t of timers) clearInterval(t);
   await sleep(500);
   const rtts = clients.flatMap((c) => c.roundTrips).sort((a, b) => a - b);
   // Held: the link is still open and answered every heartbeat but those still on their way.
   const held = clients.filter((c) => !c.closed && c.answered >= openLoopSeconds - 1).length;
-  return { rtts, held, rss, heap };
+  return { rtts, held, rss, heap, cpu: cpu.reduce((a, b) => a + b, 0) / cpu.length };
 }
 
 /** Each client sends its next heartbeat as soon as the last one is answered. */
@@ -212,6 +222,7 @@ async function directRoundTrip(port: number, aesKeyHex: string): Promise<number>
     socket.write(encodePacket(cipher, heartbeat));
     await answered;
     times.push(performance.now() - start);
+    await sleep(inTurnGapMs);
   }
   socket.destroy();
   return percentile(
@@ -221,13 +232,14 @@ async function directRoundTrip(port: number, aesKeyHex: string): Promise<number>
 }
 
 async function gatewayRoundTrip(port: number): Promise<number> {
-  const [client] = await Promise.all([BenchClient.open(port)]);
+  const client = await BenchClient.open(port);
   for (let i = 0; i < directRounds; i++) {
     const answered = new Promise<void>((resolve) => {
       client.onAnswer = resolve;
     });
     client.send();
     await answered;
+    await sleep(inTurnGapMs);
   }
   client.close();
   return percentile(
@@ -239,40 +251,40 @@ async function gatewayRoundTrip(port: number): Promise<number> {
 /** Runs every relay figure and prints it. Ends within about two minutes. */
 export async function benchRelay(): Promise<void> {
   const aesKeyHex = randomBytes(16).toString("hex");
-  // The device server answers at once (no spacing of its own), so the figures are the relay's.
-  const device = new DevServer({ port: 0, aesKeyHex, packetGapMs: 0, receivedLimit: 100 });
-  const devicePort = await device.listen();
-  const gateway = await startGatewayProcess(devicePort, aesKeyHex);
+  const device = await startPeer(["device", aesKeyHex]);
+  const gateway = await startPeer(["gateway", String(device.port), aesKeyHex]);
   const guard = setTimeout(() => {
     console.error("relay benchmark: over its time, stopped");
     process.exit(1);
   }, 240_000);
   const clients: BenchClient[] = [];
   try {
-    const idle = await gateway.memory();
+    const idle = await gateway.usage();
     console.log(
-      `gateway alone: ${mb(idle.rss)} resident. Heartbeat once a second per link, ${openLoopSeconds} s each:`,
+      `gateway alone ${mb(idle.rss)} resident; each link sends the heartbeat once a second for ${openLoopSeconds} s, then as a closed loop for ${closedLoopSeconds} s:`,
     );
     for (const count of [1000, 5000]) {
       await openClients(gateway.port, count, clients);
       const open = await openLoop(clients, gateway);
+      await gateway.usage();
       const rate = await closedLoop(clients);
+      const closedCpu = (await gateway.usage()).cpuPercent;
       console.log(
         `${String(count).padStart(5)} links | held ${open.held} | round trip p50 ${percentile(open.rtts, 50).toFixed(2)} ms, p99 ${percentile(open.rtts, 99).toFixed(2)} ms` +
-          ` | gateway ${mb(open.rss)} resident, ${mb(open.heap)} heap | closed loop ${Math.round(rate)} round trips/s`,
+          ` | gateway ${mb(open.rss)} resident, ${mb(open.heap)} heap, ${open.cpu.toFixed(0)} % of a core | closed loop ${Math.round(rate)} round trips/s (gateway ${closedCpu.toFixed(0)} % of a core)`,
       );
     }
     for (const c of clients) c.close();
     await sleep(500);
-    const direct = await directRoundTrip(devicePort, aesKeyHex);
+    const direct = await directRoundTrip(device.port, aesKeyHex);
     const relayed = await gatewayRoundTrip(gateway.port);
     console.log(
-      `one link, ${directRounds} heartbeats in turn: direct TCP ${direct.toFixed(3)} ms, through the gateway ${relayed.toFixed(3)} ms (median); the gateway adds ${(relayed - direct).toFixed(3)} ms`,
+      `one link, ${directRounds} heartbeats ${inTurnGapMs} ms apart: direct TCP ${direct.toFixed(3)} ms, through the gateway ${relayed.toFixed(3)} ms (medians); the gateway adds ${(relayed - direct).toFixed(3)} ms`,
     );
   } finally {
     clearTimeout(guard);
     for (const c of clients) c.close();
     await gateway.stop();
-    await device.close();
+    await device.stop();
   }
 }

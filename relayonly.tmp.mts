@@ -1,2 +1,0 @@
-import { benchRelay } from "/work/wt/gateway/bench/relay.ts";
-await benchRelay();
