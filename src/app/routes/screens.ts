@@ -42,4 +42,5 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   UpdatePasswordPage: () => import("#/screens/login/UpdatePasswordPage"),
   DeviceListPage: () => import("#/screens/devices/DeviceListPage"),
   DeviceInfoPage: () => import("#/screens/devices/DeviceInfoPage"),
+  CountPage: () => import("#/screens/count/CountPage"),
 };
