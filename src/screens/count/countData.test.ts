@@ -25,7 +25,13 @@ function boxWith(first: Date, months: Record<string, string>): StVeskData {
   box.beginUseDateTime = first;
   for (const [key, text] of Object.entries(months)) {
     const [y, m] = key.split("-").map(Number);
-    manager.addOneMonthCountData(box, y, m, text, new StDayLastState(LockState.Lock, LockState.PowerOn));
+    manager.addOneMonthCountData(
+      box,
+      y,
+      m,
+      text,
+      new StDayLastState(LockState.Lock, LockState.PowerOn),
+    );
   }
   return box;
 }
@@ -72,23 +78,64 @@ describe("the cards", () => {
   });
 
   it.each([
-    { row: "a day with no use", day: new Date(2026, 0, 5), card: { useMinutes: 0, timeOutCount: 0, timeOutMinutes: 0 } },
-    { row: "a day with three overtime uses", day: new Date(2026, 0, 6), card: { useMinutes: 45, timeOutCount: 3, timeOutMinutes: 45 } },
-    { row: "a day with an overrun", day: new Date(2025, 11, 29), card: { useMinutes: 180, timeOutCount: 1, timeOutMinutes: 60 } },
-    { row: "a day before the first day (no record: the card waits)", day: new Date(2025, 11, 10), card: undefined },
+    {
+      row: "a day with no use",
+      day: new Date(2026, 0, 5),
+      card: { useMinutes: 0, timeOutCount: 0, timeOutMinutes: 0 },
+    },
+    {
+      row: "a day with three overtime uses",
+      day: new Date(2026, 0, 6),
+      card: { useMinutes: 45, timeOutCount: 3, timeOutMinutes: 45 },
+    },
+    {
+      row: "a day with an overrun",
+      day: new Date(2025, 11, 29),
+      card: { useMinutes: 180, timeOutCount: 1, timeOutMinutes: 60 },
+    },
+    {
+      row: "a day before the first day (no record: the card waits)",
+      day: new Date(2025, 11, 10),
+      card: undefined,
+    },
     { row: "a day of a month never read", day: new Date(2025, 10, 3), card: undefined },
   ])("day card: $row", ({ day, card }) => {
     expect(dayCard(box, day)).toEqual(card);
   });
 
   it.each([
-    { row: "a week without records", day: new Date(2025, 10, 12), before: false, card: { useMinutes: 0, overtimeDays: 0, overtimeUses: 0 } },
+    {
+      row: "a week without records",
+      day: new Date(2025, 10, 12),
+      before: false,
+      card: { useMinutes: 0, overtimeDays: 0, overtimeUses: 0 },
+    },
     // 5 January (no use) to 11 January: the day of three overtime uses counts once under 天数.
-    { row: "overtime days, not uses", day: new Date(2026, 0, 8), before: false, card: { useMinutes: 75, overtimeDays: 1, overtimeUses: 3 } },
+    {
+      row: "overtime days, not uses",
+      day: new Date(2026, 0, 8),
+      before: false,
+      card: { useMinutes: 75, overtimeDays: 1, overtimeUses: 3 },
+    },
     // The week of 2 January 2026 runs from 29 December; the one before is 22 to 28 December.
-    { row: "the week across the year end", day: new Date(2026, 0, 2), before: false, card: { useMinutes: 180, overtimeDays: 1, overtimeUses: 1 } },
-    { row: "the week before, across the year end", day: new Date(2026, 0, 2), before: true, card: { useMinutes: 30, overtimeDays: 0, overtimeUses: 0 } },
-    { row: "the week before the first use", day: new Date(2025, 11, 24), before: true, card: { useMinutes: 0, overtimeDays: 0, overtimeUses: 0 } },
+    {
+      row: "the week across the year end",
+      day: new Date(2026, 0, 2),
+      before: false,
+      card: { useMinutes: 180, overtimeDays: 1, overtimeUses: 1 },
+    },
+    {
+      row: "the week before, across the year end",
+      day: new Date(2026, 0, 2),
+      before: true,
+      card: { useMinutes: 30, overtimeDays: 0, overtimeUses: 0 },
+    },
+    {
+      row: "the week before the first use",
+      day: new Date(2025, 11, 24),
+      before: true,
+      card: { useMinutes: 0, overtimeDays: 0, overtimeUses: 0 },
+    },
   ])("week card: $row", ({ day, before, card }) => {
     expect(before ? previousWeekCard(box, day) : weekCard(box, day)).toEqual(card);
   });
@@ -109,14 +156,16 @@ describe("the line chart points", () => {
 
   it("the week has a point per day, Monday first, with hours only where a day has a record", () => {
     vi.setSystemTime(new Date(2025, 6, 16, 12, 0, 0));
-    const fresh = boxWith(new Date(2025, 6, 14), { "2025-7": log({ 14: "08001,18002,09003,11454" }) });
+    const fresh = boxWith(new Date(2025, 6, 14), {
+      "2025-7": log({ 14: "08001,18002,09003,11454" }),
+    });
     const points = weekPoints(fresh, new Date(2025, 6, 16));
     expect(points.map((p) => p.date.getDate())).toEqual([14, 15, 16, 17, 18, 19, 20]);
     expect(points[0]).toMatchObject({ allowHours: 10, useHours: 2.75 });
     expect(points[1].allowHours).toBe(0);
-    expect(points.slice(3).every((p) => p.allowHours === undefined && p.useHours === undefined)).toBe(
-      true,
-    );
+    expect(
+      points.slice(3).every((p) => p.allowHours === undefined && p.useHours === undefined),
+    ).toBe(true);
   });
 
   it("the year has twelve months at midnight of their first days; months without a record are gaps", () => {
@@ -124,7 +173,9 @@ describe("the line chart points", () => {
     expect(points.map((p) => p.date)).toEqual(
       Array.from({ length: 12 }, (_, i) => new Date(2025, i, 1)),
     );
-    const withValues = points.filter((p) => p.useHours !== undefined).map((p) => p.date.getMonth() + 1);
+    const withValues = points
+      .filter((p) => p.useHours !== undefined)
+      .map((p) => p.date.getMonth() + 1);
     expect(withValues).toEqual([7, 9]);
     expect(points[6].useHours).toBe(2.75);
   });
@@ -132,9 +183,24 @@ describe("the line chart points", () => {
 
 describe("the selection text", () => {
   it.each([
-    { row: "a week point", point: { date: new Date(2025, 6, 14), allowHours: 10, useHours: 2.75 }, year: false, text: "07.14 : 允许时间=10.00 使用时间=2.75" },
-    { row: "a year point", point: { date: new Date(2025, 6, 1), allowHours: 123.456, useHours: 0.005 }, year: true, text: "2025.07 : 允许时间=123.46 使用时间=0.01" },
-    { row: "a point without a record", point: { date: new Date(2025, 0, 3), allowHours: undefined, useHours: undefined }, year: false, text: `01.03 : ${noRecordText}` },
+    {
+      row: "a week point",
+      point: { date: new Date(2025, 6, 14), allowHours: 10, useHours: 2.75 },
+      year: false,
+      text: "07.14 : 允许时间=10.00 使用时间=2.75",
+    },
+    {
+      row: "a year point",
+      point: { date: new Date(2025, 6, 1), allowHours: 123.456, useHours: 0.005 },
+      year: true,
+      text: "2025.07 : 允许时间=123.46 使用时间=0.01",
+    },
+    {
+      row: "a point without a record",
+      point: { date: new Date(2025, 0, 3), allowHours: undefined, useHours: undefined },
+      year: false,
+      text: `01.03 : ${noRecordText}`,
+    },
   ])("$row: $text", ({ point, year, text }) => {
     expect(selectString(point, year)).toBe(text);
   });
