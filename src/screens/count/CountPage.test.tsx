@@ -36,6 +36,8 @@ const tap = async (name: string) => {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // jsdom draws nothing on a canvas.
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -185,6 +185,8 @@ function CalendarPanel({ ctrl, state, s, cellTextColor }: PartProps & { cellText
     ));
   }
   const arrowColor = theme.isDark ? "#b8b8b8" : "#333";
+  // The panel is light in the light theme: its month reads in dark text there.
+  const monthColor = theme.isDark ? theme.textColor : "rgba(0, 0, 0, 0.87)";
   const week = state.viewMode === ViewMode.week;
   const w = state.selectedWeekDay;
   return (
@@ -206,7 +208,7 @@ function CalendarPanel({ ctrl, state, s, cellTextColor }: PartProps & { cellText
           >
             <Chevron direction="left" size={60 * s} color={arrowColor} />
           </button>
-          <span style={{ fontSize: 54 * s, fontWeight: "bold", color: theme.textColor }}>
+          <span style={{ fontSize: 54 * s, fontWeight: "bold", color: monthColor }}>
             {`${w.getFullYear()}.${two(w.getMonth() + 1)}`}
           </span>
           <button

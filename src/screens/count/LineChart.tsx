@@ -50,6 +50,20 @@ export function yearTickLabel(value: number): string {
   return `${new Date(value).getMonth() + 1}月`;
 }
 
+function markChart(chart: Chart, mark: "drawn" | "settled"): void {
+  const canvas = chart.canvas;
+  if (canvas.dataset[mark] === "true") return;
+  // Where the points end up, whatever frame of the entrance is on the canvas now.
+  const xs = chart.getDatasetMeta(0).data.map((el) => Math.round(el.getProps(["x"], true).x));
+  canvas.dataset.pointX = xs.join(",");
+  canvas.dataset.series = chart.data.datasets
+    .map(
+      (d) => `${d.label}:${(d.data as { y: number | null }[]).filter((v) => v.y !== null).length}`,
+    )
+    .join(",");
+  canvas.dataset[mark] = "true";
+}
+
 function configOf(
   p: LineChartProps,
   select: (index: number | undefined) => void,
@@ -87,6 +101,8 @@ function configOf(
       responsive: true,
       maintainAspectRatio: false,
       animation: { duration: 300 },
+      // Room for the points at both ends, which would otherwise be cut in half.
+      layout: { padding: { left: 4, right: 8 } },
       interaction: { mode: "nearest", intersect: false, axis: "x" },
       events: ["click"],
       onClick: (_event, elements) => select(elements[0]?.index),
@@ -131,19 +147,10 @@ function configOf(
     plugins: [
       {
         id: "drawnMark",
-        // Tests and the timing figure wait for this: the chart is on the canvas.
-        afterRender: (chart) => {
-          const canvas = chart.canvas;
-          const xs = chart.getDatasetMeta(0).data.map((el) => Math.round(el.x));
-          canvas.dataset.drawn = "true";
-          canvas.dataset.pointX = xs.join(",");
-          canvas.dataset.series = chart.data.datasets
-            .map(
-              (d) =>
-                `${d.label}:${(d.data as { y: number | null }[]).filter((v) => v.y !== null).length}`,
-            )
-            .join(",");
-        },
+        // Tests and the timing figures wait for these: the chart's first frame is on the canvas
+        // ("drawn"), and its 300 ms entrance has ended ("settled").
+        afterDraw: (chart) => markChart(chart, "drawn"),
+        afterRender: (chart) => markChart(chart, "settled"),
       },
     ],
   };
@@ -184,6 +191,8 @@ export default function LineChart(props: LineChartProps) {
     );
     chart.data = next.data as never;
     chart.options = next.options as never;
+    delete chart.canvas.dataset.drawn;
+    delete chart.canvas.dataset.settled;
     chart.update();
   }, [kind, points, s, fontColor, lineColor]);
 
