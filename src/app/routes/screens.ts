@@ -42,5 +42,8 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   UpdatePasswordPage: () => import("#/screens/login/UpdatePasswordPage"),
   DeviceListPage: () => import("#/screens/devices/DeviceListPage"),
   DeviceInfoPage: () => import("#/screens/devices/DeviceInfoPage"),
+  Home: () => import("#/screens/home/Home"),
+  HelpPage: () => import("#/screens/home/HelpPage"),
+  IntroPage: () => import("#/screens/home/intro/IntroPage"),
   CountPage: () => import("#/screens/count/CountPage"),
 };
