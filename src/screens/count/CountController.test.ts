@@ -9,6 +9,7 @@ import { StVeskData } from "#/core/model/StVeskData";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
 import { DateUtils0 } from "#/core/util/DateUtils0";
 import { Utils } from "#/core/util/Utils";
+import { RecordingEffects } from "../shared/RecordingEffects";
 import { CountController, msgBeforeStart, msgPastEnd, ViewMode } from "./CountController";
 
 /** Wednesday 23 December 2026, 10:15:42.300. */
@@ -18,7 +19,7 @@ interface Scene {
   ctrl: CountController;
   manager: StHomeManager;
   box: StVeskData;
-  toasts: string[];
+  fx: RecordingEffects;
   lifecycle: FakeLifecycle;
   fetches: [number, number][];
   reads: StDayLastState[];
@@ -50,15 +51,11 @@ function openScreen(
     reads.push(carry.copy());
     return realRead(b, y, m, t, carry);
   });
-  const toasts: string[] = [];
+  const fx = new RecordingEffects();
   const lifecycle = new FakeLifecycle();
-  const ctrl = new CountController({
-    manager,
-    lifecycle,
-    effects: { toast: (t) => toasts.push(t) },
-  });
+  const ctrl = new CountController({ manager, lifecycle, effects: fx });
   ctrl.open();
-  return { ctrl, manager, box, toasts, lifecycle, fetches, reads };
+  return { ctrl, manager, box, fx, lifecycle, fetches, reads };
 }
 
 const day = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
@@ -124,7 +121,7 @@ describe("opening", () => {
     const again = new CountController({
       manager,
       lifecycle: new FakeLifecycle(),
-      effects: { toast: () => {} },
+      effects: new RecordingEffects(),
     });
     expect(again.yesterdayLastState.lastPowerState).toBe(LockState.PowerOff);
   });
@@ -316,7 +313,7 @@ describe("moving between weeks and months", () => {
   ])(
     "$dir from the $row (expanded: $expanded) gives $to",
     ({ startDay, from, expanded, dir, to }) => {
-      const { ctrl, toasts } = openScreen(startDay);
+      const { ctrl, fx } = openScreen(startDay);
       ctrl.setViewMode(ViewMode.week);
       const point = { date: from, allowHours: 1, useHours: 1 };
       ctrl.store.set({
@@ -328,11 +325,11 @@ describe("moving between weeks and months", () => {
       if (dir === "next") ctrl._gotoNextMonthOrWeek();
       else ctrl._gotoPreviousMonthOrWeek();
       if (to === msgPastEnd || to === msgBeforeStart) {
-        expect(toasts).toEqual([to]);
+        expect(fx.log).toEqual([`toast ${to}`]);
         expect(ctrl.state).toBe(before);
         return;
       }
-      expect(toasts).toEqual([]);
+      expect(fx.log).toEqual([]);
       expect(ymd(ctrl.state.selectedWeekDay)).toBe(to);
       expect(ctrl.state.monthDays.map(ymd)).toEqual(
         DateUtils0.daysInMonth(ctrl.state.selectedWeekDay).map(ymd),

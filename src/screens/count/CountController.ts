@@ -37,7 +37,7 @@ export interface CountState {
 
 export interface CountDeps {
   manager: StHomeManager;
-  effects: Pick<ScreenEffects, "toast">;
+  effects: ScreenEffects;
   lifecycle: Pick<AppLifecyclePort, "subscribe">;
 }
 

@@ -110,4 +110,23 @@ describe("the statistics screen", () => {
     expect(screen.getByText("数据获取中...")).toBeTruthy();
     expect(document.querySelector(".vesk-count-spinner")).toBeTruthy();
   });
+
+  it("the day chart keeps its dragged window across days and starts at 6 again when shown anew", async () => {
+    open("20:08001,09002\r\n21:08001,09003,09304,10002\r\n22:\r\n23:\r\n");
+    await tap("2026年12月21日");
+    const chart = () => document.querySelector(".vesk-count-column-chart") as HTMLElement;
+    expect(chart().dataset.startHour).toBe("6");
+    await act(async () => {
+      fireEvent.pointerDown(chart(), { clientX: 400, pointerId: 1 });
+      fireEvent.pointerMove(chart(), { clientX: 0, pointerId: 1 });
+      fireEvent.pointerUp(chart(), { pointerId: 1 });
+    });
+    const dragged = chart().dataset.startHour;
+    expect(Number(dragged)).toBeGreaterThan(6);
+    await tap("2026年12月20日");
+    expect(chart().dataset.startHour).toBe(dragged);
+    await tap("周");
+    await tap("分时");
+    expect(chart().dataset.startHour).toBe("6");
+  });
 });

@@ -1,11 +1,11 @@
 import { lazy, type ReactNode, Suspense, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useAppServices, useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
 import { currentTextCss, getBackgroundImageBox, getCurrentTextColor } from "#/app/styleHelpers";
-import { Toast } from "#/app/Toast";
 import { cssColor, white } from "#/app/theme/colors";
 import { ThemeUtils } from "#/app/theme/ThemeUtils";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { ColumnChart } from "./ColumnChart";
 import { CountCards, type Measures } from "./CountCards";
@@ -48,15 +48,11 @@ function AnimatedHeight({ children }: { children: ReactNode }) {
 export function CountPage() {
   const manager = useHomeManager();
   const { lifecycle } = useAppServices();
+  const effects = useScreenEffects();
   const theme = useAppTheme();
   const { uiScale: s } = useFrame();
   const [ctrl, state] = useScreenController(
-    () =>
-      new CountController({
-        manager,
-        lifecycle,
-        effects: { toast: (text) => Toast.show(text) },
-      }),
+    () => new CountController({ manager, lifecycle, effects }),
   );
   // The line charts' chunk starts loading with the screen, not with the first tap on "周".
   useState(() => void loadLineChart().catch(() => {}));
