@@ -102,7 +102,7 @@ function configOf(
       maintainAspectRatio: false,
       animation: { duration: 300 },
       // Room for the points at both ends, which would otherwise be cut in half.
-      layout: { padding: { left: 4, right: 8 } },
+      layout: { padding: { left: 4, right: 14 } },
       interaction: { mode: "nearest", intersect: false, axis: "x" },
       events: ["click"],
       onClick: (_event, elements) => select(elements[0]?.index),
