@@ -41,6 +41,9 @@ export interface BusEvents {
   bindPhoneResult: CommResult;
   deviceStateResult: CommResult;
   locationChangeResult: CommResult;
+  // The app
+  /** The main colour changed: the home frame draws its bar again. Nothing fires it yet. */
+  mainBackColorChanged: undefined;
 }
 
 export type BusEventName = keyof BusEvents;
