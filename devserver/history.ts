@@ -278,7 +278,7 @@ export class HistoryServer {
   private readonly tidyBoxes = new Set<string>();
   private readonly missingOnce = new Set<string>();
   private readonly server: http.Server;
-  private readonly now: () => Date;
+  private now: () => Date;
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: HistoryServerOptions = {}) {
@@ -321,6 +321,11 @@ export class HistoryServer {
   /** The server's clock. */
   currentTime(): Date {
     return this.now();
+  }
+
+  /** Sets the server's clock: the logs of today end at its time, later days have none. */
+  setClock(now: () => Date): void {
+    this.now = now;
   }
 
   /** The next request for this log answers 404, once: `period` is yyyyMM or yyyyMMdd. */

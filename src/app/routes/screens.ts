@@ -46,4 +46,5 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   HelpPage: () => import("#/screens/home/HelpPage"),
   IntroPage: () => import("#/screens/home/intro/IntroPage"),
   CountPage: () => import("#/screens/count/CountPage"),
+  PathPage: () => import("#/screens/home/path/PathPage"),
 };
