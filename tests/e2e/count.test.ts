@@ -22,6 +22,12 @@ const dateLabel = (d: Date) =>
 const cardText = (card: Locator) =>
   card.evaluate((el) => (el.textContent ?? "").replace(/\s/g, ""));
 
+/** The devserver's clock: `phoneNow` when the test set it, running on from there. */
+function serverClock(): () => Date {
+  const setAt = Date.now();
+  return () => new Date(phoneNow.getTime() + (Date.now() - setAt));
+}
+
 /** A phone whose clock is set to `phoneNow` and runs on from there. */
 async function phone(
   browser: Parameters<typeof newPhonePage>[0],
@@ -59,6 +65,7 @@ describe("the statistics of a box with half a year of history", () => {
   it("shows the devserver's own sums for a day, a week and a year, and both lines of the charts", async () => {
     const { stack, browser } = running;
     stack.history.setTidy(serial);
+    stack.history.setClock(serverClock());
     const box = stack.history.historyBox(serial);
     if (!box) throw new Error("the devserver does not know the box");
     expect(box.firstDay).toEqual(firstDay);
@@ -184,6 +191,7 @@ describe("the statistics of a box with half a year of history", () => {
   it("draws each view in the dark theme", async () => {
     const { stack, browser } = running;
     stack.history.setTidy(serial);
+    stack.history.setClock(serverClock());
     const { context, page } = await phone(browser, stack.url, { colorScheme: "dark" });
     await agreeToConsent(page);
     await submitLogin(page, parentPhone, password);
