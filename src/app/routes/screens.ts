@@ -48,6 +48,7 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   SettingPage: () => import("#/screens/home/my/setting/SettingPage"),
   ThemePage: () => import("#/screens/home/my/setting/ThemePage"),
   AboutPage: () => import("#/screens/home/my/about/AboutPage"),
+  CountPage: () => import("#/screens/count/CountPage"),
   PathPage: () => import("#/screens/home/path/PathPage"),
   VeskSettingPage: () => import("#/screens/settings/VeskSettingPage"),
   EmergencyPage: () => import("#/screens/settings/EmergencyPage"),
