@@ -163,7 +163,8 @@ describe("the map tab's marker", () => {
     await t.createMap();
     const before = t.controller.store.state.markers;
     t.move(30.5, 114.5);
-    t.m.bus.fire("locationChangeResult", payload);
+    // Payloads from untyped code: the bus's types cannot rule them out.
+    t.m.bus.fire("locationChangeResult", payload as CommResult);
     expect(t.map.moves).toEqual([]);
     expect(t.controller.store.state.markers).toBe(before);
   });

@@ -6,7 +6,7 @@ import {
   type Marker,
   mapPosition,
 } from "#/app/map/amap";
-import { HomeRouter } from "#/app/routes/routes";
+import { HomeRouter } from "#/app/routes/paths";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { CommResult, type Listener } from "#/core/util/EventBus";

@@ -1,4 +1,4 @@
-import type { RoutePath } from "#/app/routes/routes";
+import type { RoutePath } from "#/app/routes/paths";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
 
 /** Effects that record what a controller did: toasts and the paths it opened. */
@@ -13,8 +13,10 @@ export function recordingEffects(): ScreenEffects & { toasts: string[]; pushed: 
     push: (path) => void pushed.push(path),
     pushResult: () => {},
     back: () => {},
+    closeScreen: () => {},
     showDialog: async () => undefined,
     showSheet: async () => undefined,
+    showLoading: () => () => {},
     unfocus: () => {},
   };
 }
