@@ -3,7 +3,7 @@ import type { BitmapDescriptor } from "#/app/map/amap";
 import { StVeskData } from "#/core/model/StVeskData";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { CommResult } from "#/core/util/EventBus";
-import { recordingEffects } from "../map/testEffects";
+import { RecordingEffects } from "../../shared/RecordingEffects";
 import { fakeMap } from "../map/testMap";
 import {
   hintGpsOff,
@@ -31,7 +31,7 @@ function setup(
   });
   m.vesksDataList.push(record);
   m.curDeviceSerial = "10000001";
-  const effects = recordingEffects();
+  const effects = new RecordingEffects();
   const controller = new LocationController({ manager: m, effects, loadMarkerIcon });
   controller.open();
   const map = fakeMap();
@@ -163,7 +163,6 @@ describe("the map tab's marker", () => {
     await t.createMap();
     const before = t.controller.store.state.markers;
     t.move(30.5, 114.5);
-    // Payloads from untyped code: the bus's types cannot rule them out.
     t.m.bus.fire("locationChangeResult", payload as CommResult);
     expect(t.map.moves).toEqual([]);
     expect(t.controller.store.state.markers).toBe(before);
@@ -201,7 +200,7 @@ describe("the map tab's events and action", () => {
   it('opens the track screen on "轨迹"', () => {
     const t = setup();
     t.controller.openPath();
-    expect(t.effects.pushed).toEqual(["/home/path"]);
+    expect(t.effects.log).toEqual(["push /home/path"]);
   });
 
   it("unsubscribes both events by name when it closes", async () => {

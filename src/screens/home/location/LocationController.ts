@@ -9,7 +9,7 @@ import {
 import { HomeRouter } from "#/app/routes/paths";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
-import { CommResult, type Listener } from "#/core/util/EventBus";
+import { type Listener, resultOf } from "#/core/util/EventBus";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
 import { ScreenStore } from "../../shared/ScreenStore";
 import { boxTitle, hasPosition } from "../map/boxOnMap";
@@ -156,7 +156,7 @@ export class LocationController {
 
   /** A position report of any box: the camera and the marker go back to the current box. */
   _locationChanged(result: unknown): void {
-    if (!(result instanceof CommResult) || result.resultFlag !== 0) return;
+    if (resultOf(result)?.resultFlag !== 0) return;
     if (!this.showMap || !this.mapController || !this.box || !hasPosition(this.box)) return;
     this.mapController.moveCamera(boxCamera(this.boxPosition()));
     this._addMarker();

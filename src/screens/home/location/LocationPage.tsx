@@ -1,9 +1,9 @@
 import { useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
 import { currentTextCss, getBackgroundImageBox } from "#/app/styleHelpers";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
+import { useScreenEffects } from "../../shared/navigatorEffects";
 import { useScreenController } from "../../shared/useScreenController";
 import { BoxMap } from "../map/BoxMap";
-import { useScreenEffects } from "../map/screenEffects";
 import { LocationController } from "./LocationController";
 
 /**

@@ -5,7 +5,7 @@ import { StDayPathData } from "#/core/model/path/StDayPathData";
 import { StPathData } from "#/core/model/path/StPathData";
 import { StVeskData } from "#/core/model/StVeskData";
 import { connectedManager } from "#/core/testing/connectedManager";
-import { recordingEffects } from "../map/testEffects";
+import { RecordingEffects } from "../../shared/RecordingEffects";
 import { fakeMap } from "../map/testMap";
 import { type DatePickerRange, msgNoPath, PathController } from "./PathController";
 
@@ -51,7 +51,7 @@ function setup({
   box.getPathData = (day: Date) =>
     new Promise((resolve, reject) => loads.push({ day, resolve, reject }));
   const picks: { range: DatePickerRange; answer: (d: Date | undefined) => void }[] = [];
-  const effects = recordingEffects();
+  const effects = new RecordingEffects();
   const controller = new PathController({
     manager: m,
     effects,

@@ -1,9 +1,9 @@
 import { useAppTheme, useHomeManager, usePlatform } from "#/app/AppContext";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
+import { useScreenEffects } from "../../shared/navigatorEffects";
 import { useScreenController } from "../../shared/useScreenController";
 import { BoxMap } from "../map/BoxMap";
-import { useScreenEffects } from "../map/screenEffects";
 import { DatePickerSheet } from "./DatePickerSheet";
 import { PathController } from "./PathController";
 
