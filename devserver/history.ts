@@ -1,6 +1,7 @@
 import http from "node:http";
 import { pushBounded } from "./boundedLog";
 import { nmea } from "./SimBox";
+import type { WebHostPages } from "./webHost";
 
 /**
  * The device server's HTTP side: each box's lock log per month and GPS log per day, made up from
@@ -39,6 +40,8 @@ export interface HistoryServerOptions {
   boxes?: HistoryBox[] | ((serial: string) => HistoryBox | undefined);
   /** The server's clock. Default the system clock. */
   now?: () => Date;
+  /** The maker's web host's pages, served beside the history (the local device server plays it). */
+  webHost?: WebHostPages;
   log?: (line: string) => void;
 }
 
@@ -352,6 +355,16 @@ export class HistoryServer {
   private serve(req: http.IncomingMessage, res: http.ServerResponse): void {
     const path = new URL(req.url ?? "/", "http://history.local").pathname;
     pushBounded(this.requests, path, 2000);
+    const page =
+      req.method === "GET" || req.method === "HEAD"
+        ? this.options.webHost?.answer(path)
+        : undefined;
+    if (page) {
+      this.log(`${req.method} ${path} ${page.status}`);
+      res.writeHead(page.status, { "Content-Type": page.type, "Content-Length": page.body.length });
+      res.end(req.method === "HEAD" ? undefined : page.body);
+      return;
+    }
     const text = req.method === "GET" || req.method === "HEAD" ? this.answer(path) : undefined;
     this.log(`${req.method} ${path} ${text === undefined ? 404 : 200}`);
     if (text === undefined) {
