@@ -42,4 +42,6 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   UpdatePasswordPage: () => import("#/screens/login/UpdatePasswordPage"),
   DeviceListPage: () => import("#/screens/devices/DeviceListPage"),
   DeviceInfoPage: () => import("#/screens/devices/DeviceInfoPage"),
+  CtrlModePage: () => import("#/screens/timing/CtrlModePage"),
+  CtrlModeInfoPage: () => import("#/screens/timing/CtrlModeInfoPage"),
 };
