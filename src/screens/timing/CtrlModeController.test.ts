@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { modeFlagBase } from "#/core/model/StVeskData";
 import { msgBusy, msgNotConnected, msgTimeout } from "../devices/BoxRequest";
 import { replyOrderOf } from "../devices/ReplyOrder";
 import {
@@ -8,7 +9,7 @@ import {
   msgNoValidTimer,
   msgOffline,
 } from "./CtrlModeController";
-import { msgModesFull } from "./modeRules";
+import { msgModesFull, msgModesIncomplete } from "./modeRules";
 import { mode, timer, timingSetup } from "./timingFixture";
 
 beforeEach(() => {
@@ -215,6 +216,18 @@ describe("into the editor", () => {
     expect(t.scan).not.toHaveBeenCalled();
     expect(t.effects.toasts).toEqual([msgModesFull]);
     expect(t.effects.opened).toEqual([]);
+  });
+
+  it("starts no new mode before every mode slot of the box was read", async () => {
+    const t = setup("QuorlTiming;周末;0000011,540-1200,;");
+    t.box.dataFlags[modeFlagBase + 6] = false;
+    t.list.addMode();
+    await t.list.scanImport();
+    expect(t.effects.toasts).toEqual([msgModesIncomplete, msgModesIncomplete]);
+    expect(t.scan).not.toHaveBeenCalled();
+    expect(t.effects.opened).toEqual([]);
+    t.list.openMode(1);
+    expect(t.effects.opened).toHaveLength(1);
   });
 
   it("refuses an import that finds the box full once the code is read", async () => {

@@ -10,7 +10,7 @@ import { RequestTimer } from "../shared/RequestTimer";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
 import { modeChangedEvent, setModeEvent } from "./ModeCommits";
-import { hasRoomForMode, msgModesFull } from "./modeRules";
+import { hasRoomForMode, modesComplete, msgModesFull, msgModesIncomplete } from "./modeRules";
 
 export const msgOffline = "设备不在线，不能操作";
 export const msgNoValidTimer = "此模式没有有效的定时器，不能设置为当前定时模式";
@@ -163,6 +163,10 @@ export class CtrlModeController {
       this.deps.effects.toast(msgOffline);
       return;
     }
+    if (!modesComplete(box)) {
+      this.deps.effects.toast(msgModesIncomplete);
+      return;
+    }
     box.curModifyListIndex = -1;
     box.importShareString = "";
     this.openEditor();
@@ -175,6 +179,10 @@ export class CtrlModeController {
     const fx = this.deps.effects;
     if (!box.isOnline) {
       fx.toast(msgOffline);
+      return;
+    }
+    if (!modesComplete(box)) {
+      fx.toast(msgModesIncomplete);
       return;
     }
     // Every id is taken: the new mode would get the id 8, which no box has.

@@ -1,5 +1,5 @@
 import { minutesPerDay, type StDayCtrlMode } from "#/core/model/StDayCtrlMode";
-import type { StVeskData } from "#/core/model/StVeskData";
+import { modeFlagBase, type StVeskData } from "#/core/model/StVeskData";
 import type { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
 
 /** A box stores this many modes, ids 0 to 7. */
@@ -125,5 +125,15 @@ export function endFits(t: number, begin: number): boolean {
 export function hasRoomForMode(box: StVeskData): boolean {
   return box.weekModeList.length < maxModes && box.getNewWeekCtrlModeSerial() < maxModes;
 }
+
+/**
+ * Every mode slot of the box has been read. Until then a new mode's id could be that of a stored
+ * mode whose reply has not come yet, and saving it would overwrite that mode on the box.
+ */
+export function modesComplete(box: StVeskData): boolean {
+  return box.dataFlags.slice(modeFlagBase, modeFlagBase + maxModes).every(Boolean);
+}
+
+export const msgModesIncomplete = "数据获取不完整，请稍候或者重新登录";
 
 export const msgModesFull = "定时模式已达8个上限，请先删除一个模式再导入";
