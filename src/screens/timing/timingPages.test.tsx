@@ -95,7 +95,10 @@ describe("the timing-mode list", () => {
 });
 
 describe("the timing-mode editor", () => {
-  it("builds a new mode with two timers, picks a period's times and saves it into the list", async () => {
+  // Some forty taps through the whole app frame: slow on a busy machine.
+  it("builds a new mode with two timers, picks a period's times and saves it into the list", {
+    timeout: 30_000,
+  }, async () => {
     const { box, top: route } = start();
     await press("新增定时模式");
     expect(screen.getByRole("heading", { name: "新增定时" })).toBeTruthy();
