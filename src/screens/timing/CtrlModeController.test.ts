@@ -191,7 +191,7 @@ describe("into the editor", () => {
 
   it.each([
     ["a share text", "QuorlTiming;周末;0000011,540-1200,;", undefined, true],
-    ["a box's code", "VB1-10000001", msgNotATimingCode, false],
+    ["a box's code", "https://vesk.example/bind?id=6100012000134", msgNotATimingCode, false],
     ["a cancelled scan", "", undefined, false],
   ])("imports from %s", async (_, scanned, message, opens) => {
     const t = setup(scanned);
