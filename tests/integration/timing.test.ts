@@ -66,17 +66,18 @@ function editor(
   const questions: (() => void)[] = [];
   const closeScreen = vi.fn();
   const effects = new RecordingEffects();
+  const alerts: string[] = [];
   const c = new CtrlModeInfoController({
     manager: m,
     effects,
     closeScreen,
-    showAlert: (_, message) => effects.toasts.push(message),
+    showAlert: (_, message) => alerts.push(message),
     ask: (_message, _no, confirm) => questions.push(confirm),
     pickTime: async () => picks.shift(),
     showShare: () => {},
   });
   c.open();
-  return { c, closeScreen, questions, effects };
+  return { c, closeScreen, questions, effects, alerts };
 }
 
 describe("timing modes against the local device server", () => {
@@ -101,7 +102,7 @@ describe("timing modes against the local device server", () => {
     add.c.save();
     await waitUntil(() => add.closeScreen.mock.calls.length > 0, 3000, "the new mode saved");
     add.c.close();
-    expect(add.effects.toasts).toEqual([]);
+    expect([add.effects.toasts, add.alerts]).toEqual([[], []]);
     expect(await readMode(m, box, 4)).toBe("QuorlTiming;晚上;1111100,1110-1200,;0000011,0-1440,;");
 
     // Edit it: Friday moves to the weekend timer.

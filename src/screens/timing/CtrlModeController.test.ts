@@ -10,7 +10,7 @@ import {
   msgOffline,
 } from "./CtrlModeController";
 import { msgModesFull, msgModesIncomplete } from "./modeRules";
-import { mode, timer, timingSetup } from "./timingFixture";
+import { mode, opened, timer, timingSetup } from "./timingFixture";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -172,7 +172,7 @@ describe("into the editor", () => {
     t.box.isOnline = false;
     t.list.openMode(2);
     expect(t.box.curModifyListIndex).toBe(2);
-    expect(t.effects.opened.map((o) => o.path)).toEqual(["/home/ctrlModeInfo"]);
+    expect(opened(t.effects)).toEqual(["/home/ctrlModeInfo"]);
   });
 
   it("starts a new empty mode from the plus button, online only, and redraws when it closes", () => {
@@ -185,7 +185,7 @@ describe("into the editor", () => {
     t.list.addMode();
     expect([t.box.curModifyListIndex, t.box.importShareString]).toEqual([-1, ""]);
     const version = t.list.store.state.version;
-    t.effects.opened[0].callback(undefined);
+    t.effects.closeResult("/home/ctrlModeInfo");
     expect(t.list.store.state.version).toBe(version + 1);
   });
 
@@ -197,7 +197,7 @@ describe("into the editor", () => {
     const t = setup(scanned);
     await t.list.scanImport();
     expect(t.effects.toasts).toEqual(message ? [message] : []);
-    expect(t.effects.opened.length).toBe(opens ? 1 : 0);
+    expect(opened(t.effects)).toHaveLength(opens ? 1 : 0);
     if (opens) expect([t.box.curModifyListIndex, t.box.importShareString]).toEqual([-1, scanned]);
   });
 
@@ -215,7 +215,7 @@ describe("into the editor", () => {
     await t.list.scanImport();
     expect(t.scan).not.toHaveBeenCalled();
     expect(t.effects.toasts).toEqual([msgModesFull]);
-    expect(t.effects.opened).toEqual([]);
+    expect(opened(t.effects)).toEqual([]);
   });
 
   it("starts no new mode before every mode slot of the box was read", async () => {
@@ -225,9 +225,9 @@ describe("into the editor", () => {
     await t.list.scanImport();
     expect(t.effects.toasts).toEqual([msgModesIncomplete, msgModesIncomplete]);
     expect(t.scan).not.toHaveBeenCalled();
-    expect(t.effects.opened).toEqual([]);
+    expect(opened(t.effects)).toEqual([]);
     t.list.openMode(1);
-    expect(t.effects.opened).toHaveLength(1);
+    expect(opened(t.effects)).toHaveLength(1);
   });
 
   it("refuses an import that finds the box full once the code is read", async () => {
@@ -238,6 +238,6 @@ describe("into the editor", () => {
     });
     await t.list.scanImport();
     expect(t.effects.toasts).toEqual([msgModesFull]);
-    expect(t.effects.opened).toEqual([]);
+    expect(opened(t.effects)).toEqual([]);
   });
 });

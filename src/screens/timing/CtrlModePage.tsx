@@ -7,9 +7,9 @@ import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
 import type { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
 import { useLongPress } from "../devices/useLongPress";
+import { navigatorEffects } from "../home/pageEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { CtrlModeController } from "./CtrlModeController";
-import { navigatorEffects } from "./navigatorEffects";
 import { RoundButton } from "./RoundButton";
 import "./timing.css";
 

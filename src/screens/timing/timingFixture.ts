@@ -4,34 +4,15 @@ import { StVeskData } from "#/core/model/StVeskData";
 import { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { CommResult } from "#/core/util/EventBus";
-import type { ScreenEffects } from "../shared/ScreenEffects";
+import { RecordingEffects } from "../home/testing/RecordingEffects";
+
+export { RecordingEffects };
 
 export const serial = "10000001";
 
-/** Effects that record what a controller did: toasts and the paths it opened. */
-export class RecordingEffects implements ScreenEffects {
-  toasts: string[] = [];
-  opened: { path: string; callback: (value: unknown) => void }[] = [];
-  unfocused = 0;
-
-  toast(text: string): void {
-    this.toasts.push(text);
-  }
-  cancelToasts(): void {}
-  push(): void {}
-  pushResult<T>(path: string, callback: (value: T | undefined) => void): void {
-    this.opened.push({ path, callback: callback as (value: unknown) => void });
-  }
-  back(): void {}
-  async showDialog<T>(): Promise<T | undefined> {
-    return undefined;
-  }
-  async showSheet<T>(): Promise<T | undefined> {
-    return undefined;
-  }
-  unfocus(): void {
-    this.unfocused++;
-  }
+/** The paths a controller opened with `pushResult`, in order. */
+export function opened(effects: RecordingEffects): string[] {
+  return effects.log.flatMap((e) => (e.kind === "pushResult" ? [e.path] : []));
 }
 
 /** A timer with weekdays given as "1111100" and periods as [begin, end] minutes. */
