@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
 import { MyTextField } from "#/app/input/MyTextField";
 import { useNavigator, useStackEntry, useWillPop } from "#/app/navigation/navigatorContext";
-import { getBackgroundImageBox } from "#/app/styleHelpers";
+import { currentTextCss, getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import { AlertDialog } from "#/app/widgets/AlertDialog";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
@@ -83,13 +83,18 @@ export function CtrlModeInfoPage() {
   const text = theme.isDark ? cssColor(0xffe0e0e0) : cssColor(0xff333333);
   const tappable = theme.isDark ? cssColor(0xff90caf9) : cssColor(0xff1976d2);
   const font = { fontSize: 45 * s, color: text };
+  /** Text straight on the page background, as the top bar's. */
+  const onPage = {
+    fontSize: 45 * s,
+    color: theme.isDark ? cssColor(0xffb8b8b8) : currentTextCss(manager),
+  };
   const gap = (h: number) => <div style={{ height: h * s, flexShrink: 0 }} />;
   const rightText = (label: string, onPressed: () => void) => (
     <button
       type="button"
       className="vesk-text-button"
       onClick={onPressed}
-      style={{ alignSelf: "flex-end", fontWeight: "bold", ...font }}
+      style={{ alignSelf: "flex-end", fontWeight: "bold", ...onPage }}
     >
       {label}
     </button>
@@ -235,7 +240,7 @@ export function CtrlModeInfoPage() {
             {(controller.showShare || controller.showDelete) && gap(36)}
             {controller.showName && (
               <>
-                <span style={font}>定时模式名称:</span>
+                <span style={onPage}>定时模式名称:</span>
                 {gap(12)}
                 <MyTextField
                   controller={controller.nameInput}
@@ -258,7 +263,7 @@ export function CtrlModeInfoPage() {
                   label="新增定时器"
                   onPressed={() => controller.addTimer()}
                 />
-                <span aria-hidden="true" style={font}>
+                <span aria-hidden="true" style={onPage}>
                   新增定时器
                 </span>
               </div>

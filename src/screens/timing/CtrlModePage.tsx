@@ -1,6 +1,6 @@
 import { useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
 import { useNavigator, useStackEntry } from "#/app/navigation/navigatorContext";
-import { getBackgroundImageBox } from "#/app/styleHelpers";
+import { currentTextCss, getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import { Utils } from "#/app/utils/Utils";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
@@ -78,7 +78,8 @@ export function CtrlModePage() {
   );
   const box = controller.box;
   const rows = controller.rows();
-  const textColor = theme.isDark ? cssColor(0xffb8b8b8) : cssColor(0xff666666);
+  // Text straight on the page background, as the top bar's.
+  const textColor = theme.isDark ? cssColor(0xffb8b8b8) : currentTextCss(manager);
   return (
     <div className="vesk-screen" style={getBackgroundImageBox(theme)}>
       <MyAppBar
