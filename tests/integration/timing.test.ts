@@ -1,14 +1,13 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { DevServer } from "../../devserver/DevServer";
 import { installDeviceServer } from "../../devserver/install";
+import type { StHomeManager } from "../../src/core/manager/StHomeManager";
 import { modeFlagBase, type StVeskData } from "../../src/core/model/StVeskData";
 import { EventBus } from "../../src/core/util/EventBus";
+import { RecordingEffects } from "../../src/screens/shared/RecordingEffects";
 import { CtrlModeController } from "../../src/screens/timing/CtrlModeController";
-import {
-  CtrlModeInfoController,
-  type PickedTime,
-} from "../../src/screens/timing/CtrlModeInfoController";
-import { RecordingEffects } from "../../src/screens/timing/timingFixture";
+import { CtrlModeInfoController } from "../../src/screens/timing/CtrlModeInfoController";
+import type { PickedTime } from "../../src/screens/timing/modeRules";
 import { startTestDevServer, startTestManager, stopTestManagers, waitUntil } from "./harness";
 
 const servers: DevServer[] = [];
@@ -42,11 +41,7 @@ async function loggedInWithBox() {
 }
 
 /** Asks the box for slot `id` afresh, forgetting what the record holds: the mode it reports. */
-async function readMode(
-  m: Awaited<ReturnType<typeof loggedInWithBox>>["m"],
-  box: StVeskData,
-  id: number,
-) {
+async function readMode(m: StHomeManager, box: StVeskData, id: number) {
   box.delWeekCtrlMode(id);
   box.dataFlags[modeFlagBase + id] = false;
   expect(m.getCtrlTimer(box, id)).toBe(true);
@@ -54,30 +49,20 @@ async function readMode(
   return box.getWeekCtrlMode(id)?.buildShareString() ?? "empty";
 }
 
-/** The editor on the list position `index` (-1 a new mode), with pickers that answer `picks`. */
-function editor(
-  m: Awaited<ReturnType<typeof loggedInWithBox>>["m"],
-  box: StVeskData,
-  index: number,
-  picks: PickedTime[] = [],
-) {
+/** The editor on the list position `index` (-1 a new mode). */
+function editor(m: StHomeManager, box: StVeskData, index: number) {
   box.curModifyListIndex = index;
   box.importShareString = "";
-  const questions: (() => void)[] = [];
-  const closeScreen = vi.fn();
   const effects = new RecordingEffects();
-  const alerts: string[] = [];
-  const c = new CtrlModeInfoController({
-    manager: m,
-    effects,
-    closeScreen,
-    showAlert: (_, message) => alerts.push(message),
-    ask: (_message, _no, confirm) => questions.push(confirm),
-    pickTime: async () => picks.shift(),
-    showShare: () => {},
-  });
+  const c = new CtrlModeInfoController({ manager: m, effects });
   c.open();
-  return { c, closeScreen, questions, effects, alerts };
+  const closed = () => effects.log.includes("closeScreen");
+  /** A tap on a period's time, and `time` picked. */
+  const pick = async (tap: Promise<void>, time: PickedTime) => {
+    effects.answer(time);
+    await tap;
+  };
+  return { c, effects, closed, pick };
 }
 
 describe("timing modes against the local device server", () => {
@@ -86,10 +71,7 @@ describe("timing modes against the local device server", () => {
     const sim = state.boxes.get(serial);
 
     // A new mode: two timers, school days 18:30 to 20:00 and the weekend all day.
-    const add = editor(m, box, -1, [
-      { hours: 18, minutes: 30 },
-      { hours: 20, minutes: 0 },
-    ]);
+    const add = editor(m, box, -1);
     add.c.nameInput.text = "晚上";
     add.c.addTimer();
     add.c.addTimer();
@@ -97,12 +79,13 @@ describe("timing modes against the local device server", () => {
     for (const day of [5, 6]) add.c.toggleDay(1, day);
     add.c.addPeriod(0);
     add.c.addPeriod(1);
-    await add.c.editBegin(0, 0);
-    await add.c.editEnd(0, 0);
+    await add.pick(add.c.editBegin(0, 0), { hours: 18, minutes: 30 });
+    await add.pick(add.c.editEnd(0, 0), { hours: 20, minutes: 0 });
     add.c.save();
-    await waitUntil(() => add.closeScreen.mock.calls.length > 0, 3000, "the new mode saved");
+    await waitUntil(add.closed, 3000, "the new mode saved");
     add.c.close();
-    expect([add.effects.toasts, add.alerts]).toEqual([[], []]);
+    expect(add.effects.open).toEqual([]);
+    expect(add.effects.toasts).toEqual([]);
     expect(await readMode(m, box, 4)).toBe("QuorlTiming;晚上;1111100,1110-1200,;0000011,0-1440,;");
 
     // Edit it: Friday moves to the weekend timer.
@@ -135,9 +118,8 @@ describe("timing modes against the local device server", () => {
     const del = editor(m, box, position3);
     del.c.action();
     del.c.deleteMode();
-    expect(del.questions).toHaveLength(1);
-    del.questions[0]();
-    await waitUntil(() => del.closeScreen.mock.calls.length > 0, 3000, "mode 3 deleted");
+    del.effects.answer(true);
+    await waitUntil(del.closed, 3000, "mode 3 deleted");
     del.c.close();
     expect(box.getWeekCtrlMode(3)).toBeNull();
     expect(await readMode(m, box, 3)).toBe("empty");

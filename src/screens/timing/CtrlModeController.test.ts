@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { modeFlagBase } from "#/core/model/StVeskData";
-import { msgBusy, msgNotConnected, msgTimeout } from "../devices/BoxRequest";
-import { replyOrderOf } from "../devices/ReplyOrder";
+import { replyOrderOf } from "../shared/ReplyOrder";
+import { busyText, notConnectedText, timeoutText } from "../shared/requestTexts";
 import {
   answerSettleMs,
   CtrlModeController,
+  modesIncompleteText,
   msgNotATimingCode,
   msgNoValidTimer,
-  msgOffline,
+  offlineText,
 } from "./CtrlModeController";
-import { msgModesFull, msgModesIncomplete } from "./modeRules";
+import { msgModesFull } from "./modeRules";
 import { mode, opened, timer, timingSetup } from "./timingFixture";
 
 beforeEach(() => {
@@ -52,9 +53,9 @@ describe("the rows", () => {
 describe("the switch of the current mode", () => {
   type Setup = ReturnType<typeof setup>;
   it.each([
-    ["an offline box", msgOffline, (t: Setup) => (t.box.isOnline = false)],
-    ["while a switch is pending", msgBusy, (t: Setup) => t.list.select(3)],
-    ["without a connection", msgNotConnected, (t: Setup) => (t.m.bConnected = false)],
+    ["an offline box", offlineText, (t: Setup) => (t.box.isOnline = false)],
+    ["while a switch is pending", busyText, (t: Setup) => t.list.select(3)],
+    ["without a connection", notConnectedText, (t: Setup) => (t.m.bConnected = false)],
   ])("refuses %s", (_, message, prepare) => {
     const t = setup();
     prepare(t);
@@ -79,7 +80,7 @@ describe("the switch of the current mode", () => {
     expect(t.box.curCtrlModeSerial).toBe(1);
     expect(t.list.pendingModeSerial).toBe(2);
     t.list.select(3);
-    expect(t.effects.toasts).toEqual([msgBusy]);
+    expect(t.effects.toasts).toEqual([busyText]);
     t.answer("setCtrlModeResult");
     expect(t.box.curCtrlModeSerial).toBe(2);
     expect(t.list.pendingModeSerial).toBe(-1);
@@ -87,13 +88,13 @@ describe("the switch of the current mode", () => {
       { name: "ctrlModeChangedResult", code: 0 },
     ]);
     t.list.select(3);
-    expect(t.effects.toasts).toEqual([msgBusy, msgBusy]);
+    expect(t.effects.toasts).toEqual([busyText, busyText]);
     vi.advanceTimersByTime(answerSettleMs);
     t.list.select(3);
     expect(t.takeSent()).toEqual([setCommand(3)]);
     t.answer("setCtrlModeResult");
     vi.advanceTimersByTime(5000);
-    expect(t.effects.toasts).toEqual([msgBusy, msgBusy]);
+    expect(t.effects.toasts).toEqual([busyText, busyText]);
     expect(t.box.curCtrlModeSerial).toBe(3);
   });
 
@@ -103,7 +104,7 @@ describe("the switch of the current mode", () => {
     vi.advanceTimersByTime(2999);
     expect(t.effects.toasts).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(t.effects.toasts).toEqual([msgTimeout]);
+    expect(t.effects.toasts).toEqual([timeoutText]);
     expect(t.list.busy).toBe(false);
     t.answer("setCtrlModeResult");
     expect(t.box.curCtrlModeSerial).toBe(3);
@@ -137,7 +138,7 @@ describe("the switch of the current mode", () => {
   it("ignores a result without a code", () => {
     const t = setup();
     t.list.select(3);
-    t.m.bus.fire("setCtrlModeResult", "OK");
+    t.m.bus.fire("setCtrlModeResult", "OK" as never);
     expect(t.list.pendingModeSerial).toBe(3);
     expect(t.list.busy).toBe(true);
   });
@@ -180,12 +181,12 @@ describe("into the editor", () => {
     t.box.importShareString = "old";
     t.box.isOnline = false;
     t.list.addMode();
-    expect(t.effects.toasts).toEqual([msgOffline]);
+    expect(t.effects.toasts).toEqual([offlineText]);
     t.box.isOnline = true;
     t.list.addMode();
     expect([t.box.curModifyListIndex, t.box.importShareString]).toEqual([-1, ""]);
     const version = t.list.store.state.version;
-    t.effects.closeResult("/home/ctrlModeInfo");
+    t.effects.returnResult();
     expect(t.list.store.state.version).toBe(version + 1);
   });
 
@@ -206,7 +207,7 @@ describe("into the editor", () => {
     t.box.isOnline = false;
     await t.list.scanImport();
     expect(t.scan).not.toHaveBeenCalled();
-    expect(t.effects.toasts).toEqual([msgOffline]);
+    expect(t.effects.toasts).toEqual([offlineText]);
   });
 
   it("refuses an import when the box holds 8 modes, before the scanner opens", async () => {
@@ -223,7 +224,7 @@ describe("into the editor", () => {
     t.box.dataFlags[modeFlagBase + 6] = false;
     t.list.addMode();
     await t.list.scanImport();
-    expect(t.effects.toasts).toEqual([msgModesIncomplete, msgModesIncomplete]);
+    expect(t.effects.toasts).toEqual([modesIncompleteText, modesIncompleteText]);
     expect(t.scan).not.toHaveBeenCalled();
     expect(opened(t.effects)).toEqual([]);
     t.list.openMode(1);

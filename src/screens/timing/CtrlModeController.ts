@@ -1,18 +1,20 @@
-import { HomeRouter } from "#/app/routes/routes";
-import { shareTextTag } from "#/core/manager/ctrlModeText";
+import { HomeRouter } from "#/app/routes/paths";
+import { getCodeInfo, listIncompleteCode, offlineCode } from "#/core/manager/codeInfo";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
+import { shareTextTag } from "#/core/model/ctrlModeText";
 import type { StVeskData } from "#/core/model/StVeskData";
 import type { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
-import { CommResult, type Listener } from "#/core/util/EventBus";
-import { msgBusy, msgNotConnected, msgTimeout, operationTimeoutMs } from "../devices/BoxRequest";
-import { type ReplyOrder, replyOrderOf } from "../devices/ReplyOrder";
-import { RequestTimer } from "../shared/RequestTimer";
+import { CommResult } from "#/core/util/EventBus";
+import { type ReplyOrder, replyOrderOf } from "../shared/ReplyOrder";
+import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
+import { busyText, notConnectedText, timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
 import { modeChangedEvent, setModeEvent } from "./ModeCommits";
-import { hasRoomForMode, modesComplete, msgModesFull, msgModesIncomplete } from "./modeRules";
+import { hasRoomForMode, modesComplete, msgModesFull } from "./modeRules";
 
-export const msgOffline = "设备不在线，不能操作";
+export const offlineText = getCodeInfo(offlineCode);
+export const modesIncompleteText = getCodeInfo(listIncompleteCode);
 export const msgNoValidTimer = "此模式没有有效的定时器，不能设置为当前定时模式";
 export const msgNotATimingCode = "不是定时数据的二维码";
 
@@ -38,12 +40,12 @@ export class CtrlModeController {
   readonly store = new ScreenStore({ version: 0 });
   readonly box: StVeskData | undefined;
   /** The 3-second time-out of the switch in flight. */
-  readonly operationTimer = new RequestTimer(operationTimeoutMs);
+  readonly operationTimer = new RequestTimer(requestTimeoutMs);
   /** The id sent as the new current mode and not answered yet; -1 none. */
   pendingModeSerial = -1;
   private readonly m: StHomeManager;
   private readonly order: ReplyOrder;
-  private readonly onResult: Listener = (r) => this._changeMode(r);
+  private unsubscribe: (() => void) | undefined;
   /** The wait after an answer; the next switch is refused until it ends. */
   private settle: ReturnType<typeof setTimeout> | undefined;
   private opened = false;
@@ -58,7 +60,7 @@ export class CtrlModeController {
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    this.m.bus.on(setModeEvent, this.onResult);
+    this.unsubscribe = this.m.bus.on(setModeEvent, (r) => this._changeMode(r));
   }
 
   /** Removes only this list's listener: the dashboard hears the same event with its own. */
@@ -67,7 +69,8 @@ export class CtrlModeController {
     this.opened = false;
     this.operationTimer.stop();
     this.endSettle();
-    this.m.bus.off(setModeEvent, this.onResult);
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
   }
 
   /** The modes as rows: the box's list, sorted in place by id, so positions match the editor's. */
@@ -95,11 +98,11 @@ export class CtrlModeController {
     if (!box) return;
     const fx = this.deps.effects;
     if (!box.isOnline) {
-      fx.toast(msgOffline);
+      fx.toast(offlineText);
       return;
     }
     if (this.busy) {
-      fx.toast(msgBusy);
+      fx.toast(busyText);
       return;
     }
     const mode = box.getWeekCtrlMode(id);
@@ -108,7 +111,7 @@ export class CtrlModeController {
       return;
     }
     if (!this.m.setCurrentCtrlTimer(box, id)) {
-      fx.toast(msgNotConnected);
+      fx.toast(notConnectedText);
       return;
     }
     this.order.expect(setModeEvent, this, id);
@@ -117,7 +120,7 @@ export class CtrlModeController {
   }
 
   _timeOut(): void {
-    this.deps.effects.toast(msgTimeout);
+    this.deps.effects.toast(timeoutText);
   }
 
   /** Every "setCtrlModeResult": applied only when it answers this list's own switch. */
@@ -160,11 +163,11 @@ export class CtrlModeController {
     const box = this.box;
     if (!box) return;
     if (!box.isOnline) {
-      this.deps.effects.toast(msgOffline);
+      this.deps.effects.toast(offlineText);
       return;
     }
     if (!modesComplete(box)) {
-      this.deps.effects.toast(msgModesIncomplete);
+      this.deps.effects.toast(modesIncompleteText);
       return;
     }
     box.curModifyListIndex = -1;
@@ -178,11 +181,11 @@ export class CtrlModeController {
     if (!box) return;
     const fx = this.deps.effects;
     if (!box.isOnline) {
-      fx.toast(msgOffline);
+      fx.toast(offlineText);
       return;
     }
     if (!modesComplete(box)) {
-      fx.toast(msgModesIncomplete);
+      fx.toast(modesIncompleteText);
       return;
     }
     // Every id is taken: the new mode would get the id 8, which no box has.

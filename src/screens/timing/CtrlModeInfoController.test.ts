@@ -1,12 +1,9 @@
+import type { ReactElement, ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { msgBusy, msgNotConnected, msgTimeout } from "../devices/BoxRequest";
+import { CommResult } from "#/core/util/EventBus";
+import { busyText, notConnectedText, timeoutText } from "../shared/requestTexts";
 import { CtrlModeController } from "./CtrlModeController";
-import {
-  CtrlModeInfoController,
-  msgCurrentModeKept,
-  msgUnchanged,
-  type PickedTime,
-} from "./CtrlModeInfoController";
+import { CtrlModeInfoController, msgCurrentModeKept, msgUnchanged } from "./CtrlModeInfoController";
 import { msgBeginTooLate, msgEndTooEarly } from "./modeRules";
 import { mode, timer, timingSetup } from "./timingFixture";
 
@@ -16,6 +13,15 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** The props of the dialogs and sheets the editor builds. */
+interface Props {
+  title?: string;
+  actions?: unknown[];
+  children?: ReactNode;
+  help?: string;
+  shareText?: string;
+}
 
 interface Options {
   /** The list position opened; -1 a new mode. */
@@ -28,28 +34,30 @@ function setup({ index = 3, share = "" }: Options = {}) {
   t.box.weekModeList.push(mode(5, "周末", timer("0000011", [540, 1200])));
   t.box.curModifyListIndex = index;
   t.box.importShareString = share;
-  const alerts: string[] = [];
-  const questions: { message: string; confirm: () => void }[] = [];
-  const picks: (PickedTime | undefined)[] = [];
-  const pickerHelp: string[] = [];
-  const shared: string[] = [];
-  const closeScreen = vi.fn();
-  const make = () =>
-    new CtrlModeInfoController({
-      manager: t.m,
-      effects: t.effects,
-      closeScreen,
-      showAlert: (title, message) => alerts.push(`${title}: ${message}`),
-      ask: (message, _no, confirm) => questions.push({ message, confirm }),
-      pickTime: async (help) => {
-        pickerHelp.push(help);
-        return picks.shift();
-      },
-      showShare: (text) => shared.push(text),
-    });
+  const make = () => new CtrlModeInfoController({ manager: t.m, effects: t.effects });
   const editor = make();
   editor.open();
-  return { ...t, editor, make, alerts, questions, picks, pickerHelp, shared, closeScreen };
+  const shown = (kind: "dialog" | "sheet") =>
+    t.effects.shown
+      .filter((e) => e.kind === kind)
+      .map((e) => (e.content as ReactElement<Props>).props);
+  /** The one-button alerts shown so far, as "title: message". */
+  const alerts = () =>
+    shown("dialog")
+      .filter((p) => p.actions?.length === 1)
+      .map((p) => `${p.title}: ${(p.children as ReactElement<Props>).props.children}`);
+  /** The questions asked so far. */
+  const questions = () =>
+    shown("dialog")
+      .filter((p) => p.actions?.length === 2)
+      .map((p) => p.children);
+  /** "是的,我确认" on the open question. */
+  const confirm = async () => {
+    t.effects.answer(true);
+    await Promise.resolve();
+  };
+  const closed = () => t.effects.log.filter((l) => l === "closeScreen").length;
+  return { ...t, editor, make, alerts, questions, confirm, closed, shown };
 }
 
 const sentModes = (sent: string[]) =>
@@ -158,23 +166,28 @@ describe("editing", () => {
   ] as const)(
     "takes or refuses a picked %s",
     async (_, from, which, [hours, minutes], to, alert) => {
-      const { editor, picks, alerts, pickerHelp } = setup({ index: -1 });
+      const { editor, effects, alerts, shown } = setup({ index: -1 });
       editor.addTimer();
       editor.addPeriod(0);
       const item = editor.workMode.dayCtrlModeList[0].ctrlItemList[0];
       [item.itemBeginTime, item.itemEndTime] = from;
-      picks.push({ hours, minutes });
-      await (which === "begin" ? editor.editBegin(0, 0) : editor.editEnd(0, 0));
-      expect(pickerHelp).toEqual([which === "begin" ? "选择开始使用时间" : "选择结束使用时间"]);
+      const picking = which === "begin" ? editor.editBegin(0, 0) : editor.editEnd(0, 0);
+      effects.answer({ hours, minutes });
+      await picking;
+      expect(shown("sheet").map((p) => p.help)).toEqual([
+        which === "begin" ? "选择开始使用时间" : "选择结束使用时间",
+      ]);
       expect([item.itemBeginTime, item.itemEndTime]).toEqual(to);
-      expect(alerts).toEqual(alert ? [`合法性检查: ${alert}`] : []);
+      expect(alerts()).toEqual(alert ? [`合法性检查: ${alert}`] : []);
     },
   );
 
   it("changes nothing when the picker is dismissed", async () => {
-    const { editor } = setup({ index: 4 });
+    const { editor, effects } = setup({ index: 4 });
     editor.action();
-    await editor.editBegin(0, 0);
+    const picking = editor.editBegin(0, 0);
+    effects.answer();
+    await picking;
     expect(editor.isChanged).toBe(false);
   });
 });
@@ -184,7 +197,7 @@ describe("saving", () => {
     const { editor, alerts, takeSent } = setup({ index: -1 });
     editor.nameInput.text = "晚上";
     editor.save();
-    expect(alerts).toEqual(["合法性检查: 没有有效的定时器"]);
+    expect(alerts()).toEqual(["合法性检查: 没有有效的定时器"]);
     expect(takeSent()).toEqual([]);
   });
 
@@ -204,7 +217,7 @@ describe("saving", () => {
   });
 
   it("adds a new mode to the box record only on success, and then closes", () => {
-    const { editor, box, answer, takeSent, closeScreen } = setup({ index: -1 });
+    const { editor, box, answer, takeSent, closed } = setup({ index: -1 });
     editor.nameInput.text = "晚上";
     editor.addTimer();
     editor.toggleDay(0, 4);
@@ -217,7 +230,7 @@ describe("saving", () => {
     answer("addCtrlModeResult");
     expect(box.getWeekCtrlMode(4)?.weekModeName).toBe("晚上");
     expect(box.getWeekCtrlMode(4)?.dayCtrlModeList[0].lockStateList).toHaveLength(1);
-    expect(closeScreen).toHaveBeenCalledTimes(1);
+    expect(closed()).toBe(1);
   });
 
   it("commits what was sent: edits made while the save is on its way stay unsent", () => {
@@ -244,11 +257,11 @@ describe("saving", () => {
   });
 
   it.each([
-    ["is pending", (t: ReturnType<typeof setup>) => t.editor.save(), msgBusy],
+    ["is pending", (t: ReturnType<typeof setup>) => t.editor.save(), busyText],
     [
       "cannot be queued",
       (t: ReturnType<typeof setup>) => (t.m.bConnected = false),
-      msgNotConnected,
+      notConnectedText,
     ],
   ])("refuses while a request %s, in edit mode", (_, prepare, message) => {
     const t = setup({ index: 4 });
@@ -268,7 +281,7 @@ describe("saving", () => {
     editor.toggleDay(0, 0);
     editor.save();
     vi.advanceTimersByTime(3000);
-    expect(effects.toasts).toEqual([msgTimeout]);
+    expect(effects.toasts).toEqual([timeoutText]);
     expect(editor.isEditing).toBe(true);
     answer("addCtrlModeResult");
     expect(box.getWeekCtrlMode(5)?.dayCtrlModeList[0].dayWeekSelList[0]).toBe(true);
@@ -289,13 +302,13 @@ describe("saving", () => {
     expect(effects.toasts).toEqual(["数据包格式错误"]);
   });
 
-  it("applies a success that comes after the editor left edit mode or closed", () => {
+  it("applies a success that comes after the editor left edit mode or closed", async () => {
     const t = setup({ index: 4 });
     t.editor.action();
     t.editor.toggleDay(0, 0);
     t.editor.save();
     t.editor.onWillPop();
-    t.questions[0].confirm();
+    await t.confirm();
     expect(t.editor.isEditing).toBe(false);
     t.editor.close();
     t.answer("addCtrlModeResult");
@@ -340,19 +353,19 @@ describe("saving", () => {
 });
 
 describe("deleting", () => {
-  it("asks with the stored name, deletes on confirmation and closes on success", () => {
-    const { editor, box, questions, takeSent, answer, closeScreen } = setup({ index: 4 });
+  it("asks with the stored name, deletes on confirmation and closes on success", async () => {
+    const { editor, box, questions, confirm, takeSent, answer, closed } = setup({ index: 4 });
     editor.action();
     editor.nameInput.text = "别的";
     editor.deleteMode();
-    expect(questions.map((q) => q.message)).toEqual(['删除"周末"吗？']);
+    expect(questions()).toEqual(['删除"周末"吗？']);
     expect(takeSent()).toEqual([]);
-    questions[0].confirm();
+    await confirm();
     expect(takeSent()).toEqual([expect.stringMatching(/^APP_del_box_work_mode_REQ=.*,mode5$/)]);
     expect(box.getWeekCtrlMode(5)).not.toBeNull();
     answer("delCtrlModeResult");
     expect(box.getWeekCtrlMode(5)).toBeNull();
-    expect(closeScreen).toHaveBeenCalledTimes(1);
+    expect(closed()).toBe(1);
   });
 
   it("keeps the current mode: an alert, nothing sent", () => {
@@ -360,8 +373,8 @@ describe("deleting", () => {
     box.curCtrlModeSerial = 5;
     editor.action();
     editor.deleteMode();
-    expect(alerts).toEqual([`提示: ${msgCurrentModeKept}`]);
-    expect(questions).toEqual([]);
+    expect(alerts()).toEqual([`提示: ${msgCurrentModeKept}`]);
+    expect(questions()).toEqual([]);
     expect(takeSent()).toEqual([]);
   });
 
@@ -371,7 +384,7 @@ describe("deleting", () => {
       (t: ReturnType<typeof setup>) => (t.box.isOnline = false),
       "设备不在线，不能操作",
     ],
-    ["a pending request", (t: ReturnType<typeof setup>) => t.editor.save(), msgBusy],
+    ["a pending request", (t: ReturnType<typeof setup>) => t.editor.save(), busyText],
   ])("refuses for %s before it asks", (_, prepare, message) => {
     const t = setup({ index: 4 });
     t.editor.action();
@@ -379,39 +392,39 @@ describe("deleting", () => {
     prepare(t);
     t.editor.deleteMode();
     expect(t.effects.toasts).toEqual([message]);
-    expect(t.questions).toEqual([]);
+    expect(t.questions()).toEqual([]);
   });
 
   it("is not offered for the first three positions", () => {
     const { editor, questions } = setup({ index: 2 });
     editor.action();
     editor.deleteMode();
-    expect(questions).toEqual([]);
+    expect(questions()).toEqual([]);
   });
 });
 
 describe("leaving", () => {
-  it("closes from view mode, returns to view mode from unchanged edits, asks after a change", () => {
-    const { editor, box, questions } = setup({ index: 4 });
+  it("closes from view mode, returns to view mode from unchanged edits, asks after a change", async () => {
+    const { editor, box, questions, confirm } = setup({ index: 4 });
     expect(editor.onWillPop()).toBe(true);
     editor.action();
     expect(editor.onWillPop()).toBe(false);
-    expect([editor.isEditing, questions.length]).toEqual([false, 0]);
+    expect([editor.isEditing, questions()]).toEqual([false, []]);
     editor.action();
     editor.removeTimer(0);
     expect(editor.onWillPop()).toBe(false);
-    expect(questions.map((q) => q.message)).toEqual(["放弃编辑吗？"]);
-    questions[0].confirm();
+    expect(questions()).toEqual(["放弃编辑吗？"]);
+    await confirm();
     expect(editor.isEditing).toBe(false);
     expect(editor.workMode.dayCtrlModeList).toHaveLength(1);
     expect(editor.workMode).not.toBe(box.getWeekCtrlMode(5));
   });
 
-  it("always asks for a new mode, and closes it on confirmation", () => {
-    const { editor, questions, closeScreen } = setup({ index: -1 });
+  it("always asks for a new mode, and closes it on confirmation", async () => {
+    const { editor, confirm, closed } = setup({ index: -1 });
     expect(editor.onWillPop()).toBe(false);
-    questions[0].confirm();
-    expect(closeScreen).toHaveBeenCalledTimes(1);
+    await confirm();
+    expect(closed()).toBe(1);
   });
 
   it("removes both of its events by name when it closes", () => {
@@ -419,16 +432,18 @@ describe("leaving", () => {
     const other = vi.fn();
     m.bus.on("delCtrlModeResult", other);
     editor.close();
-    m.bus.fire("delCtrlModeResult");
+    m.bus.fire("delCtrlModeResult", new CommResult(0));
     expect(other).not.toHaveBeenCalled();
   });
 });
 
 describe("sharing", () => {
   it("shares the working copy's text from view mode, offline too", () => {
-    const { editor, box, shared } = setup({ index: 4 });
+    const { editor, box, shown } = setup({ index: 4 });
     box.isOnline = false;
     editor.share();
-    expect(shared).toEqual(["QuorlTiming;周末;0000011,540-1200,;"]);
+    expect(shown("dialog").map((p) => p.shareText)).toEqual([
+      "QuorlTiming;周末;0000011,540-1200,;",
+    ]);
   });
 });

@@ -4,17 +4,17 @@ import { StCtrlModeItem } from "#/core/model/StCtrlModeItem";
 import { minutesPerDay, StDayCtrlMode } from "#/core/model/StDayCtrlMode";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
-import type { Listener } from "#/core/util/EventBus";
-import { msgBusy, msgNotConnected, msgTimeout, operationTimeoutMs } from "../devices/BoxRequest";
-import { RequestTimer } from "../shared/RequestTimer";
+import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
+import { busyText, notConnectedText, timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
-import { msgOffline } from "./CtrlModeController";
+import { offlineText } from "./CtrlModeController";
 import {
   addModeEvent,
   delModeEvent,
   type ModeAnswer,
   type ModeCommits,
+  type ModeEvent,
   modeCommitsOf,
 } from "./ModeCommits";
 import {
@@ -26,31 +26,17 @@ import {
   maxTimers,
   msgBeginTooLate,
   msgEndTooEarly,
+  type PickedTime,
   verifyMode,
 } from "./modeRules";
+import { infoAlert, question, shareDialog, timePicker } from "./timingDialogs";
 
 export const msgUnchanged = "定时没有修改";
 export const msgCurrentModeKept = "不能删除当前设定的定时模式.";
 
-/** A time the parent picked: hours 0 to 23 and minutes 0 to 59. */
-export interface PickedTime {
-  hours: number;
-  minutes: number;
-}
-
 export interface CtrlModeInfoDeps {
   manager: StHomeManager;
   effects: ScreenEffects;
-  /** Closes this screen, without a question. */
-  closeScreen: () => void;
-  /** The alert `title` with `message` and its one button "知道了". */
-  showAlert: (title: "合法性检查" | "提示", message: string) => void;
-  /** The question "提示" with `message`; `confirm` runs on "是的,我确认", after it has closed. */
-  ask: (message: string, no: "不,我手滑了" | "不,我再想想", confirm: () => void) => void;
-  /** The 24-hour time picker with its help text; undefined when dismissed without a time. */
-  pickTime: (help: string, minute: number) => Promise<PickedTime | undefined>;
-  /** The share dialog with a mode's share text. */
-  showShare: (shareText: string) => void;
 }
 
 /** A deep copy of a mode. */
@@ -78,17 +64,17 @@ export class CtrlModeInfoController {
   /** A timer, weekday or period changed since edit mode was entered (the name is compared). */
   isChanged = false;
   workMode = new StWeekCtrlMode();
-  readonly operationTimer = new RequestTimer(operationTimeoutMs);
+  readonly operationTimer = new RequestTimer(requestTimeoutMs);
   /** The mode's position in the box's sorted list; -1 a new mode. */
   readonly index: number;
   private readonly m: StHomeManager;
   private readonly commits: ModeCommits;
-  private readonly onAdd: Listener = (r) => this._addResult(r);
-  private readonly onDel: Listener = (r) => this._delResult(r);
+  private readonly fx: ScreenEffects;
   private opened = false;
 
-  constructor(private readonly deps: CtrlModeInfoDeps) {
+  constructor(deps: CtrlModeInfoDeps) {
     this.m = deps.manager;
+    this.fx = deps.effects;
     this.commits = modeCommitsOf(deps.manager);
     this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
     const box = this.box;
@@ -110,8 +96,8 @@ export class CtrlModeInfoController {
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    this.m.bus.on(addModeEvent, this.onAdd);
-    this.m.bus.on(delModeEvent, this.onDel);
+    this.m.bus.on(addModeEvent, (r) => this._addResult(r));
+    this.m.bus.on(delModeEvent, (r) => this._delResult(r));
   }
 
   /**
@@ -122,6 +108,7 @@ export class CtrlModeInfoController {
     if (!this.opened) return;
     this.opened = false;
     this.operationTimer.stop();
+    // No other screen listens to these two: every listener of the names goes.
     this.m.bus.off(addModeEvent);
     this.m.bus.off(delModeEvent);
     this.commits.watch();
@@ -173,7 +160,7 @@ export class CtrlModeInfoController {
     const box = this.box;
     if (!box) return;
     if (!box.isOnline) {
-      this.deps.effects.toast(msgOffline);
+      this.fx.toast(offlineText);
       return;
     }
     if (this.isEditing) this.save();
@@ -233,16 +220,31 @@ export class CtrlModeInfoController {
     return this.workMode.dayCtrlModeList[timer]?.ctrlItemList[period];
   }
 
+  private pickTime(help: string, minute: number): Promise<PickedTime | undefined> {
+    return this.fx.showSheet(timePicker(help, minute));
+  }
+
+  private alert(title: "合法性检查" | "提示", message: string): void {
+    void this.fx.showDialog(infoAlert(title, message));
+  }
+
+  /** Asks `message`; `confirm` runs on "是的,我确认", once the question has closed. */
+  private ask(message: string, no: "不,我手滑了" | "不,我再想想", confirm: () => void): void {
+    void this.fx.showDialog(question(message, no)).then((yes) => {
+      if (yes === true) confirm();
+    });
+  }
+
   /** A tap on a period's start time: the picker, then its 10-minute rule. */
   async editBegin(timer: number, period: number): Promise<void> {
-    this.deps.effects.unfocus();
+    this.fx.unfocus();
     const item = this.period(timer, period);
     if (!this.isEditing || !item) return;
-    const picked = await this.deps.pickTime("选择开始使用时间", item.itemBeginTime);
+    const picked = await this.pickTime("选择开始使用时间", item.itemBeginTime);
     if (!picked || !this.isEditing) return;
     const t = picked.hours * 60 + picked.minutes;
     if (!beginFits(t, item.itemEndTime)) {
-      this.deps.showAlert("合法性检查", msgBeginTooLate);
+      this.alert("合法性检查", msgBeginTooLate);
       return;
     }
     this.edit(() => {
@@ -252,14 +254,14 @@ export class CtrlModeInfoController {
 
   /** A tap on a period's end time: 00:00 is the end of the day. */
   async editEnd(timer: number, period: number): Promise<void> {
-    this.deps.effects.unfocus();
+    this.fx.unfocus();
     const item = this.period(timer, period);
     if (!this.isEditing || !item) return;
-    const picked = await this.deps.pickTime("选择结束使用时间", item.itemEndTime);
+    const picked = await this.pickTime("选择结束使用时间", item.itemEndTime);
     if (!picked || !this.isEditing) return;
     const t = endMinute(picked.hours, picked.minutes);
     if (!endFits(t, item.itemBeginTime)) {
-      this.deps.showAlert("合法性检查", msgEndTooEarly);
+      this.alert("合法性检查", msgEndTooEarly);
       return;
     }
     this.edit(() => {
@@ -277,16 +279,16 @@ export class CtrlModeInfoController {
   save(): void {
     const box = this.box;
     if (!box) return;
-    const fx = this.deps.effects;
+    const fx = this.fx;
     fx.unfocus();
     const problem = this._verify();
     if (problem !== undefined) {
       this.redraw();
-      this.deps.showAlert("合法性检查", problem);
+      this.alert("合法性检查", problem);
       return;
     }
     if (this.operationTimer.pending) {
-      fx.toast(msgBusy);
+      fx.toast(busyText);
       return;
     }
     const name = this.nameInput.text;
@@ -301,7 +303,7 @@ export class CtrlModeInfoController {
     const sent = copyOf(this.workMode);
     const queued = this.isNew ? this.m.addCtrlTimer(box, sent) : this.m.modifyCtrlTimer(box, sent);
     if (!queued) {
-      fx.toast(msgNotConnected);
+      fx.toast(notConnectedText);
       return;
     }
     this.commits.sentSave(box, sent, this);
@@ -310,7 +312,7 @@ export class CtrlModeInfoController {
   }
 
   _timeOut(): void {
-    this.deps.effects.toast(msgTimeout);
+    this.fx.toast(timeoutText);
   }
 
   /** The answer of a save, when it answers this editor's: the committer stored it already. */
@@ -318,7 +320,7 @@ export class CtrlModeInfoController {
     const answer = this.ownAnswer(addModeEvent, result);
     if (answer?.code !== 0) return;
     if (this.isNew && this.isEditing) {
-      this.deps.closeScreen();
+      this.fx.closeScreen();
       return;
     }
     this.showStored();
@@ -327,16 +329,16 @@ export class CtrlModeInfoController {
   _delResult(result: unknown): void {
     const answer = this.ownAnswer(delModeEvent, result);
     if (answer?.code !== 0) return;
-    if (this.isEditing) this.deps.closeScreen();
+    if (this.isEditing) this.fx.closeScreen();
   }
 
   /** The answer to this editor's own request: it ends the wait; a failure shows its message. */
-  private ownAnswer(event: typeof addModeEvent | typeof delModeEvent, result: unknown) {
+  private ownAnswer(event: ModeEvent, result: unknown) {
     const answer: ModeAnswer | undefined = this.commits.settle(event, result);
     if (!answer || answer.sent.requester !== this) return undefined;
     this.operationTimer.stop();
     if (answer.code !== 0) {
-      this.deps.effects.toast(this.m.getCodeInfo(answer.code));
+      this.fx.toast(this.m.getCodeInfo(answer.code));
       this.redraw();
     }
     return answer;
@@ -357,27 +359,27 @@ export class CtrlModeInfoController {
   deleteMode(): void {
     const box = this.box;
     if (!box || !this.showDelete) return;
-    const fx = this.deps.effects;
+    const fx = this.fx;
     if (!box.isOnline) {
-      fx.toast(msgOffline);
+      fx.toast(offlineText);
       return;
     }
     if (this.operationTimer.pending) {
-      fx.toast(msgBusy);
+      fx.toast(busyText);
       return;
     }
     const id = this.workMode.weekModeSerial;
     if (id === box.curCtrlModeSerial) {
-      this.deps.showAlert("提示", msgCurrentModeKept);
+      this.alert("提示", msgCurrentModeKept);
       return;
     }
-    this.deps.ask(`删除"${this.workMode.weekModeName}"吗？`, "不,我再想想", () => {
+    this.ask(`删除"${this.workMode.weekModeName}"吗？`, "不,我再想想", () => {
       if (this.operationTimer.pending) {
-        fx.toast(msgBusy);
+        fx.toast(busyText);
         return;
       }
       if (!this.m.delCtrlTimer(box, id)) {
-        fx.toast(msgNotConnected);
+        fx.toast(notConnectedText);
         return;
       }
       this.commits.sentDelete(box, id, this);
@@ -389,7 +391,7 @@ export class CtrlModeInfoController {
 
   share(): void {
     if (!this.showShare) return;
-    this.deps.showShare(this.workMode.buildShareString());
+    void this.fx.showDialog(shareDialog(this.workMode.buildShareString()));
   }
 
   // ---- leaving
@@ -407,9 +409,9 @@ export class CtrlModeInfoController {
       this.redraw();
       return false;
     }
-    this.deps.ask("放弃编辑吗？", "不,我手滑了", () => {
+    this.ask("放弃编辑吗？", "不,我手滑了", () => {
       if (this.isNew) {
-        this.deps.closeScreen();
+        this.fx.closeScreen();
         return;
       }
       this.showStored();

@@ -1,58 +1,20 @@
 import type { ReactNode } from "react";
 import { useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
 import { MyTextField } from "#/app/input/MyTextField";
-import { useNavigator, useStackEntry, useWillPop } from "#/app/navigation/navigatorContext";
+import { useWillPop } from "#/app/navigation/navigatorContext";
 import { currentTextCss, getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
-import { AlertDialog } from "#/app/widgets/AlertDialog";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
 import type { StDayCtrlMode } from "#/core/model/StDayCtrlMode";
-import { navigatorEffects } from "../home/pageEffects";
-import type { ScreenEffects } from "../shared/ScreenEffects";
+import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
-import { CtrlModeInfoController, type PickedTime } from "./CtrlModeInfoController";
+import { CtrlModeInfoController } from "./CtrlModeInfoController";
 import { dayText, minuteText, weekdayLabels } from "./modeRules";
-import { QrcodeDialog } from "./QrcodeDialog";
 import { RoundButton } from "./RoundButton";
-import { TimePicker } from "./TimePicker";
 import "./timing.css";
 
 const red = cssColor(0xfff44336);
-
-/** The editor's alerts, questions, time picker and share dialog, on the screen's effects. */
-function editorDialogs(fx: ScreenEffects) {
-  return {
-    showAlert: (title: string, message: string) =>
-      void fx.showDialog((close) => (
-        <AlertDialog title={title} actions={[{ label: "知道了", onPressed: () => close() }]}>
-          <span style={{ whiteSpace: "pre-line" }}>{message}</span>
-        </AlertDialog>
-      )),
-    ask: (message: string, no: string, confirm: () => void) =>
-      void fx.showDialog((close) => (
-        <AlertDialog
-          title="提示"
-          actions={[
-            {
-              label: "是的,我确认",
-              onPressed: () => {
-                close();
-                confirm();
-              },
-            },
-            { label: no, color: red, onPressed: () => close() },
-          ]}
-        >
-          {message}
-        </AlertDialog>
-      )),
-    pickTime: (help: string, minute: number) =>
-      fx.showSheet<PickedTime>((close) => <TimePicker help={help} minute={minute} close={close} />),
-    showShare: (shareText: string) =>
-      void fx.showDialog((close) => <QrcodeDialog shareText={shareText} close={() => close()} />),
-  };
-}
 
 /**
  * The timing-mode editor ("/home/ctrlModeInfo"): one mode of the current box, viewed or edited
@@ -60,22 +22,10 @@ function editorDialogs(fx: ScreenEffects) {
  */
 export function CtrlModeInfoPage() {
   const manager = useHomeManager();
-  const nav = useNavigator();
-  const entry = useStackEntry();
+  const effects = useScreenEffects();
   const theme = useAppTheme();
   const { uiScale: s } = useFrame();
-  const [controller] = useScreenController(() => {
-    const effects = navigatorEffects(nav);
-    return new CtrlModeInfoController({
-      manager,
-      effects,
-      closeScreen: () => {
-        effects.unfocus();
-        nav.remove(entry.id);
-      },
-      ...editorDialogs(effects),
-    });
-  });
+  const [controller] = useScreenController(() => new CtrlModeInfoController({ manager, effects }));
   useWillPop(() => controller.onWillPop());
 
   const editing = controller.isEditing;

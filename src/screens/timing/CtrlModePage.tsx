@@ -7,7 +7,7 @@ import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
 import type { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
 import { useLongPress } from "../devices/useLongPress";
-import { navigatorEffects } from "../home/pageEffects";
+import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { CtrlModeController } from "./CtrlModeController";
 import { RoundButton } from "./RoundButton";
@@ -66,13 +66,14 @@ export function CtrlModePage() {
   const manager = useHomeManager();
   const nav = useNavigator();
   const entry = useStackEntry();
+  const effects = useScreenEffects();
   const theme = useAppTheme();
   const { uiScale: s } = useFrame();
   const [controller] = useScreenController(
     () =>
       new CtrlModeController({
         manager,
-        effects: navigatorEffects(nav),
+        effects,
         scan: () => Utils.scan(nav),
       }),
   );

@@ -1,13 +1,13 @@
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
-import { CommResult, type Listener } from "#/core/util/EventBus";
-import { type ReplyOrder, replyOrderOf } from "../devices/ReplyOrder";
+import { CommResult, type Listener, resultOf } from "#/core/util/EventBus";
+import { type ReplyOrder, replyOrderOf } from "../shared/ReplyOrder";
 
-export const addModeEvent = "addCtrlModeResult";
-export const delModeEvent = "delCtrlModeResult";
-export const setModeEvent = "setCtrlModeResult";
-export const modeChangedEvent = "ctrlModeChangedResult";
+export const addModeEvent = "addCtrlModeResult" as const;
+export const delModeEvent = "delCtrlModeResult" as const;
+export const setModeEvent = "setCtrlModeResult" as const;
+export const modeChangedEvent = "ctrlModeChangedResult" as const;
 
 /** A save that went out: the copy of the mode that the command carried. */
 export interface SentSave {
@@ -34,7 +34,7 @@ export interface ModeAnswer {
   code: number;
 }
 
-type ModeEvent = typeof addModeEvent | typeof delModeEvent;
+export type ModeEvent = typeof addModeEvent | typeof delModeEvent;
 
 /**
  * Writes the box's confirmed mode changes into its record. The editor sends a save or a delete
@@ -49,13 +49,13 @@ export class ModeCommits {
   private readonly order: ReplyOrder;
   /** The answer each fired payload gave (null: none of ours); one payload object per fire. */
   private readonly settled = new WeakMap<object, ModeAnswer | null>();
-  private readonly listeners: Record<ModeEvent, Listener>;
+  private readonly listeners: Record<ModeEvent, Listener<CommResult>>;
 
   constructor(private readonly m: StHomeManager) {
     this.order = replyOrderOf(m);
     this.listeners = {
-      [addModeEvent]: (r: unknown) => void this.settle(addModeEvent, r),
-      [delModeEvent]: (r: unknown) => void this.settle(delModeEvent, r),
+      [addModeEvent]: (r) => void this.settle(addModeEvent, r),
+      [delModeEvent]: (r) => void this.settle(delModeEvent, r),
     };
   }
 
@@ -75,9 +75,9 @@ export class ModeCommits {
 
   /** (Re)subscribes to both events; a screen that removed them by name calls this after. */
   watch(): void {
-    for (const [event, listener] of Object.entries(this.listeners)) {
-      this.m.bus.off(event, listener);
-      this.m.bus.on(event, listener);
+    for (const event of [addModeEvent, delModeEvent]) {
+      this.m.bus.off(event, this.listeners[event]);
+      this.m.bus.on(event, this.listeners[event]);
     }
   }
 
@@ -86,12 +86,13 @@ export class ModeCommits {
    * when it answered no mode change (another screen's, or none), or the payload is no result.
    */
   settle(event: ModeEvent, payload: unknown): ModeAnswer | undefined {
-    if (!(payload instanceof CommResult)) return undefined;
-    const known = this.settled.get(payload);
+    const result = resultOf(payload);
+    if (!result) return undefined;
+    const known = this.settled.get(result);
     if (known !== undefined) return known ?? undefined;
-    const ticket = this.order.answerOf<SentModeChange>(event, this, payload);
-    const answer = ticket ? { sent: ticket.data, code: payload.resultFlag } : null;
-    this.settled.set(payload, answer);
+    const ticket = this.order.answerOf<SentModeChange>(event, this, result);
+    const answer = ticket ? { sent: ticket.data, code: result.resultFlag } : null;
+    this.settled.set(result, answer);
     if (answer?.code === 0) this.apply(answer.sent);
     return answer ?? undefined;
   }

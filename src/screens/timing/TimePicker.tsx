@@ -1,8 +1,8 @@
 import { useRef } from "react";
 import { useFrame } from "#/app/AppContext";
 import { cssColor } from "#/app/theme/colors";
-import { Wheel } from "../devices/WheelPicker";
-import type { PickedTime } from "./CtrlModeInfoController";
+import { Wheel } from "#/app/widgets/WheelPicker";
+import type { PickedTime } from "./modeRules";
 
 const two = (n: number) => String(n).padStart(2, "0");
 const hourItems = Array.from({ length: 24 }, (_, h) => two(h));

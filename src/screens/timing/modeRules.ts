@@ -13,6 +13,12 @@ export const minPeriodMinutes = 10;
 export const firstNamedModeId = 3;
 export const maxNameLength = 6;
 
+/** A time the parent picked: hours 0 to 23 and minutes 0 to 59. */
+export interface PickedTime {
+  hours: number;
+  minutes: number;
+}
+
 export const weekdayLabels = ["一", "二", "三", "四", "五", "六", "日"] as const;
 
 /**
@@ -133,7 +139,5 @@ export function hasRoomForMode(box: StVeskData): boolean {
 export function modesComplete(box: StVeskData): boolean {
   return box.dataFlags.slice(modeFlagBase, modeFlagBase + maxModes).every(Boolean);
 }
-
-export const msgModesIncomplete = "数据获取不完整，请稍候或者重新登录";
 
 export const msgModesFull = "定时模式已达8个上限，请先删除一个模式再导入";

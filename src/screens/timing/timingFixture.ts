@@ -3,16 +3,14 @@ import { StDayCtrlMode } from "#/core/model/StDayCtrlMode";
 import { StVeskData } from "#/core/model/StVeskData";
 import { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
 import { connectedManager } from "#/core/testing/connectedManager";
-import { CommResult } from "#/core/util/EventBus";
-import { RecordingEffects } from "../home/testing/RecordingEffects";
-
-export { RecordingEffects };
+import { CommResult, type ResultEventName } from "#/core/util/EventBus";
+import { RecordingEffects } from "../shared/RecordingEffects";
 
 export const serial = "10000001";
 
 /** The paths a controller opened with `pushResult`, in order. */
 export function opened(effects: RecordingEffects): string[] {
-  return effects.log.flatMap((e) => (e.kind === "pushResult" ? [e.path] : []));
+  return effects.log.flatMap((l) => (l.startsWith("pushResult ") ? [l.slice(11)] : []));
 }
 
 /** A timer with weekdays given as "1111100" and periods as [begin, end] minutes. */
@@ -41,6 +39,6 @@ export function timingSetup() {
   m.vesksDataList.push(box);
   m.curDeviceSerial = serial;
   const effects = new RecordingEffects();
-  const answer = (event: string, code = 0) => m.bus.fire(event, new CommResult(code));
+  const answer = (event: ResultEventName, code = 0) => m.bus.fire(event, new CommResult(code));
   return { m, box, fired, takeSent, effects, answer };
 }
