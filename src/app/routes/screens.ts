@@ -45,6 +45,7 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   Home: () => import("#/screens/home/Home"),
   HelpPage: () => import("#/screens/home/HelpPage"),
   IntroPage: () => import("#/screens/home/intro/IntroPage"),
+  PathPage: () => import("#/screens/home/path/PathPage"),
   CtrlModePage: () => import("#/screens/timing/CtrlModePage"),
   CtrlModeInfoPage: () => import("#/screens/timing/CtrlModeInfoPage"),
 };
