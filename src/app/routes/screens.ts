@@ -46,6 +46,13 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   HelpPage: () => import("#/screens/home/HelpPage"),
   IntroPage: () => import("#/screens/home/intro/IntroPage"),
   PathPage: () => import("#/screens/home/path/PathPage"),
+  VeskSettingPage: () => import("#/screens/settings/VeskSettingPage"),
+  EmergencyPage: () => import("#/screens/settings/EmergencyPage"),
+  BeepSetupPage: () => import("#/screens/settings/SwitchSetupPage"),
+  RfidSetupPage: () => import("#/screens/settings/SwitchSetupPage"),
+  GpsSetupPage: () => import("#/screens/settings/SwitchSetupPage"),
+  DisinfectPage: () => import("#/screens/settings/DisinfectPage"),
+  VeskAboutPage: () => import("#/screens/settings/VeskAboutPage"),
   CtrlModePage: () => import("#/screens/timing/CtrlModePage"),
   CtrlModeInfoPage: () => import("#/screens/timing/CtrlModeInfoPage"),
 };
