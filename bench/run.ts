@@ -1,4 +1,5 @@
 import { runCacheBench } from "./cache";
+import { benchRelay } from "./relay";
 import { runTrackBench } from "./track";
 
 // `npm run bench`: figures, not a test. Every load goes to loopback or memory only, is bounded in
@@ -7,3 +8,5 @@ import { runTrackBench } from "./track";
 runTrackBench();
 console.log("");
 await runCacheBench();
+console.log("\nRelay through the gateway (loopback)");
+await benchRelay();

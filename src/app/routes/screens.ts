@@ -45,6 +45,7 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   Home: () => import("#/screens/home/Home"),
   HelpPage: () => import("#/screens/home/HelpPage"),
   IntroPage: () => import("#/screens/home/intro/IntroPage"),
+  CountPage: () => import("#/screens/count/CountPage"),
   PathPage: () => import("#/screens/home/path/PathPage"),
   VeskSettingPage: () => import("#/screens/settings/VeskSettingPage"),
   EmergencyPage: () => import("#/screens/settings/EmergencyPage"),
