@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
 import {
@@ -196,5 +197,69 @@ describe("room for a new mode", () => {
     expect(box.weekModeList).toHaveLength(7);
     expect(box.getNewWeekCtrlModeSerial()).toBe(8);
     expect(hasRoomForMode(box)).toBe(false);
+  });
+});
+
+describe("a scanned share text", () => {
+  it("either is refused or gives a mode whose command the box can read", () => {
+    // Mostly near-valid texts, so that many pass: each timer on weekdays of its own, periods
+    // one after the other; a negative gap overlaps, a negative length reverses, a long run
+    // passes 24:00.
+    const periods = fc
+      .array(fc.tuple(fc.integer({ min: -20, max: 200 }), fc.integer({ min: -10, max: 240 })), {
+        maxLength: 7,
+      })
+      .map((steps) => {
+        let end = 0;
+        return steps.map(([gap, length]) => {
+          const begin = Math.max(0, end + gap);
+          end = begin + length;
+          return `${begin}-${Math.max(0, end)}`;
+        });
+      });
+    const timers = fc
+      .array(fc.tuple(fc.integer({ min: 0, max: 6 }), fc.integer({ min: 0, max: 9 }), periods), {
+        maxLength: 8,
+      })
+      .map((list) =>
+        list.map(([day, shared, ps], i) => {
+          const flags = [..."0000000"].map((_, k) =>
+            k === (shared === 0 ? day : (day + i) % 7) ? "1" : "0",
+          );
+          return [flags.join(""), ...ps, ""].join(",");
+        }),
+      );
+    const name = fc.oneof(
+      { weight: 4, arbitrary: fc.constantFrom("周末", "晚上", "Ab_1-2") },
+      { weight: 1, arbitrary: fc.constantFrom("a b", "", "一二三四五六七", "a,b", "a;b") },
+      { weight: 1, arbitrary: fc.string({ maxLength: 8 }) },
+    );
+    const share = fc
+      .tuple(name, timers)
+      .map(([n, list]) => ["QuorlTiming", n, ...list, ""].join(";"));
+    let accepted = 0;
+    fc.assert(
+      fc.property(share, (text) => {
+        const scanned = new StWeekCtrlMode(4);
+        scanned.getDataFromShareString(text);
+        if (verifyMode(scanned.weekModeName, scanned) !== undefined) return;
+        accepted++;
+        expect(scanned.weekModeName).toMatch(/^[A-Za-z0-9_\-\u4e00-\u9fa5]{1,6}$/u);
+        expect(scanned.dayCtrlModeList.length).toBeLessThanOrEqual(6);
+        for (const day of scanned.dayCtrlModeList) {
+          expect(day.ctrlItemList.length).toBeLessThanOrEqual(6);
+          let end = 0;
+          for (const p of day.ctrlItemList) {
+            expect(p.itemBeginTime).toBeGreaterThanOrEqual(end);
+            expect(p.itemEndTime).toBeGreaterThan(p.itemBeginTime);
+            expect(p.itemEndTime).toBeLessThanOrEqual(1440);
+            end = p.itemEndTime;
+          }
+        }
+      }),
+      { numRuns: 1000 },
+    );
+    // The passing side was reached often enough to mean something.
+    expect(accepted).toBeGreaterThan(20);
   });
 });
