@@ -32,6 +32,11 @@ export interface CoreSettings {
   factoryUnlockPassword: string;
   /** The maker's web host (promotions, help page). */
   webHost: string;
+  /**
+   * Where requests for the maker's web host go. Empty: `webHost` itself. A browser sets its own
+   * origin here when a web host is configured, so the gateway passes the fixed paths on.
+   */
+  webHostBaseUrl: string;
   /** Release builds emit no trace lines at all. */
   release: boolean;
 }
@@ -45,6 +50,7 @@ export const defaultCoreSettings: Omit<CoreSettings, "aesKeyHex"> = {
   historyBaseUrl: "",
   factoryUnlockPassword: "",
   webHost: "",
+  webHostBaseUrl: "",
   release: false,
 };
 

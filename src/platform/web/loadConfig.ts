@@ -31,6 +31,8 @@ export async function loadBrowserConfig(): Promise<{ core: CoreSettings; frame: 
     // History files come through the gateway, on the page's own origin.
     historyBaseUrl: location.origin,
     webHost: text(raw.webHost, ""),
+    // The web host's pages come through the gateway as well, when the deployment has one.
+    webHostBaseUrl: text(raw.webHost, "") === "" ? "" : location.origin,
     factoryUnlockPassword: /^[1-4]{4}$/.test(String(raw.factoryUnlockPassword))
       ? String(raw.factoryUnlockPassword)
       : "",
