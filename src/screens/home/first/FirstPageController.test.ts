@@ -5,6 +5,7 @@ import { StVeskData } from "#/core/model/StVeskData";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { CommResult } from "#/core/util/EventBus";
 import { replyOrderOf } from "../../devices/ReplyOrder";
+import { RecordingEffects } from "../testing/RecordingEffects";
 import {
   FirstPageController,
   msgBusy,
@@ -18,7 +19,7 @@ import {
   msgTimeout,
   msgUsablePeriod,
 } from "./FirstPageController";
-import { RecordedEffects, timingMode } from "./testing";
+import { timingMode } from "./testing";
 
 const serial = "10000001";
 /** 2024-03-11 is a Monday. */
@@ -82,7 +83,7 @@ function setup({
     .spyOn(m, "getMonthCountDataFromServer")
     .mockImplementation(async () => server.text);
   const parses = vi.spyOn(m, "addOneMonthCountData");
-  const effects = new RecordedEffects();
+  const effects = new RecordingEffects();
   const unlockAnswers: ((yes: boolean) => void)[] = [];
   const dialogs: ((text: string) => boolean)[] = [];
   const controller = new FirstPageController({
@@ -552,7 +553,7 @@ describe("closing", () => {
     controller.open();
     fire("kickOffResult", 7);
     expect(m.bKickOff).toBe(true);
-    expect(effects.pushes).toEqual([["/login", { clearStack: true }]]);
+    expect(effects.pushes).toEqual([{ path: "/login", mode: { clearStack: true } }]);
     expect(clear).toHaveBeenCalled();
   });
 });

@@ -61,7 +61,7 @@ export interface FirstPageDeps {
   platform: PlatformKind;
   /** The maker's web host for the promotion switch and captions; none without one. */
   http?: HttpPort;
-  webHostBase: string;
+  webHostBase: string | undefined;
   /** Asks "远程开锁吗？"; true when the parent confirmed. */
   confirmUnlock: () => Promise<boolean>;
   /**

@@ -1,11 +1,6 @@
 import { decodeGbk } from "#/core/util/gbk";
 import type { HttpPort } from "#/platform/ports";
 
-/** The address of the maker's web host for requests: the gateway's origin in a browser. */
-export function webHostBase(settings: { webHost: string; webHostBaseUrl: string }): string {
-  return (settings.webHostBaseUrl || settings.webHost).replace(/\/+$/, "");
-}
-
 /** The promotion switch and the tiles' captions from the maker's web host. */
 export interface IntroInfo {
   showIntro: boolean;
@@ -38,10 +33,13 @@ async function bodyOf(http: HttpPort, url: string, gbk: boolean): Promise<string
 /**
  * Reads the switch ("1" shows the tiles; anything else, also "1" with a line break, hides
  * them) and, when it is on, the GBK captions, split at every "#*#" (an empty piece is an empty
- * caption). `base` is the web host's address; empty when the deployment has none.
+ * caption). `base` is the web host's address; undefined when the deployment has none.
  */
-export async function fetchIntroInfo(http: HttpPort | undefined, base: string): Promise<IntroInfo> {
-  if (!http || base === "") return { showIntro: false, introTextList: [] };
+export async function fetchIntroInfo(
+  http: HttpPort | undefined,
+  base: string | undefined,
+): Promise<IntroInfo> {
+  if (!http || base === undefined) return { showIntro: false, introTextList: [] };
   const flag = await bodyOf(http, base + introSwitchPath, false);
   // A body that is not ASCII cannot be "1" either.
   const showIntro = flag === "1";
