@@ -8,6 +8,7 @@ import { defaultCoreSettings } from "../src/core/manager/CoreEnvironment";
 import { StHomeManager } from "../src/core/manager/StHomeManager";
 import { StVeskData } from "../src/core/model/StVeskData";
 import { DouglasPeucker } from "../src/core/util/DouglasPeucker";
+import { plainFrames } from "../src/core/util/framing";
 import { MemoryPreferenceStore } from "../src/platform/memory";
 import { NodeFiles } from "../src/platform/node/NodeFiles";
 import type { HttpPort } from "../src/platform/ports";
@@ -106,7 +107,8 @@ async function benchCacheLoad(): Promise<void> {
   const runs: number[] = [];
   for (let round = 0; round < 7; round++) {
     const m = new StHomeManager({
-      settings: { ...defaultCoreSettings, aesKeyHex: "00".repeat(16) },
+      settings: defaultCoreSettings,
+      cipher: plainFrames,
       socket: { connect: () => Promise.reject(new Error("no link in the benchmark")) },
       random: { nextInt: () => 0 },
       prefs: new MemoryPreferenceStore(),

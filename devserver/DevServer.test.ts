@@ -67,6 +67,23 @@ describe("local device server", () => {
     expect(server.received[0].texts).toEqual([]);
   });
 
+  it("keeps a bounded log of the latest received packets", async () => {
+    const { server, socket } = await connected({ receivedLimit: 8 });
+    for (let i = 0; i < 40; i++) {
+      socket.write(server.encode(`A_REQ=${i}`));
+      await until(() => server.received.at(-1)?.texts[0] === `A_REQ=${i}`);
+    }
+    expect(server.received.length).toBeGreaterThanOrEqual(8);
+    expect(server.received.length).toBeLessThanOrEqual(10);
+    expect(server.received.at(-1)?.texts).toEqual(["A_REQ=39"]);
+    expect(server.received.map((p) => p.texts[0])).toEqual(
+      Array.from(
+        { length: server.received.length },
+        (_, i) => `A_REQ=${40 - server.received.length + i}`,
+      ),
+    );
+  });
+
   it("stays silent, closes, or sends raw chunks of any length on request", async () => {
     const { server, socket, chunks } = await connected();
     server.silent = true;

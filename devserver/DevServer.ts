@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
 import net from "node:net";
+import { pushBounded } from "./boundedLog";
 import { type BlockCipher, createAesEcb, decodeGbk, encodeGbk, parseAesKeyHex } from "./codec";
 
 /** One request as the device server reads it: the name before "=", the fields after it. */
@@ -23,6 +24,8 @@ export interface DevServerOptions {
   aesKeyHex: string;
   /** Gap between two packets written to one client, in ms. Default 30. */
   packetGapMs?: number;
+  /** How many received packets `received` keeps, the latest. Default 1000. */
+  receivedLimit?: number;
   log?: (line: string) => void;
 }
 
@@ -90,6 +93,7 @@ export class DevClient {
  */
 export class DevServer extends EventEmitter {
   readonly clients = new Set<DevClient>();
+  /** The latest received packets, oldest first (at most `receivedLimit` and a quarter more). */
   readonly received: ReceivedPacket[] = [];
   /** While true nothing is written to any client: a server that stays silent. */
   silent = false;
@@ -190,7 +194,7 @@ export class DevServer extends EventEmitter {
   private receive(client: DevClient, raw: Uint8Array): void {
     const texts = this.decode(raw);
     const packet: ReceivedPacket = { client, raw, texts };
-    this.received.push(packet);
+    pushBounded(this.received, packet, this.options.receivedLimit ?? 1000);
     this.emit("packet", packet);
     for (const text of texts) {
       this.log(`client ${client.id} <- ${maskSecrets(text)}`);

@@ -1,4 +1,5 @@
 import http from "node:http";
+import { pushBounded } from "./boundedLog";
 import { nmea } from "./SimBox";
 
 /**
@@ -227,7 +228,7 @@ const lockLogPath = /^\/box_info\/box([A-Za-z0-9]+)\/lock_log\/(\d{4})(\d{2})$/;
 const gpsLogPath = /^\/box_info\/box([A-Za-z0-9]+)\/gps_log\/(\d{4})(\d{2})(\d{2})$/;
 
 export class HistoryServer {
-  /** Every path asked for, in order: tests check what the app fetched. */
+  /** The latest paths asked for, in order (at most 2000 and a quarter more): tests check what the app fetched. */
   readonly requests: string[] = [];
   private readonly firstDays = new Map<string, Date>();
   private readonly missingOnce = new Set<string>();
@@ -285,7 +286,7 @@ export class HistoryServer {
 
   private serve(req: http.IncomingMessage, res: http.ServerResponse): void {
     const path = new URL(req.url ?? "/", "http://history.local").pathname;
-    this.requests.push(path);
+    pushBounded(this.requests, path, 2000);
     const text = req.method === "GET" || req.method === "HEAD" ? this.answer(path) : undefined;
     this.log(`${req.method} ${path} ${text === undefined ? 404 : 200}`);
     if (text === undefined) {

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -30,6 +30,16 @@ for (const file of files) {
   const text = body.toString("utf8");
   for (const { name, marker } of lazyOnly) {
     if (marker.test(text)) faults.push(`${file} carries ${name} code`);
+  }
+}
+
+// The gateway enciphers the browser's link: no part of the app, lazy chunks included, carries a
+// cipher (the AES library's own messages mark its code).
+const cipherMarker = /"aes key" expected|wrong sbox length|@noble\/ciphers/;
+for (const name of readdirSync(path.join(dist, "assets"))) {
+  if (!name.endsWith(".js")) continue;
+  if (cipherMarker.test(readFileSync(path.join(dist, "assets", name), "utf8"))) {
+    faults.push(`assets/${name} carries cipher code`);
   }
 }
 

@@ -20,6 +20,9 @@ const vite = await createServer({
       "/config": target,
       "/link": { target: target.replace("http", "ws"), ws: true },
       "/box_info": target,
+      "/apk/": target,
+      "/intro": target,
+      "/veskhelp.": target,
     },
   },
 });

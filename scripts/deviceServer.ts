@@ -30,6 +30,8 @@ export async function startDeviceServerUnlessSet(
   settings.serverHost = "127.0.0.1";
   settings.serverPort = local.port;
   settings.serverHttpPort = local.httpPort;
+  // Without a web host of its own, the local device server plays it too.
+  settings.webHost ||= `http://127.0.0.1:${local.httpPort}`;
   return local;
 }
 
@@ -41,6 +43,9 @@ export function appGatewayOptions(root: string, settings: DeploymentSettings): G
     devicePort: settings.serverPort,
     deviceHttpPort: settings.serverHttpPort,
     webHost: settings.webHost,
+    aesKeyHex: settings.aesKeyHex,
+    hostNames: settings.gatewayHostNames,
+    mapTileUrl: settings.mapTileUrl,
     browserConfig: browserConfig(settings),
   };
 }

@@ -2,14 +2,64 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { startGateway } from "../server/gateway";
-import { readSettings } from "../server/settings";
+import { gatewayOptionsFault, startGateway } from "../server/gateway";
+import { isLoopback, isWildcardAddress } from "../server/security";
+import { type DeploymentSettings, readSettings, settingsFault } from "../server/settings";
 import { appGatewayOptions, startDeviceServerUnlessSet } from "./deviceServer";
 
 // `npm start`: builds the app, runs the local device server when none is configured, and the
 // gateway that serves the app and relays its link.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const settings = readSettings();
+
+/** Ends the start with one line that says what to change, before anything has started. */
+function refuse(message: string): never {
+  console.error(`npm start: ${message}`);
+  process.exit(1);
+}
+
+function readTls(settings: DeploymentSettings): { cert: string; key: string } | undefined {
+  if (!settings.tlsCertFile) return undefined;
+  const read = (name: string, file: string) => {
+    try {
+      return readFileSync(file, "utf8");
+    } catch (error) {
+      refuse(`${name} names a file that cannot be read (${file}): ${(error as Error).message}`);
+    }
+  };
+  return {
+    cert: read("VESK_TLS_CERT", settings.tlsCertFile),
+    key: read("VESK_TLS_KEY", settings.tlsKeyFile),
+  };
+}
+
+/** The address a browser can open: never the wildcard that the gateway may listen on. */
+function shownAddress(settings: DeploymentSettings, port: number, tls: boolean): string {
+  let host = settings.gatewayHost;
+  if (isWildcardAddress(host)) {
+    host = settings.gatewayHostNames.find((n) => !isLoopback(n)) ?? "127.0.0.1";
+  }
+  const shown = host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
+  return `${tls ? "https" : "http"}://${shown}:${port}/`;
+}
+
+let settings: DeploymentSettings;
+try {
+  settings = readSettings();
+} catch (error) {
+  refuse((error as Error).message);
+}
+const fault =
+  settingsFault(settings) ??
+  gatewayOptionsFault({
+    host: settings.gatewayHost,
+    tls: settings.tlsCertFile ? true : undefined,
+    hostNames: settings.gatewayHostNames,
+  });
+if (fault) refuse(fault);
+if (settings.serverHost && !settings.aesKeyHex) {
+  refuse("VESK_AES_KEY must hold the device server's AES key (32 hex digits)");
+}
+const tls = readTls(settings);
 
 if (!process.argv.includes("--no-build")) {
   execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build"], {
@@ -27,13 +77,6 @@ if (local) {
   console.log(`Local device server on 127.0.0.1:${local.port} (history on port ${local.httpPort})`);
 }
 
-const tls =
-  settings.tlsCertFile && settings.tlsKeyFile
-    ? {
-        cert: readFileSync(settings.tlsCertFile, "utf8"),
-        key: readFileSync(settings.tlsKeyFile, "utf8"),
-      }
-    : undefined;
 const gateway = await startGateway({
   ...appGatewayOptions(root, settings),
   host: settings.gatewayHost,
@@ -41,10 +84,6 @@ const gateway = await startGateway({
   tls,
   log: (line) => console.log(`[gateway] ${line}`),
 });
-const scheme = tls ? "https" : "http";
-const shownHost = settings.gatewayHost.includes(":")
-  ? `[${settings.gatewayHost}]`
-  : settings.gatewayHost;
 console.log(
-  `\nOpen ${scheme}://${shownHost}:${gateway.port}/ in a browser (a phone-sized window fits best).\n`,
+  `\nOpen ${shownAddress(settings, gateway.port, Boolean(tls))} in a browser (a phone-sized window fits best).\n`,
 );

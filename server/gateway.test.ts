@@ -1,16 +1,26 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { type Gateway, maxFrameBytes, startGateway } from "./gateway";
+import { createAesEcb } from "../src/core/util/aesEcb";
+import { decodePackets, encodePacket, plainFrames } from "../src/core/util/framing";
+import { type Gateway, type GatewayOptions, maxFrameBytes, startGateway } from "./gateway";
+import { relayBufferLimitBytes } from "./relay";
 
-/** A TCP peer that records what arrives and lets the test write and close. */
+const keyHex = "2b7e151628aed2a6abf7158809cf4f3c";
+const cipher = createAesEcb(Buffer.from(keyHex, "hex"));
+/** What the app sends over its WebSocket: the packet's text with its zero fill, not enciphered. */
+const frame = (text: string) => encodePacket(plainFrames, text);
+const textsOf = (message: Buffer) => decodePackets(plainFrames, new Uint8Array(message));
+
+/** A device server peer that records what arrives and lets the test write and close. */
 async function tcpPeer() {
   const chunks: Buffer[] = [];
   const sockets: net.Socket[] = [];
   const server = net.createServer((s) => {
+    s.setNoDelay(true);
     sockets.push(s);
     s.on("data", (c) => chunks.push(c));
     s.on("error", () => {});
@@ -20,7 +30,16 @@ async function tcpPeer() {
     port: (server.address() as net.AddressInfo).port,
     chunks,
     sockets,
-    close: () => new Promise<void>((r) => server.close(() => r())),
+    /** The texts of each received chunk, deciphered. */
+    texts: () => chunks.map((c) => decodePackets(cipher, new Uint8Array(c))),
+    open: () => sockets.filter((s) => !s.destroyed && !s.readableEnded).length,
+    send: (text: string, socket = 0) =>
+      sockets[socket].write(Buffer.from(encodePacket(cipher, text))),
+    close: () =>
+      new Promise<void>((r) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => r());
+      }),
   };
 }
 
@@ -29,22 +48,33 @@ afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-async function gatewayTo(devicePort: number, staticDir = os.tmpdir()): Promise<Gateway> {
+async function gatewayTo(
+  devicePort: number,
+  extra: Partial<GatewayOptions> = {},
+): Promise<Gateway> {
   const gateway = await startGateway({
     port: 0,
-    staticDir,
+    staticDir: os.tmpdir(),
     deviceHost: "127.0.0.1",
     devicePort,
     deviceHttpPort: 1,
-    browserConfig: { aesKeyHex: "ab".repeat(16), serverPort: 7030 },
+    aesKeyHex: keyHex,
+    browserConfig: { serverPort: 7030, demoNumber: "10293847560" },
+    ...extra,
   });
   cleanups.push(() => gateway.close());
   return gateway;
 }
 
-function openLink(port: number, pathName = "/link"): Promise<WebSocket> {
+function openLink(
+  port: number,
+  { pathName = "/link", origin = `http://127.0.0.1:${port}`, host = "" } = {},
+): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}${pathName}`);
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${pathName}`, {
+      origin: origin || undefined,
+      headers: host ? { Host: host } : {},
+    });
     ws.binaryType = "nodebuffer";
     ws.once("open", () => resolve(ws));
     ws.once("error", reject);
@@ -52,7 +82,7 @@ function openLink(port: number, pathName = "/link"): Promise<WebSocket> {
   });
 }
 
-const until = async (test: () => boolean, ms = 2000) => {
+const until = async (test: () => boolean, ms = 3000) => {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error("timed out");
@@ -60,30 +90,108 @@ const until = async (test: () => boolean, ms = 2000) => {
   }
 };
 
+/** Holds the event loop, as a collection pause or a busy gateway does. */
+const stall = (ms: number) => {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {}
+};
+
 describe("gateway relay", () => {
-  it("passes each message as one write and each chunk as one message, both ways", async () => {
+  it("enciphers each message for the device server and deciphers each packet for the app", async () => {
     const peer = await tcpPeer();
     cleanups.push(peer.close);
     const gateway = await gatewayTo(peer.port);
     const ws = await openLink(gateway.port);
     const messages: Buffer[] = [];
     ws.on("message", (m) => messages.push(m as Buffer));
-    ws.send(Buffer.alloc(32, 1));
+    ws.send(frame("APP_online_REQ=00000042,60397051"));
     await until(() => peer.chunks.length === 1);
-    expect(peer.chunks[0]).toEqual(Buffer.alloc(32, 1));
-    peer.sockets[0].write(Buffer.alloc(48, 2));
+    expect(peer.texts()).toEqual([["APP_online_REQ=00000042,60397051"]]);
+    // The enciphered bytes, never the plain text, travel to the device server.
+    expect(peer.chunks[0].toString("latin1")).not.toContain("APP_online");
+    peer.send("APP_online_ACK=OK");
+    await until(() => messages.length === 1);
+    expect(textsOf(messages[0])).toEqual(["APP_online_ACK=OK"]);
+  });
+
+  it.each([
+    { case: "two sends in one tick", stallMs: 0, count: 2 },
+    { case: "five sends while the gateway stalls", stallMs: 80, count: 5 },
+  ])(
+    "writes glued app messages one per write toward the device server ($case)",
+    async ({ stallMs, count }) => {
+      const peer = await tcpPeer();
+      cleanups.push(peer.close);
+      const gateway = await gatewayTo(peer.port, { packetGapMs: 15 });
+      const ws = await openLink(gateway.port);
+      const texts = Array.from({ length: count }, (_, i) => `APP_get_box_para1_REQ=0000004${i}`);
+      for (const text of texts) ws.send(frame(text));
+      // The sends leave at once; the stalled gateway then reads them as one chunk.
+      stall(stallMs);
+      await until(() => peer.chunks.length >= count);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(peer.texts()).toEqual(texts.map((t) => [t]));
+    },
+  );
+
+  it.each([
+    { case: "two packets in one write", glued: true, stallMs: 0 },
+    { case: "two writes while the gateway stalls", glued: false, stallMs: 80 },
+  ])(
+    "hands glued device packets to the app one per message ($case)",
+    async ({ glued, stallMs }) => {
+      const peer = await tcpPeer();
+      cleanups.push(peer.close);
+      const gateway = await gatewayTo(peer.port);
+      const ws = await openLink(gateway.port);
+      const messages: Buffer[] = [];
+      ws.on("message", (m) => messages.push(m as Buffer));
+      await until(() => peer.sockets.length === 1);
+      const first = "APP_get_box_para1_ACK=OK,box_serial:00000042";
+      const second = "APP_get_box_para2_ACK=OK,box_serial:00000042,gps:1";
+      if (glued) {
+        peer.sockets[0].write(
+          Buffer.concat([encodePacket(cipher, first), encodePacket(cipher, second)]),
+        );
+      } else {
+        peer.send(first);
+        peer.send(second);
+        stall(stallMs);
+      }
+      await until(() => messages.length === 2);
+      expect(messages.map(textsOf)).toEqual([[first], [second]]);
+    },
+  );
+
+  it("keeps a text that fills its blocks exactly with what follows it, and passes a broken chunk on as empty", async () => {
+    const peer = await tcpPeer();
+    cleanups.push(peer.close);
+    const gateway = await gatewayTo(peer.port);
+    const ws = await openLink(gateway.port);
+    const messages: Buffer[] = [];
+    ws.on("message", (m) => messages.push(m as Buffer));
+    await until(() => peer.sockets.length === 1);
+    const exact = "APP_unlock_ACK=OK,12345678901234";
+    peer.sockets[0].write(
+      Buffer.concat([encodePacket(cipher, exact), encodePacket(cipher, "APP_del_box_ACK=OK")]),
+    );
+    await until(() => messages.length === 1);
     await new Promise((r) => setTimeout(r, 40));
-    peer.sockets[0].write(Buffer.alloc(16, 3));
+    peer.sockets[0].write(Buffer.alloc(17, 1));
     await until(() => messages.length === 2);
-    expect(messages.map((m) => m.length)).toEqual([48, 16]);
+    expect(textsOf(messages[0])).toEqual([`${exact}APP_del_box_ACK=OK`]);
+    // The app counts it as data that arrived, and reads nothing from it.
+    expect(messages[1]).toHaveLength(0);
   });
 
   it("connects only to the configured device server, whatever the address asks for", async () => {
     const peer = await tcpPeer();
     cleanups.push(peer.close);
     const gateway = await gatewayTo(peer.port);
-    await expect(openLink(gateway.port, "/link?host=10.0.0.1&port=22")).rejects.toThrow();
-    await expect(openLink(gateway.port, "/elsewhere")).rejects.toThrow();
+    await expect(
+      openLink(gateway.port, { pathName: "/link?host=10.0.0.1&port=22" }),
+    ).rejects.toThrow();
+    await expect(openLink(gateway.port, { pathName: "/elsewhere" })).rejects.toThrow();
     expect(peer.sockets).toHaveLength(0);
   });
 
@@ -94,15 +202,19 @@ describe("gateway relay", () => {
     await expect(openLink(gateway.port)).rejects.toThrow();
   });
 
-  it("refuses a frame larger than 64 KiB and closes the link", async () => {
+  it.each([
+    { case: "larger than 64 KiB", data: () => Buffer.alloc(maxFrameBytes + 16), code: 1009 },
+    { case: "not whole blocks", data: () => Buffer.alloc(17, 0x41), code: 1007 },
+    { case: "text, not binary", data: () => "APP_online_REQ=1,2", code: 1007 },
+  ])("refuses a message $case and closes the link", async ({ data, code }) => {
     const peer = await tcpPeer();
     cleanups.push(peer.close);
     const gateway = await gatewayTo(peer.port);
     const ws = await openLink(gateway.port);
-    const closed = new Promise<number>((r) => ws.once("close", (code) => r(code)));
-    ws.send(Buffer.alloc(maxFrameBytes + 16));
-    expect(await closed).toBe(1009);
-    await until(() => peer.sockets[0]?.destroyed || peer.sockets[0]?.readableEnded);
+    const closed = new Promise<number>((r) => ws.once("close", (c) => r(c)));
+    ws.send(data());
+    expect(await closed).toBe(code);
+    await until(() => peer.open() === 0);
     expect(peer.chunks).toHaveLength(0);
   });
 
@@ -121,24 +233,158 @@ describe("gateway relay", () => {
     const tcpClosed = new Promise<void>((r) => peer.sockets[1].once("close", () => r()));
     second.close();
     await tcpClosed;
+    await until(() => gateway.stats().links === 0);
+  });
+
+  it("leaves no device connection open after 100 refused and 100 abandoned upgrades", async () => {
+    const peer = await tcpPeer();
+    cleanups.push(peer.close);
+    const gateway = await gatewayTo(peer.port);
+    const upgrade = (origin: string) =>
+      [
+        "GET /link HTTP/1.1",
+        `Host: 127.0.0.1:${gateway.port}`,
+        "Upgrade: websocket",
+        "Connection: Upgrade",
+        "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==",
+        "Sec-WebSocket-Version: 13",
+        `Origin: ${origin}`,
+        "",
+        "",
+      ].join("\r\n");
+    const attempt = (origin: string, abandon: boolean) =>
+      new Promise<void>((resolve) => {
+        const socket = net.connect(gateway.port, "127.0.0.1", () => {
+          socket.write(upgrade(origin));
+          if (abandon) socket.destroy();
+        });
+        socket.on("error", () => {});
+        socket.on("data", () => socket.destroy());
+        socket.on("close", () => resolve());
+      });
+    const own = `http://127.0.0.1:${gateway.port}`;
+    await Promise.all([
+      ...Array.from({ length: 100 }, () => attempt("https://evil.example", false)),
+      ...Array.from({ length: 100 }, () => attempt(own, true)),
+    ]);
+    await until(() => peer.open() === 0 && gateway.stats().links === 0, 5000);
+    // The refused ones never reached the device server.
+    expect(peer.sockets.length).toBeLessThanOrEqual(100);
+  });
+
+  it("stops reading a device server while the app reads nothing, and keeps its buffer bounded", async () => {
+    const peer = await tcpPeer();
+    cleanups.push(peer.close);
+    const gateway = await gatewayTo(peer.port);
+    const ws = await openLink(gateway.port);
+    ws.pause();
+    await until(() => peer.sockets.length === 1);
+    const packet = Buffer.from(encodePacket(cipher, `APP_x=${"A".repeat(16_000)}`));
+    let written = 0;
+    for (let i = 0; i < 2000; i++) {
+      peer.sockets[0].write(packet);
+      written += packet.length;
+    }
+    await new Promise((r) => setTimeout(r, 400));
+    expect(gateway.stats().bufferedBytes).toBeLessThan(relayBufferLimitBytes);
+    // Most of the 32 MB still waits at the device server: the gateway took only its share.
+    expect(peer.sockets[0].writableLength).toBeGreaterThan(written * 0.8);
+  });
+
+  it("stops reading an app while the device server reads nothing, and keeps its buffer bounded", async () => {
+    const peer = await tcpPeer();
+    cleanups.push(peer.close);
+    const gateway = await gatewayTo(peer.port, { packetGapMs: 0 });
+    const ws = await openLink(gateway.port);
+    await until(() => peer.sockets.length === 1);
+    peer.sockets[0].pause();
+    const message = frame(`APP_x=${"A".repeat(16_000)}`);
+    for (let i = 0; i < 2000; i++) ws.send(message);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(gateway.stats().bufferedBytes).toBeLessThan(relayBufferLimitBytes);
+    expect(ws.bufferedAmount).toBeGreaterThan(2000 * message.length * 0.8);
   });
 });
 
-describe("gateway pages", () => {
-  it("answers /config with the browser settings", async () => {
+describe("gateway origins and host names", () => {
+  it.each([
+    { case: "its own origin", host: "", origin: "own", opens: true },
+    { case: "another site's page", host: "", origin: "https://evil.example", opens: false },
+    { case: "a page on another port", host: "", origin: "http://127.0.0.1:1", opens: false },
+    { case: "no origin", host: "", origin: "", opens: false },
+    {
+      case: "a rebound host name",
+      host: "evil.example",
+      origin: "http://evil.example",
+      opens: false,
+    },
+  ])("opens the link for $case: $opens", async ({ host, origin, opens }) => {
+    const peer = await tcpPeer();
+    cleanups.push(peer.close);
+    const gateway = await gatewayTo(peer.port);
+    const own = `http://127.0.0.1:${gateway.port}`;
+    const attempt = openLink(gateway.port, {
+      origin: origin === "own" ? own : origin,
+      host: host ? `${host}:${gateway.port}` : "",
+    });
+    if (opens) await expect(attempt).resolves.toBeDefined();
+    else await expect(attempt).rejects.toThrow();
+    expect(peer.sockets.length).toBe(opens ? 1 : 0);
+  });
+
+  it.each([
+    { host: "127.0.0.1", status: 200 },
+    { host: "localhost", status: 200 },
+    { host: "[::1]", status: 200 },
+    { host: "app.example.org", status: 200 },
+    { host: "evil.example", status: 421 },
+    { host: "127.0.0.1.evil.example", status: 421 },
+  ])("answers /config for the host name $host with $status", async ({ host, status }) => {
+    const gateway = await gatewayTo(1, { hostNames: ["app.example.org"] });
+    const answer = await rawGet(gateway.port, "/config", `${host}:${gateway.port}`);
+    expect(answer.status).toBe(status);
+  });
+
+  it("hands the browser its settings, never the AES key", async () => {
     const gateway = await gatewayTo(1);
     const answer = await fetch(`http://127.0.0.1:${gateway.port}/config`);
     expect(answer.status).toBe(200);
-    expect(await answer.json()).toEqual({ aesKeyHex: "ab".repeat(16), serverPort: 7030 });
+    const body = await answer.text();
+    expect(JSON.parse(body)).toEqual({ serverPort: 7030, demoNumber: "10293847560" });
+    expect(body.toLowerCase()).not.toContain(keyHex);
   });
+});
 
+/** A GET with a Host header of the test's choice (fetch sets its own). */
+function rawGet(
+  port: number,
+  pathName: string,
+  host: string,
+): Promise<{ status: number; headers: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, "127.0.0.1", () =>
+      socket.write(`GET ${pathName} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+    );
+    let text = "";
+    socket.on("data", (c) => {
+      text += c.toString("latin1");
+    });
+    socket.on("error", reject);
+    socket.on("close", () =>
+      resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0), headers: text }),
+    );
+  });
+}
+
+describe("gateway pages", () => {
   it("serves the built app and keeps requests inside its folder", async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), "gateway-"));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
     mkdirSync(path.join(dir, "assets"));
     writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>app</title>");
     writeFileSync(path.join(dir, "assets", "a.js"), "export {}");
     writeFileSync(path.join(os.tmpdir(), "outside-secret.txt"), "secret");
-    const gateway = await gatewayTo(1, dir);
+    const gateway = await gatewayTo(1, { staticDir: dir });
     const base = `http://127.0.0.1:${gateway.port}`;
     expect(await (await fetch(`${base}/`)).text()).toContain("<title>app</title>");
     expect((await fetch(`${base}/assets/a.js`)).headers.get("content-type")).toContain(
@@ -157,17 +403,108 @@ describe("gateway pages", () => {
     expect((await fetch(`${base}/config`, { method: "POST" })).status).toBe(405);
   });
 
-  it("refuses to listen off loopback without TLS", async () => {
-    await expect(
-      startGateway({
-        host: "0.0.0.0",
-        port: 0,
-        staticDir: os.tmpdir(),
-        deviceHost: "127.0.0.1",
-        devicePort: 1,
-        deviceHttpPort: 1,
-        browserConfig: {},
+  it("sends a policy that allows its own scripts, the tile host and no framing", async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), "gateway-"));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>app</title>");
+    const gateway = await gatewayTo(1, {
+      staticDir: dir,
+      mapTileUrl: "https://{s}.tiles.example.net/{z}/{x}/{y}.png",
+    });
+    const answer = await fetch(`http://127.0.0.1:${gateway.port}/`);
+    const csp = answer.headers.get("content-security-policy") ?? "";
+    const directives = new Map(
+      csp.split(";").map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values.join(" ")] as const;
       }),
-    ).rejects.toThrow(/TLS/);
+    );
+    expect(directives.get("default-src")).toBe("'none'");
+    expect(directives.get("script-src")).toBe("'self'");
+    expect(directives.get("frame-ancestors")).toBe("'none'");
+    expect(directives.get("frame-src")).toBe("'self'");
+    expect(directives.get("connect-src")).toBe("'self'");
+    expect(directives.get("img-src")).toContain("https://*.tiles.example.net");
+    expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline|\*(?!\.tiles)/);
+    expect(answer.headers.get("x-frame-options")).toBe("DENY");
+  });
+
+  it("answers a file that vanishes while it is asked for with 200 or 404, and lives on", async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), "gateway-"));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    mkdirSync(path.join(dir, "assets"));
+    writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>app</title>");
+    const gateway = await gatewayTo(1, { staticDir: dir });
+    const base = `http://127.0.0.1:${gateway.port}`;
+    const statuses = new Set<number>();
+    for (let round = 0; round < 60; round++) {
+      const file = path.join(dir, "assets", `chunk-${round}.js`);
+      writeFileSync(file, "x".repeat(200_000));
+      const asked = fetch(`${base}/assets/chunk-${round}.js`).then(async (a) => {
+        await a.arrayBuffer().catch(() => {});
+        return a.status;
+      });
+      // A rebuild removes the file around the request's arrival, at times that vary.
+      setTimeout(() => rmSync(file, { force: true }), round % 8);
+      statuses.add(await asked.catch(() => 0));
+    }
+    for (const status of statuses) expect([200, 404]).toContain(status);
+    expect((await fetch(`${base}/`)).status).toBe(200);
+  });
+
+  it("closes a partial request, also after an upgrade that ended", async () => {
+    const gateway = await gatewayTo(1, {
+      headersTimeoutMs: 300,
+      requestTimeoutMs: 300,
+      idleTimeoutMs: 600,
+    });
+    // An upgrade that is refused and ends, as a browser's failed link does.
+    await expect(openLink(gateway.port, { origin: "https://evil.example" })).rejects.toThrow();
+    const started = Date.now();
+    const closedAfter = await new Promise<number>((resolve) => {
+      const socket = net.connect(gateway.port, "127.0.0.1", () =>
+        socket.write("GET /config HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Partial: "),
+      );
+      socket.on("error", () => {});
+      socket.on("close", () => resolve(Date.now() - started));
+    });
+    expect(closedAfter).toBeLessThan(3000);
+  });
+
+  it.each([
+    {
+      case: "a loopback address without TLS",
+      host: "127.0.0.2",
+      tls: false,
+      names: [],
+      fault: undefined,
+    },
+    { case: "another address without TLS", host: "192.0.2.7", tls: false, names: [], fault: /TLS/ },
+    {
+      case: "a loopback-looking name",
+      host: "127.evil.example",
+      tls: false,
+      names: [],
+      fault: /TLS/,
+    },
+    {
+      case: "every address without host names",
+      host: "0.0.0.0",
+      tls: true,
+      names: [],
+      fault: /HOSTNAMES/,
+    },
+    {
+      case: "every address with a host name",
+      host: "0.0.0.0",
+      tls: true,
+      names: ["app.example.org"],
+      fault: undefined,
+    },
+  ])("refuses or allows listening on $case", async ({ host, tls, names, fault }) => {
+    const { gatewayOptionsFault } = await import("./gateway");
+    const found = gatewayOptionsFault({ host, tls: tls ? {} : undefined, hostNames: names });
+    if (fault) expect(found).toMatch(fault);
+    else expect(found).toBeUndefined();
   });
 });

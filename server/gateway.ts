@@ -1,16 +1,35 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
 import http from "node:http";
 import https from "node:https";
 import net from "node:net";
-import path from "node:path";
-import { type WebSocket, WebSocketServer } from "ws";
+import type { Duplex } from "node:stream";
+import { WebSocketServer } from "ws";
+import { createAesEcb, parseAesKeyHex } from "../src/core/util/aesEcb";
+import { proxyTo } from "./proxy";
+import { defaultPacketGapMs, maxFrameBytes, Relay } from "./relay";
+import {
+  appContentSecurityPolicy,
+  hostNameOf,
+  isLoopback,
+  isWildcardAddress,
+  loopbackHostNames,
+  tileSource,
+  webHostPageSecurityPolicy,
+} from "./security";
+import { serveStatic } from "./staticFiles";
+
+export { maxFrameBytes } from "./relay";
+export { isLoopback } from "./security";
 
 export interface GatewayOptions {
   /** Address to listen on. Default 127.0.0.1; any other needs TLS. */
   host?: string;
   /** Port to listen on; 0 picks a free one. Default 8080. */
   port?: number;
+  /**
+   * The host names the gateway answers to (Host header) and whose origin may open the link.
+   * Default the loopback names, and the listen address when it is a single address.
+   */
+  hostNames?: string[];
   /** Folder of the built app. */
   staticDir: string;
   /** The one device server that the relay connects to. */
@@ -18,59 +37,91 @@ export interface GatewayOptions {
   devicePort: number;
   /** HTTP port of the device server's history and update files. */
   deviceHttpPort: number;
+  /** The deployment's AES key (32 hex digits): the gateway enciphers the browsers' links. */
+  aesKeyHex: string;
   /** The maker's web host, as an origin ("https://example.org"); empty: no web-host proxy. */
   webHost?: string;
+  /** The map tile URL template; its host is the one outside source of pictures. */
+  mapTileUrl?: string;
   /** What `/config` hands the browser. */
   browserConfig: Record<string, unknown>;
   /** TLS certificate and key (PEM), required when `host` is not a loopback address. */
   tls?: { cert: string; key: string };
+  /** Gap between two packets written to the device server. Default 30 ms. */
+  packetGapMs?: number;
+  /** Time-out of a device server connect. Default 5 s. */
+  connectTimeoutMs?: number;
+  /** Time-outs of plain HTTP requests: the headers, the whole request, an idle connection. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  idleTimeoutMs?: number;
   log?: (line: string) => void;
 }
-
-/** The largest WebSocket message the relay takes from a browser. */
-export const maxFrameBytes = 64 * 1024;
 
 /** Paths of the device server's HTTP files that the gateway passes on, and no others. */
 export const devicePaths: RegExp[] = [
   /^\/box_info\/box[A-Za-z0-9]+\/lock_log\/\d{6}$/,
   /^\/box_info\/box[A-Za-z0-9]+\/gps_log\/\d{8}$/,
+  /^\/apk\/nerlo\.htm$/,
+  /^\/apk\/nerlo\.apk$/,
 ];
 /** Paths of the maker's web host that the gateway passes on, and no others. */
-export const webHostPaths: RegExp[] = [];
-
-const contentTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".txt": "text/plain; charset=utf-8",
-  ".ico": "image/x-icon",
-  ".woff2": "font/woff2",
-  ".wasm": "application/wasm",
-};
-
-export function isLoopback(host: string): boolean {
-  return host === "localhost" || host === "::1" || /^127\./.test(host);
-}
+export const webHostPaths: RegExp[] = [
+  /^\/intro\.htm$/,
+  /^\/intro\/introText\.htm$/,
+  /^\/intro\/introPic\d{1,6}\.png$/,
+  /^\/intro\/introInfo\d{1,6}\.asp$/,
+  /^\/veskhelp\.htm$/,
+  /^\/veskhelp\.asp$/,
+];
 
 export interface Gateway {
   port: number;
+  /** Open links and the bytes the relay holds for them. */
+  stats(): { links: number; bufferedBytes: number };
   close(): Promise<void>;
+}
+
+/** Checks the gateway's options the way a start refuses them: one message, no stack. */
+export function gatewayOptionsFault(options: {
+  host?: string;
+  tls?: unknown;
+  hostNames?: string[];
+}): string | undefined {
+  const host = options.host ?? "127.0.0.1";
+  if (!isLoopback(host) && !options.tls) {
+    return `Listening on ${host} needs a TLS certificate and key (VESK_TLS_CERT, VESK_TLS_KEY): browsers give the camera, WebCrypto and file storage only to secure pages`;
+  }
+  if (isWildcardAddress(host) && !(options.hostNames ?? []).some((n) => !isLoopback(n))) {
+    return `Listening on ${host} needs the host names that browsers use to reach the gateway (VESK_GATEWAY_HOSTNAMES)`;
+  }
+  return undefined;
+}
+
+/** The host names the gateway answers to. */
+export function allowedHostNames(options: { host?: string; hostNames?: string[] }): Set<string> {
+  const host = (options.host ?? "127.0.0.1").replace(/^\[|\]$/g, "").toLowerCase();
+  const names = new Set(loopbackHostNames);
+  if (!isWildcardAddress(host)) names.add(host);
+  for (const n of options.hostNames ?? []) {
+    const name = hostNameOf(n);
+    if (name) names.add(name);
+  }
+  return names;
 }
 
 export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const host = options.host ?? "127.0.0.1";
   const log = options.log ?? (() => {});
-  if (!isLoopback(host) && !options.tls) {
-    throw new Error(
-      "Listening on a non-loopback address needs a TLS certificate and key: browsers give the camera, WebCrypto and file storage only to secure pages",
-    );
-  }
+  const fault = gatewayOptionsFault(options);
+  if (fault) throw new Error(fault);
+  const cipher = createAesEcb(parseAesKeyHex(options.aesKeyHex));
+  const names = allowedHostNames(options);
+  const scheme = options.tls ? "https" : "http";
+  const csp = appContentSecurityPolicy(options.mapTileUrl ? tileSource(options.mapTileUrl) : "");
+
   const handler = (req: http.IncomingMessage, res: http.ServerResponse) => {
-    serve(options, req, res).catch((error) => {
+    serve(options, names, csp, req, res).catch((error) => {
       log(`request failed: ${String(error)}`);
       if (!res.headersSent) res.writeHead(500);
       res.end();
@@ -79,30 +130,73 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const server = options.tls
     ? https.createServer(options.tls, handler)
     : http.createServer(handler);
+  // Slow or partial requests are closed: the headers must come within 10 s, the whole request
+  // within 30 s, and an idle connection goes after 60 s. The idle time-out is the socket's own,
+  // so it holds also where the server's periodic check does not look.
+  server.headersTimeout = options.headersTimeoutMs ?? 10_000;
+  server.requestTimeout = options.requestTimeoutMs ?? 30_000;
+  server.timeout = options.idleTimeoutMs ?? 60_000;
+  server.keepAliveTimeout = Math.min(5000, server.timeout);
+  server.on("timeout", (socket: net.Socket) => socket.destroy());
+  server.on("clientError", (_error, socket) => {
+    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    socket.destroy();
+  });
 
+  const relays = new Set<Relay>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   server.on("upgrade", (req, socket, head) => {
-    if (req.url !== "/link") {
+    socket.on("error", () => {});
+    const refusal = linkRefusal(req, names, scheme);
+    if (refusal) {
+      socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       socket.destroy();
       return;
     }
-    // The TCP connection is made first; the browser's WebSocket opens only once the device
-    // server answered, so a failed connect is a failed open on the app's side too.
+    openLink(req, socket, head);
+  });
+
+  /**
+   * The device connection is made first, so that a device server that cannot be reached is a
+   * failed open for the app as well; it is closed on every way the upgrade can end before the
+   * relay owns it (refused, abandoned, timed out).
+   */
+  function openLink(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
     const tcp = net.connect({ host: options.deviceHost, port: options.devicePort });
     tcp.setNoDelay(true);
-    let opened = false;
+    let relayed = false;
+    const refuse = (status: string) => {
+      clearTimeout(timer);
+      tcp.destroy();
+      if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+      socket.destroy();
+    };
+    const timer = setTimeout(() => refuse("504 Gateway Timeout"), options.connectTimeoutMs ?? 5000);
+    socket.once("close", () => {
+      if (relayed) return;
+      clearTimeout(timer);
+      tcp.destroy();
+    });
     tcp.once("error", () => {
-      if (!opened) {
-        socket.end("HTTP/1.1 502 Bad Gateway\r\nConnection: close\r\n\r\n");
-        socket.destroy();
-      }
+      if (!relayed) refuse("502 Bad Gateway");
     });
     tcp.once("connect", () => {
-      opened = true;
-      wss.handleUpgrade(req, socket, head, (ws) => relay(ws, tcp, log));
+      clearTimeout(timer);
+      if (socket.destroyed) {
+        tcp.destroy();
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        relayed = true;
+        log("link opened");
+        const relay = new Relay(ws, tcp, cipher, options.packetGapMs ?? defaultPacketGapMs, () => {
+          relays.delete(relay);
+          log("link closed");
+        });
+        relays.add(relay);
+      });
     });
-    socket.on("error", () => tcp.destroy());
-  });
+  }
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -115,6 +209,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const port = typeof address === "object" && address ? address.port : 0;
   return {
     port,
+    stats: () => ({
+      links: relays.size,
+      bufferedBytes: [...relays].reduce((sum, r) => sum + r.bufferedBytes, 0),
+    }),
     close: () =>
       new Promise<void>((resolve) => {
         for (const ws of wss.clients) ws.terminate();
@@ -124,27 +222,46 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   };
 }
 
-/** One WebSocket message is one TCP write and one TCP chunk one message; either end closes both. */
-function relay(ws: WebSocket, tcp: net.Socket, log: (line: string) => void): void {
-  log("link opened");
-  tcp.on("data", (chunk) => {
-    if (ws.readyState === ws.OPEN) ws.send(chunk, { binary: true });
-  });
-  tcp.on("error", () => {});
-  tcp.on("close", () => ws.close());
-  ws.on("message", (data, isBinary) => {
-    if (!isBinary) return;
-    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-    if (!tcp.destroyed) tcp.write(bytes);
-  });
-  ws.on("error", () => {});
-  ws.on("close", () => {
-    log("link closed");
-    tcp.destroy();
-  });
+/** Why an upgrade is refused (status line), or undefined when it may open the link. */
+function linkRefusal(
+  req: http.IncomingMessage,
+  names: Set<string>,
+  scheme: string,
+): string | undefined {
+  // The target is fixed: an address that asks for anything more is no link of the app's.
+  if (req.url !== "/link") return "404 Not Found";
+  const hostName = hostNameOf(req.headers.host);
+  if (!hostName || !names.has(hostName)) return "421 Misdirected Request";
+  // Only the app's own pages open the link: a page of another site (or one that reached this
+  // gateway by a rebound DNS name) has another origin.
+  if (req.headers.origin?.toLowerCase() !== `${scheme}://${req.headers.host?.toLowerCase()}`) {
+    return "403 Forbidden";
+  }
+  return undefined;
 }
 
-async function serve(options: GatewayOptions, req: http.IncomingMessage, res: http.ServerResponse) {
+const appHeaders = (csp: string) => ({
+  "Content-Security-Policy": csp,
+  "X-Content-Type-Options": "nosniff",
+  "X-Frame-Options": "DENY",
+  "Referrer-Policy": "no-referrer",
+  "Cross-Origin-Resource-Policy": "same-origin",
+});
+
+async function serve(
+  options: GatewayOptions,
+  names: Set<string>,
+  csp: string,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+) {
+  const hostName = hostNameOf(req.headers.host);
+  if (!hostName || !names.has(hostName)) {
+    // A page that reached this gateway under another name (a rebound DNS name) gets nothing.
+    res.writeHead(421, { "Content-Type": "text/plain; charset=utf-8", Connection: "close" });
+    res.end("Unknown host name");
+    return;
+  }
   const url = new URL(req.url ?? "/", "http://gateway.local");
   if (req.method !== "GET" && req.method !== "HEAD") {
     res.writeHead(405, { Allow: "GET, HEAD" });
@@ -153,93 +270,38 @@ async function serve(options: GatewayOptions, req: http.IncomingMessage, res: ht
   }
   if (url.pathname === "/config") {
     const body = JSON.stringify(options.browserConfig);
-    res.writeHead(200, { "Content-Type": "application/json", "Cache-Control": "no-store" });
-    res.end(body);
+    res.writeHead(200, {
+      ...appHeaders(csp),
+      "Content-Type": "application/json",
+      "Cache-Control": "no-store",
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
     return;
   }
   if (devicePaths.some((p) => p.test(url.pathname))) {
-    await proxy(
+    await proxyTo(
       `http://${hostForUrl(options.deviceHost)}:${options.deviceHttpPort}${url.pathname}`,
+      req,
       res,
+      { "X-Content-Type-Options": "nosniff", "Cross-Origin-Resource-Policy": "same-origin" },
     );
     return;
   }
-  if (options.webHost && webHostPaths.some((p) => p.test(url.pathname))) {
-    await proxy(`${options.webHost.replace(/\/$/, "")}${url.pathname}`, res);
-    return;
-  }
-  await serveStatic(options.staticDir, url.pathname, res);
-}
-
-function hostForUrl(host: string): string {
-  return host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
-}
-
-async function proxy(target: string, res: http.ServerResponse): Promise<void> {
-  let answer: Response;
-  try {
-    answer = await fetch(target, { signal: AbortSignal.timeout(15_000) });
-  } catch {
-    res.writeHead(502);
-    res.end();
-    return;
-  }
-  const body = Buffer.from(await answer.arrayBuffer());
-  res.writeHead(answer.status, {
-    "Content-Type": answer.headers.get("content-type") ?? "application/octet-stream",
-    "Cache-Control": "no-store",
-  });
-  res.end(body);
-}
-
-async function serveStatic(
-  root: string,
-  pathname: string,
-  res: http.ServerResponse,
-): Promise<void> {
-  let relative: string;
-  try {
-    relative = decodeURIComponent(pathname);
-  } catch {
-    res.writeHead(400);
-    res.end();
-    return;
-  }
-  const base = path.resolve(root);
-  let file = path.resolve(base, `.${relative}`);
-  if (file !== base && !file.startsWith(base + path.sep)) {
-    res.writeHead(404);
-    res.end();
-    return;
-  }
-  let info = await stat(file).catch(() => undefined);
-  if (info?.isDirectory()) {
-    file = path.join(file, "index.html");
-    info = await stat(file).catch(() => undefined);
-  }
-  if (!info?.isFile()) {
-    // The app has one page; paths without a file of their own are its.
-    if (path.extname(file) !== "") {
+  if (webHostPaths.some((p) => p.test(url.pathname))) {
+    if (!options.webHost) {
       res.writeHead(404);
       res.end();
       return;
     }
-    file = path.join(base, "index.html");
-    info = await stat(file).catch(() => undefined);
-    if (!info?.isFile()) {
-      res.writeHead(404);
-      res.end("The app is not built: run npm run build");
-      return;
-    }
+    await proxyTo(`${options.webHost.replace(/\/$/, "")}${url.pathname}`, req, res, {
+      "Content-Security-Policy": webHostPageSecurityPolicy,
+      "X-Content-Type-Options": "nosniff",
+    });
+    return;
   }
-  const type = contentTypes[path.extname(file)] ?? "application/octet-stream";
-  const immutable =
-    file.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(file);
-  res.writeHead(200, {
-    "Content-Type": type,
-    "Content-Length": info.size,
-    "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-    "X-Content-Type-Options": "nosniff",
-  });
-  createReadStream(file).pipe(res);
+  await serveStatic(options.staticDir, url.pathname, req, res, appHeaders(csp));
+}
+
+function hostForUrl(host: string): string {
+  return host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
 }

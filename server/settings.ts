@@ -14,8 +14,15 @@ export interface DeploymentSettings {
   gatewayHost: string;
   /** VESK_GATEWAY_PORT: the gateway's port. Default 8080. */
   gatewayPort: number;
-  /** VESK_WEB_HOST: the maker's web host, as an origin. */
+  /**
+   * VESK_GATEWAY_HOSTNAMES: the host names (comma-separated) that browsers use to reach the
+   * gateway; it answers only these, the loopback names and its listen address.
+   */
+  gatewayHostNames: string[];
+  /** VESK_WEB_HOST: the maker's web host, as an origin. Empty: the local device server plays it. */
   webHost: string;
+  /** VESK_MAP_TILE_URL: the map tile URL template. */
+  mapTileUrl: string;
   /** VESK_DEMO_NUMBER: the demo account's number. Default 10293847560. */
   demoNumber: string;
   /** VESK_USER_ID_PLACEHOLDER: the user id before login. Default 60397051. */
@@ -50,6 +57,35 @@ function factoryPassword(env: NodeJS.ProcessEnv): string {
   return raw;
 }
 
+/** The map tiles when no other tile service is set. */
+export const defaultMapTileUrl = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+
+function webHostSetting(env: NodeJS.ProcessEnv): string {
+  const raw = (env.VESK_WEB_HOST ?? "").trim();
+  if (raw === "") return "";
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname.replace(/\/$/, "") !== "") {
+    throw new Error(`VESK_WEB_HOST must be an origin such as https://example.org, not "${raw}"`);
+  }
+  return url.origin;
+}
+
+/**
+ * What a start must refuse before anything else starts: a certificate without its key or a key
+ * without its certificate. Undefined when the settings hold together.
+ */
+export function settingsFault(s: DeploymentSettings): string | undefined {
+  if (Boolean(s.tlsCertFile) !== Boolean(s.tlsKeyFile)) {
+    return "VESK_TLS_CERT and VESK_TLS_KEY go together: set both (or neither)";
+  }
+  return undefined;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSettings {
   return {
     serverHost: env.VESK_SERVER_HOST ?? "",
@@ -58,7 +94,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSe
     aesKeyHex: env.VESK_AES_KEY ?? "",
     gatewayHost: env.VESK_GATEWAY_HOST || "127.0.0.1",
     gatewayPort: intSetting(env, "VESK_GATEWAY_PORT", 8080),
-    webHost: env.VESK_WEB_HOST ?? "",
+    gatewayHostNames: (env.VESK_GATEWAY_HOSTNAMES ?? "")
+      .split(",")
+      .map((n) => n.trim())
+      .filter((n) => n !== ""),
+    webHost: webHostSetting(env),
+    mapTileUrl: env.VESK_MAP_TILE_URL || defaultMapTileUrl,
     demoNumber: env.VESK_DEMO_NUMBER || "10293847560",
     userIdPlaceholder: env.VESK_USER_ID_PLACEHOLDER || "60397051",
     appStoreUrl: env.VESK_APP_STORE_URL ?? "",
@@ -75,16 +116,22 @@ export function randomAesKeyHex(): string {
   return randomBytes(16).toString("hex");
 }
 
-/** The settings the browser receives from `/config`. */
-export function browserConfig(s: DeploymentSettings): Record<string, unknown> {
+/**
+ * The settings the browser receives from `/config`. The AES key is not among them: the gateway
+ * enciphers the browser's link. `webHost` only says whether the gateway passes the web host's
+ * paths on; the browser asks its own origin for them.
+ */
+export function browserConfig(
+  s: DeploymentSettings,
+  webHostServed = s.webHost !== "",
+): Record<string, unknown> {
   return {
     serverHost: s.serverHost,
     serverPort: s.serverPort,
     serverHttpPort: s.serverHttpPort,
-    aesKeyHex: s.aesKeyHex,
     demoNumber: s.demoNumber,
     userIdPlaceholder: s.userIdPlaceholder,
-    webHost: s.webHost,
+    webHost: webHostServed,
     factoryUnlockPassword: s.factoryUnlockPassword,
     appStoreUrl: s.appStoreUrl,
   };

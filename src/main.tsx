@@ -9,6 +9,7 @@ import { ThemeProvider } from "./app/theme/ThemeProvider";
 import { VersionUtils } from "./app/utils/VersionUtils";
 import { installCoreEnvironment } from "./core/manager/CoreEnvironment";
 import { globalHomeManager } from "./core/manager/globalHomeManager";
+import { plainFrames } from "./core/util/framing";
 import { LocalPreferenceStore } from "./platform/web/LocalPreferenceStore";
 import { loadBrowserConfig } from "./platform/web/loadConfig";
 import { OpfsFiles } from "./platform/web/OpfsFiles";
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
   installCoreEnvironment({
     settings: core,
     socket: createWebSocketPort(linkUrl(location)),
+    // The gateway enciphers the link for the browser: the key stays on the server side.
+    cipher: plainFrames,
     random: webRandom,
     prefs,
     http: webHttp,

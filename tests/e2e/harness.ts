@@ -40,6 +40,7 @@ export interface Stack {
   gateway: Gateway;
   /** The app's address, e.g. "http://127.0.0.1:40123/". */
   url: string;
+  /** The deployment's key, which the gateway and the device server share (never the browser). */
   aesKeyHex: string;
   close(): Promise<void>;
 }
@@ -64,6 +65,8 @@ export async function startStack(
     serverPort: local.port,
     serverHttpPort: local.httpPort,
     aesKeyHex,
+    // The local device server plays the maker's web host too.
+    webHost: `http://127.0.0.1:${local.httpPort}`,
   };
   const gateway = await startGateway({
     port: 0,
@@ -71,6 +74,9 @@ export async function startStack(
     deviceHost: "127.0.0.1",
     devicePort: local.port,
     deviceHttpPort: local.httpPort,
+    aesKeyHex,
+    webHost: settings.webHost,
+    mapTileUrl: settings.mapTileUrl,
     browserConfig: browserConfig(settings),
   });
   return {

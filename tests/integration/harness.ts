@@ -6,6 +6,7 @@ import {
   defaultCoreSettings,
 } from "../../src/core/manager/CoreEnvironment";
 import { StHomeManager } from "../../src/core/manager/StHomeManager";
+import { createAesEcb, parseAesKeyHex } from "../../src/core/util/aesEcb";
 import { MemoryPreferenceStore } from "../../src/platform/memory";
 import { nodeSocketPort } from "../../src/platform/node/NodeSocketPort";
 import { nodeRandom } from "../../src/platform/node/nodeRandom";
@@ -30,12 +31,13 @@ export function nodeTestEnvironment(
     socket: nodeSocketPort,
     random: nodeRandom,
     prefs: new MemoryPreferenceStore(),
+    // The Node link enciphers its packets itself.
+    cipher: createAesEcb(parseAesKeyHex(server.aesKeyHex)),
     ...ports,
     settings: {
       ...defaultCoreSettings,
       serverHost: "127.0.0.1",
       serverPort: server.port,
-      aesKeyHex: server.aesKeyHex,
       ...settings,
     },
   };

@@ -39,6 +39,24 @@ describe("the manager's link against the local device server", () => {
     await waitUntil(() => m.bRecvData, 2000, "the online acknowledgement");
   });
 
+  it("handles both replies when the server's packets arrive glued in one chunk", async () => {
+    const server = await devServer();
+    const m = await startTestManager(server);
+    await waitUntil(() => server.clients.size === 1, 2000, "the connection");
+    const seen: string[] = [];
+    m.bus.on("delDeviceResult", () => seen.push("delDeviceResult"));
+    m.bus.on("remoteUnlockResult", () => seen.push("remoteUnlockResult"));
+    const [client] = server.clients;
+    client.sendRaw(
+      new Uint8Array([
+        ...server.encode("APP_del_box_ACK=OK"),
+        ...server.encode("APP_unlock_ACK=FAILED,3"),
+      ]),
+    );
+    await waitUntil(() => seen.length === 2, 2000, "both results");
+    expect(seen).toEqual(["delDeviceResult", "remoteUnlockResult"]);
+  });
+
   it("reconnects about a second after the server closes, with a new online packet", async () => {
     const server = await devServer();
     const m = await startTestManager(server);

@@ -5,6 +5,7 @@ import type {
   RandomSource,
   SocketPort,
 } from "../../platform/ports";
+import type { BlockCipher } from "../util/aesEcb";
 
 /** The deployment's settings, read once at start. None of them is a constant in code. */
 export interface CoreSettings {
@@ -14,8 +15,6 @@ export interface CoreSettings {
   serverPort: number;
   /** HTTP port of the device server's history and update files. Default 80. */
   serverHttpPort: number;
-  /** The 16-byte AES key shared with the device server, as 32 hex digits. No default. */
-  aesKeyHex: string;
   /** The 8-digit user id that commands carry until the login reply gives the account's own. */
   userIdPlaceholder: string;
   /** The phone number of the built-in demo account. */
@@ -30,18 +29,17 @@ export interface CoreSettings {
    * its own in parameter set 1. Empty: none known.
    */
   factoryUnlockPassword: string;
-  /** The maker's web host (promotions, help page). */
-  webHost: string;
   /**
-   * Where requests for the maker's web host go. Empty: `webHost` itself. A browser sets its own
-   * origin here when a web host is configured, so the gateway passes the fixed paths on.
+   * The maker's web host (promotions, help page), as an origin ("https://example.org"): its
+   * pages are this followed by their fixed paths. A browser sets its own origin here, where the
+   * gateway passes those paths on. Empty: no web host.
    */
-  webHostBaseUrl: string;
+  webHost: string;
   /** Release builds emit no trace lines at all. */
   release: boolean;
 }
 
-export const defaultCoreSettings: Omit<CoreSettings, "aesKeyHex"> = {
+export const defaultCoreSettings: CoreSettings = {
   serverHost: "127.0.0.1",
   serverPort: 7030,
   serverHttpPort: 80,
@@ -50,7 +48,6 @@ export const defaultCoreSettings: Omit<CoreSettings, "aesKeyHex"> = {
   historyBaseUrl: "",
   factoryUnlockPassword: "",
   webHost: "",
-  webHostBaseUrl: "",
   release: false,
 };
 
@@ -58,6 +55,12 @@ export const defaultCoreSettings: Omit<CoreSettings, "aesKeyHex"> = {
 export interface CoreEnvironment {
   settings: CoreSettings;
   socket: SocketPort;
+  /**
+   * The cipher of the link's packets. A Node link enciphers with the deployment's AES key
+   * itself; a browser's link goes through the gateway, which holds the key and enciphers for
+   * it, so there the packets travel as plain frames (`plainFrames`).
+   */
+  cipher: BlockCipher;
   random: RandomSource;
   prefs: PreferenceStore;
   http?: HttpPort;

@@ -147,6 +147,11 @@ export class StHomeManager {
     return link.decrypt(this, data);
   }
 
+  /** The texts of every packet in one received chunk (several when they arrived glued). */
+  _decryptAll(data: Uint8Array): string[] {
+    return link.decryptAll(this, data);
+  }
+
   closeSocket(): void {
     link.closeSocket(this);
   }

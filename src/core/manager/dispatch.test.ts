@@ -101,6 +101,33 @@ describe("reply dispatch", () => {
     expect(fired).toEqual([]);
   });
 
+  it.each([
+    {
+      case: "two results",
+      texts: ["APP_del_box_ACK=OK", "APP_unlock_ACK=FAILED,3"],
+      events: [
+        { name: "delDeviceResult", code: 0 },
+        { name: "remoteUnlockResult", code: 3 },
+      ],
+    },
+    {
+      case: "three results, one of them unknown",
+      texts: ["APP_unlock_ACK=OK", "APP_nobody_ACK=OK", "APP_del_box_ACK=FAILED,2"],
+      events: [
+        { name: "remoteUnlockResult", code: 0 },
+        { name: "delDeviceResult", code: 2 },
+      ],
+    },
+  ])(
+    "handles each reply of a chunk that holds $case, in order, counting one chunk",
+    ({ texts, events }) => {
+      const { m, fired } = connectedManager();
+      m._recvHandle(new Uint8Array(texts.flatMap((t) => [...m._encrypt(t)])));
+      expect(fired).toEqual(events);
+      expect(m.receivedChunks).toBe(1);
+    },
+  );
+
   it('closes the socket on "packet check error" and fires nothing', () => {
     const { m, fired } = connectedManager();
     const close = vi.spyOn(m, "closeSocket");
@@ -368,10 +395,11 @@ describe("any reply", () => {
               ? m._encrypt(input.text)
               : encodeGbk(input.text);
         m._recvHandle(data);
-        const seen = m._decrypt(data);
+        const seen = m._decryptAll(data);
         const events = fired.map((e) => e.name);
-        for (const name of events) expect(allowedEvents(seen)).toContain(name);
-        expect(events.length).toBeLessThanOrEqual(2);
+        const allowed = seen.flatMap(allowedEvents);
+        for (const name of events) expect(allowed).toContain(name);
+        expect(events.length).toBeLessThanOrEqual(2 * Math.max(1, seen.length));
         expect(fired.every((e) => Number.isInteger(e.code))).toBe(true);
         // A chunk that is no whole number of cipher blocks is no reply at all.
         if (data.length % 16 !== 0) expect(events).toEqual([]);

@@ -157,12 +157,17 @@ export function traceableReply(text: string): string {
   return text.replace(/lock_password:[^,]*/g, "lock_password:***");
 }
 
-/** The socket's data handler: one chunk is one reply. */
+/**
+ * The socket's data handler: every reply of the chunk in order, one reply when the chunk holds
+ * one packet, several when packets arrived glued together.
+ */
 export function recvHandle(m: StHomeManager, data: Uint8Array): void {
   m.bRecvData = true;
   m.receivedChunks++;
-  const text = m._decrypt(data);
-  if (text.length === 0) return;
+  for (const text of m._decryptAll(data)) handleReply(m, text);
+}
+
+function handleReply(m: StHomeManager, text: string): void {
   m.trace(`recv ${traceableReply(text)}`);
   // The server could not read a packet of ours: start afresh (the link reconnects by itself).
   if (text === "packet check error") m.closeSocket();

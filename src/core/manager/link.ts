@@ -1,5 +1,4 @@
-import { createAesEcb, parseAesKeyHex } from "../util/aesEcb";
-import { decodePacket, encodePacket } from "../util/framing";
+import { decodePacket, decodePackets, encodePacket } from "../util/framing";
 import { Heartbeat } from "./Heartbeat";
 import { defaultMainBackColor, type StHomeManager } from "./StHomeManager";
 
@@ -8,7 +7,7 @@ export const reconnectDelayMs = 1000;
 export const sendPumpPeriodMs = 50;
 
 export function initData(m: StHomeManager): void {
-  m.encrypter = createAesEcb(parseAesKeyHex(m.env.settings.aesKeyHex));
+  m.encrypter = m.env.cipher;
   m._initSocket();
   const prefs = m.env.prefs;
   m.mainBackColor =
@@ -88,6 +87,11 @@ export function encrypt(m: StHomeManager, text: string): Uint8Array {
 export function decrypt(m: StHomeManager, data: Uint8Array): string {
   if (!m.encrypter) return "";
   return decodePacket(m.encrypter, data);
+}
+
+export function decryptAll(m: StHomeManager, data: Uint8Array): string[] {
+  if (!m.encrypter) return [];
+  return decodePackets(m.encrypter, data);
 }
 
 export function closeSocket(m: StHomeManager): void {

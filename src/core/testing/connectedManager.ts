@@ -1,8 +1,7 @@
 import type { CoreEnvironment } from "../manager/CoreEnvironment";
 import { StHomeManager } from "../manager/StHomeManager";
-import { createAesEcb, parseAesKeyHex } from "../util/aesEcb";
 import { CommResult, EventBus } from "../util/EventBus";
-import { fakeEnvironment, testAesKeyHex } from "./testEnvironment";
+import { fakeEnvironment } from "./testEnvironment";
 
 /** One event as a test saw it. */
 export interface FiredEvent {
@@ -16,7 +15,7 @@ export interface FiredEvent {
  */
 export function connectedManager(env: CoreEnvironment = fakeEnvironment()) {
   const m = new StHomeManager(env);
-  m.encrypter = createAesEcb(parseAesKeyHex(testAesKeyHex));
+  m.encrypter = env.cipher;
   m.bConnected = true;
   m.bus = EventBus.create();
   const fired: FiredEvent[] = [];

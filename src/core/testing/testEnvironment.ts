@@ -1,11 +1,15 @@
 import { MemoryPreferenceStore } from "../../platform/memory";
 import type { CoreEnvironment, CoreSettings } from "../manager/CoreEnvironment";
 import { defaultCoreSettings } from "../manager/CoreEnvironment";
+import { createAesEcb, parseAesKeyHex } from "../util/aesEcb";
 import { FakeSocketPort } from "./fakeSocket";
 
 export const testAesKeyHex = "000102030405060708090a0b0c0d0e0f";
 
-/** An environment with a fake socket, a fixed random draw and an open preference store. */
+/**
+ * An environment with a fake socket, the cipher of `testAesKeyHex`, a fixed random draw and an
+ * open preference store.
+ */
 export function fakeEnvironment(
   overrides: Partial<Omit<CoreEnvironment, "settings">> & { settings?: Partial<CoreSettings> } = {},
 ): CoreEnvironment & { socket: FakeSocketPort } {
@@ -15,8 +19,9 @@ export function fakeEnvironment(
   return {
     socket: new FakeSocketPort(),
     random: { nextInt: () => 41 },
+    cipher: createAesEcb(parseAesKeyHex(testAesKeyHex)),
     prefs,
     ...rest,
-    settings: { ...defaultCoreSettings, aesKeyHex: testAesKeyHex, ...settings },
+    settings: { ...defaultCoreSettings, ...settings },
   } as CoreEnvironment & { socket: FakeSocketPort };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createAesEcb } from "./aesEcb";
-import { decodePacket, encodePacket } from "./framing";
+import { decodePacket, decodePackets, encodePacket, splitFrames } from "./framing";
 import { encodeGbk } from "./gbk";
 
 const key = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
@@ -39,7 +39,7 @@ describe("packet framing", () => {
     );
   });
 
-  it("loses the second of two replies in one chunk when the first ended in zero fill", () => {
+  it("reads the first packet of a chunk as the chunk's text", () => {
     const chunk = new Uint8Array([
       ...encodePacket(cipher, "APP_del_box_ACK=OK"),
       ...encodePacket(cipher, "APP_unlock_ACK=OK"),
@@ -47,17 +47,52 @@ describe("packet framing", () => {
     expect(decodePacket(cipher, chunk)).toBe("APP_del_box_ACK=OK");
   });
 
-  it("reads two replies as one text when the first filled its blocks exactly", () => {
-    const first = "APP_unlock_ACK=OK,ABCDEFGHIJKLMN";
+  const glued = (...texts: string[]) =>
+    new Uint8Array(texts.flatMap((t) => [...encodePacket(cipher, t)]));
+  it.each([
+    { case: "one packet", texts: ["APP_online_ACK=OK"], read: ["APP_online_ACK=OK"] },
+    {
+      case: "two packets, the first with zero fill",
+      texts: ["APP_del_box_ACK=OK", "APP_unlock_ACK=OK"],
+      read: ["APP_del_box_ACK=OK", "APP_unlock_ACK=OK"],
+    },
+    {
+      case: "three packets of one, two and three blocks",
+      texts: ["A=1", "B".repeat(20), "C".repeat(40)],
+      read: ["A=1", "B".repeat(20), "C".repeat(40)],
+    },
+    {
+      case: "a first packet that fills its blocks exactly",
+      texts: ["APP_unlock_ACK=OK,ABCDEFGHIJKLMN", "APP_del_box_ACK=OK"],
+      read: ["APP_unlock_ACK=OK,ABCDEFGHIJKLMNAPP_del_box_ACK=OK"],
+    },
+    {
+      case: "Chinese text in both",
+      texts: ["msg:小小娃上学", "name:王小明"],
+      read: ["msg:小小娃上学", "name:王小明"],
+    },
+  ])("splits a chunk of $case at the zero fill", ({ texts, read }) => {
+    expect(decodePackets(cipher, glued(...texts))).toEqual(read);
+  });
+
+  it("skips a block of zero fill between packets and gives no text for a chunk of fill", () => {
     const chunk = new Uint8Array([
-      ...encodePacket(cipher, first),
-      ...encodePacket(cipher, "APP_del_box_ACK=OK"),
+      ...encodePacket(cipher, "A=1"),
+      ...cipher.encrypt(new Uint8Array(16)),
+      ...encodePacket(cipher, "B=2"),
     ]);
-    expect(decodePacket(cipher, chunk)).toBe(`${first}APP_del_box_ACK=OK`);
+    expect(decodePackets(cipher, chunk)).toEqual(["A=1", "B=2"]);
+    expect(decodePackets(cipher, cipher.encrypt(new Uint8Array(32)))).toEqual([]);
+  });
+
+  it("keeps each packet's frame with its zero fill", () => {
+    const plainChunk = cipher.decrypt(glued("A=1", "B".repeat(20)));
+    expect(splitFrames(plainChunk).map((f) => f.length)).toEqual([16, 32]);
   });
 
   it.each([0, 1, 15, 17, 31])("gives the empty text for a chunk of %i bytes", (length) => {
     expect(decodePacket(cipher, new Uint8Array(length).fill(0x41))).toBe("");
+    expect(decodePackets(cipher, new Uint8Array(length).fill(0x41))).toEqual([]);
   });
 
   it("gives the empty text when the first character is NUL", () => {

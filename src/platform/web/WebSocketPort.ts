@@ -2,9 +2,10 @@ import type { SocketConnection, SocketPort } from "../ports";
 
 /**
  * The device server link in a browser: a WebSocket to the gateway, which relays it to the one
- * device server it is configured for. One WebSocket message is one TCP chunk, both ways, so the
- * framing of the link (one chunk, one packet) survives the relay. The host and port that the
- * core asks for are the gateway's business; the browser never picks a target.
+ * device server it is configured for. The messages are plain frames (a packet's text with its
+ * zero fill, see `plainFrames`), one packet each way per message; the gateway enciphers them
+ * with the key that the browser never holds. The host and port that the core asks for are the
+ * gateway's business; the browser never picks a target.
  */
 class WebSocketConnection implements SocketConnection {
   private doneListeners: (() => void)[] = [];

@@ -25,14 +25,12 @@ export async function loadBrowserConfig(): Promise<{ core: CoreSettings; frame: 
     serverHost: text(raw.serverHost, defaultCoreSettings.serverHost),
     serverPort: int(raw.serverPort, defaultCoreSettings.serverPort),
     serverHttpPort: int(raw.serverHttpPort, defaultCoreSettings.serverHttpPort),
-    aesKeyHex: text(raw.aesKeyHex, ""),
     userIdPlaceholder: text(raw.userIdPlaceholder, defaultCoreSettings.userIdPlaceholder),
     demoNumber: text(raw.demoNumber, defaultCoreSettings.demoNumber),
     // History files come through the gateway, on the page's own origin.
     historyBaseUrl: location.origin,
-    webHost: text(raw.webHost, ""),
-    // The web host's pages come through the gateway as well, when the deployment has one.
-    webHostBaseUrl: text(raw.webHost, "") === "" ? "" : location.origin,
+    // The gateway passes the web host's fixed paths on, on the page's own origin too.
+    webHost: raw.webHost === true ? location.origin : "",
     factoryUnlockPassword: /^[1-4]{4}$/.test(String(raw.factoryUnlockPassword))
       ? String(raw.factoryUnlockPassword)
       : "",

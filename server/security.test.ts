@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { allowedHostNames } from "./gateway";
+import { hostNameOf, isLoopback, tileSource } from "./security";
+
+describe("loopback addresses", () => {
+  it.each([
+    ["127.0.0.1", true],
+    ["127.255.0.9", true],
+    ["::1", true],
+    ["[::1]", true],
+    ["0:0:0:0:0:0:0:1", true],
+    ["0000:0000::0001", true],
+    ["::ffff:127.0.0.1", true],
+    ["localhost", false],
+    ["127.evil.example", false],
+    ["127.0.0.1.evil.example", false],
+    ["127.1", false],
+    ["0.0.0.0", false],
+    ["::", false],
+    ["::2", false],
+    ["::ffff:10.0.0.1", false],
+    ["192.168.1.10", false],
+    ["", false],
+  ])("%s is loopback: %s", (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback);
+  });
+});
+
+describe("host names", () => {
+  it.each([
+    ["127.0.0.1:8080", "127.0.0.1"],
+    ["Example.ORG", "example.org"],
+    ["example.org.:443", "example.org"],
+    ["[::1]:8080", "::1"],
+    ["a b", undefined],
+    ["user@example.org", undefined],
+    ["", undefined],
+  ])("the Host header %s names %s", (header, name) => {
+    expect(hostNameOf(header)).toBe(name);
+  });
+
+  it("answers the loopback names, the listen address and the configured names", () => {
+    expect([...allowedHostNames({ host: "192.0.2.7", hostNames: ["App.example.org"] })]).toEqual([
+      "localhost",
+      "127.0.0.1",
+      "::1",
+      "192.0.2.7",
+      "app.example.org",
+    ]);
+    expect(allowedHostNames({ host: "0.0.0.0" }).has("0.0.0.0")).toBe(false);
+  });
+});
+
+describe("map tile source", () => {
+  it.each([
+    ["https://tile.openstreetmap.org/{z}/{x}/{y}.png", "https://tile.openstreetmap.org"],
+    ["https://{s}.tile.example.net/{z}/{x}/{y}.png", "https://*.tile.example.net"],
+    ["http://tiles.local:8081/{z}/{x}/{y}", "http://tiles.local:8081"],
+    ["https://tile.{s}.example.net/{z}.png", undefined],
+    ["javascript:alert(1)", undefined],
+  ])("%s gives %s", (template, source) => {
+    expect(tileSource(template)).toBe(source);
+  });
+});
