@@ -52,9 +52,12 @@ export async function startLocalDeviceServer(options: {
     boxes: (serial) => {
       const box = state.boxes.get(serial);
       const firstDay = box && dayOf(box.boxStartDate);
-      if (box && firstDay) return { serial, firstDay, gps: box.gpsEnable };
+      if (box && firstDay) {
+        return { serial, firstDay, gps: box.gpsEnable, remoteUnlocks: box.remoteUnlocks };
+      }
       return demoBoxes.find((b) => b.serial === serial);
     },
+    now: () => state.now(),
     log: log && ((line) => log(`http ${line}`)),
   });
   const port = await dev.listen();
