@@ -1,4 +1,4 @@
-import { type ChangeEvent, useEffect, useRef, useState } from "react";
+import { type ChangeEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useAppServices, useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
 import { FileImage } from "#/app/images/FileImage";
 import type { FileImageEx } from "#/app/images/FileImageEx";
@@ -22,6 +22,9 @@ import { confirmUnlock, showMessageDialog } from "./dashboardDialogs";
 import { FirstPageController } from "./FirstPageController";
 import { IntroGridView } from "./IntroGrid";
 import "./firstPage.css";
+
+const renderStart = "vesk-dashboard-render-start";
+const renderMeasure = "vesk-dashboard-render";
 
 const two = (n: number) => String(n).padStart(2, "0");
 /** A minute of the day (or a count of minutes) as "HH:MM"; 1440 reads 24:00. */
@@ -271,6 +274,13 @@ export function FirstPage() {
     });
   });
   const box = controller.box;
+  // The one-second redraw is measured from here to its commit (read by the browser tests).
+  performance.mark(renderStart);
+  useLayoutEffect(() => {
+    performance.measure(renderMeasure, renderStart);
+    performance.clearMarks(renderStart);
+    performance.clearMeasures(renderMeasure);
+  });
   const head = useHeadImage(m, box?.deviceSerial);
   const picker = useRef<HTMLInputElement>(null);
   const modeLabel = useRef<HTMLButtonElement>(null);
