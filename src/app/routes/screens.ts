@@ -42,4 +42,7 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   UpdatePasswordPage: () => import("#/screens/login/UpdatePasswordPage"),
   DeviceListPage: () => import("#/screens/devices/DeviceListPage"),
   DeviceInfoPage: () => import("#/screens/devices/DeviceInfoPage"),
+  Home: () => import("#/screens/home/Home"),
+  HelpPage: () => import("#/screens/home/HelpPage"),
+  IntroPage: () => import("#/screens/home/intro/IntroPage"),
 };
