@@ -1,3 +1,5 @@
+process.env.TZ = "Asia/Shanghai";
+
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { encodeGbk } from "../../src/core/util/gbk";

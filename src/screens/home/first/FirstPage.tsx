@@ -116,7 +116,11 @@ function UsageCard({ today, width }: { today: StDayCountData | undefined; width:
       bar = (l * used) / allowed;
     }
   }
-  const text = (size: number) => ({ color, ...changeTextStyle(m, { fontSize: size }) });
+  const text = (size: number) => ({
+    color,
+    lineHeight: `${54 * s}px`,
+    ...changeTextStyle(m, { fontSize: size }),
+  });
   return (
     <div
       className="vesk-dash-card"

@@ -118,6 +118,18 @@ async function flush(): Promise<void> {
 }
 
 describe("the tick", () => {
+  it("refreshes at the first tick when the frame marks its tab after the dashboard opened", async () => {
+    const { controller, m, fetches } = setup({ at: monday(10, 0, 30) });
+    m.bInFirstPage = false;
+    controller.open();
+    m.bInFirstPage = true;
+    await flush();
+    expect(fetches).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(controller.state.statusText).toBe("6小时0分钟后可开锁");
+  });
+
   it("falls on whole seconds", async () => {
     const { controller } = setup({ at: monday(10, 0, 0, 300) });
     controller.open();

@@ -144,6 +144,9 @@ export class FirstPageController {
     this.introTimer = setTimeout(() => void this._getIntroInfo(), introDelayMs);
     this._countNextTime();
     this._updateTime();
+    // The home frame marks the dashboard tab as showing when its own opening runs, which comes
+    // after its pages': the next tick then refreshes what this opening could not.
+    if (!this.m.bInFirstPage) this.m.bFirstPageReflush = true;
     for (const [name, handler] of Object.entries(this.handlers)) this.m.bus.on(name, handler);
   }
 

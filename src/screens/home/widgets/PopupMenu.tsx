@@ -89,7 +89,8 @@ function MenuCell<T>({
       className="vesk-popup-cell"
       style={{
         width: itemWidth * scale,
-        height: itemHeight * scale,
+        // The row's height less its bottom line.
+        height: "100%",
         background: pressed ? highlightColor : backgroundColor,
         borderRight: `1px solid ${rightLine ? lineColor : "transparent"}`,
         ...item.textStyle,
