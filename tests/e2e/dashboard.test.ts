@@ -192,6 +192,8 @@ describe("the dashboard in a phone browser", () => {
 
   it("refuses a remote unlock inside a usable period", async () => {
     const { stack, browser } = running;
+    const box = stack.devState.boxes.get(serial);
+    if (box) box.currentMode = 1;
     const { context, page } = await newPhonePage(browser, stack.url);
     await setClock(page, monday(7, 0));
     await logInToDashboard(page);
@@ -213,13 +215,27 @@ describe("the dashboard in a phone browser", () => {
     await setClock(page, monday(20, 0));
     await logInToDashboard(page);
     await waitForUsage(page);
+    // The download's last answers may still be on their way: wait until the server is quiet.
+    await expect
+      .poll(
+        async () => {
+          const seen = stack.history.requests.length;
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+          return stack.history.requests.length === seen;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     const before = monthLogRequests(stack.history.requests);
-    await page.clock.runFor(5 * 60_000);
-    // Five whole minutes pass; a refresh whose fetch is still on its way may end after them.
-    await page.waitForTimeout(500);
-    const fetched = monthLogRequests(stack.history.requests) - before;
-    expect(fetched).toBeGreaterThanOrEqual(4);
-    expect(fetched).toBeLessThanOrEqual(5);
+    // Minute by minute, so the link's heartbeat gets its answers as it would in real time.
+    for (let minute = 1; minute <= 5; minute++) {
+      await page.clock.runFor(60_000);
+      await expect
+        .poll(() => monthLogRequests(stack.history.requests) - before, { timeout: 5000 })
+        .toBeGreaterThanOrEqual(minute);
+    }
+    await page.waitForTimeout(1000);
+    expect(monthLogRequests(stack.history.requests) - before).toBe(5);
     await context.close();
   });
 
