@@ -1,12 +1,15 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
-// Unit and component tests. Core, platform, gateway and devserver tests run under Node; the
-// app's frame and screens under jsdom.
+// Unit and component tests. Core, platform, gateway and devserver tests run under Node, and so
+// do the screens' controller tests (*.test.ts: a controller takes its effects, it needs no DOM);
+// the app's frame and the screens' component tests (*.test.tsx) run under jsdom.
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { "#": "/src" } },
   test: {
+    // A first test of a file also loads and transforms its modules: seconds on a busy machine.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
@@ -16,6 +19,7 @@ export default defineConfig({
           include: [
             "src/core/**/*.test.ts",
             "src/platform/**/*.test.ts",
+            "src/screens/**/*.test.ts",
             "server/**/*.test.ts",
             "devserver/**/*.test.ts",
             "tests/integration/**/*.test.ts",
@@ -30,7 +34,7 @@ export default defineConfig({
           environment: "jsdom",
           include: [
             "src/app/**/*.test.{ts,tsx}",
-            "src/screens/**/*.test.{ts,tsx}",
+            "src/screens/**/*.test.tsx",
             "src/platform/web/**/*.test.{ts,tsx}",
           ],
           setupFiles: ["src/app/testSetup.ts"],

@@ -366,7 +366,8 @@ export function factoryModes(): SimMode[] {
  * - "10000001": a child's box in Wuhan with the four factory modes in slots 0 to 3, mode 1 running;
  * - "10000002": offline, locked, without a GPS fix (empty GPS block), no child details and only
  *   slots 0 and 2 filled;
- * - "10000003": in Sydney (southern hemisphere), with an unlock password and one mode of its own.
+ * - "10000003": in Sydney (southern hemisphere), with an unlock password and one mode of its own;
+ * - "10000004": online with its GPS on, but without a fix yet (indoors since it was switched on).
  */
 export function sampleBoxes(): SimBox[] {
   const wuhan = new SimBox("10000001");
@@ -427,5 +428,13 @@ export function sampleBoxes(): SimBox[] {
       { days: schoolDays, periods: [] },
     ],
   };
-  return [wuhan, noFix, sydney];
+  const indoors = new SimBox("10000004");
+  Object.assign(indoors, {
+    childName: "小明",
+    childSex: 1,
+    boxStartDate: "2024-03-01",
+    currentMode: 0,
+  } satisfies Partial<SimBox>);
+  indoors.modes[0] = factoryModes()[0];
+  return [wuhan, noFix, sydney, indoors];
 }

@@ -147,6 +147,28 @@ describe("day GPS logs", () => {
   ])("answers 404 for %s", async (_what, path) => {
     expect((await get(path)).status).toBe(404);
   });
+
+  it("follows a clock set later: today's log ends at its time", async () => {
+    const later = new Date(2023, 2, 20, 12, 0, 0);
+    server.setClock(() => later);
+    try {
+      let served = 0;
+      for (let d = 16; d <= 20; d++) {
+        const { status, text } = await get(`/box_info/box00000097/gps_log/202303${d}`);
+        if (status !== 200) continue;
+        served++;
+        const times = text
+          .split(";\r\n")
+          .filter(Boolean)
+          .map((r) => r.slice(-6));
+        if (d === 20) expect(times.every((t) => t <= "120000")).toBe(true);
+      }
+      expect(served).toBeGreaterThan(0);
+      expect((await get("/box_info/box00000097/gps_log/20230321")).status).toBe(404);
+    } finally {
+      server.setClock(() => now);
+    }
+  });
 });
 
 describe("GPS coordinates of the log", () => {

@@ -240,7 +240,7 @@ export class HistoryServer {
   private readonly firstDays = new Map<string, Date>();
   private readonly missingOnce = new Set<string>();
   private readonly server: http.Server;
-  private readonly now: () => Date;
+  private now: () => Date;
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: HistoryServerOptions = {}) {
@@ -268,6 +268,11 @@ export class HistoryServer {
   /** Gives the box a first day of use (a box the server did not know becomes one it serves). */
   setFirstDay(serial: string, firstDay: Date): void {
     this.firstDays.set(serial, firstDay);
+  }
+
+  /** Sets the server's clock: the logs of today end at its time, later days have none. */
+  setClock(now: () => Date): void {
+    this.now = now;
   }
 
   /** The next request for this log answers 404, once: `period` is yyyyMM or yyyyMMdd. */

@@ -4,11 +4,14 @@ import type { DevState } from "./DevState";
 import { type HistoryBox, type HistoryServer, startHistoryServer } from "./history";
 import { installDeviceServer } from "./install";
 
-/** The demo account's boxes answer no command, but their history is served like any other. */
+/**
+ * The demo account's boxes answer no command, but their history is served like any other; their
+ * tracks lie around where the app places them (Guangzhou, Wuhan, Shanghai).
+ */
 const demoBoxes: HistoryBox[] = [
-  { serial: "00000097", firstDay: new Date(2021, 6, 9) },
-  { serial: "00000098", firstDay: new Date(2021, 7, 7) },
-  { serial: "00000099", firstDay: new Date(2022, 9, 14) },
+  { serial: "00000097", firstDay: new Date(2021, 6, 9), home: { lat: 23.1627, lng: 113.2246 } },
+  { serial: "00000098", firstDay: new Date(2021, 7, 7), home: { lat: 30.5319, lng: 114.3377 } },
+  { serial: "00000099", firstDay: new Date(2022, 9, 14), home: { lat: 31.2763, lng: 121.4372 } },
 ];
 
 /** A box's "yyyy-mm-dd" start date as a local date; an unreadable one as none. */
@@ -47,13 +50,26 @@ export async function startLocalDeviceServer(options: {
     options.lifePeriodMs === undefined
       ? undefined
       : startLivelyBoxes(dev, state, options.lifePeriodMs);
+  // A box's days are spent around where it was first asked about, so that a day's track stays
+  // the same however far the box has wandered since.
+  const homes = new Map<string, { lat: number; lng: number } | undefined>();
+  const homeOf = (serial: string, position: { lat: number; lng: number } | null) => {
+    if (!homes.has(serial)) homes.set(serial, position ? { ...position } : undefined);
+    return homes.get(serial);
+  };
   const history = await startHistoryServer({
     port: options.httpPort ?? 7080,
     boxes: (serial) => {
       const box = state.boxes.get(serial);
       const firstDay = box && dayOf(box.boxStartDate);
       if (box && firstDay) {
-        return { serial, firstDay, gps: box.gpsEnable, remoteUnlocks: box.remoteUnlocks };
+        return {
+          serial,
+          firstDay,
+          gps: box.gpsEnable,
+          home: homeOf(serial, box.position),
+          remoteUnlocks: box.remoteUnlocks,
+        };
       }
       return demoBoxes.find((b) => b.serial === serial);
     },

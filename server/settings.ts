@@ -21,8 +21,6 @@ export interface DeploymentSettings {
   gatewayHostNames: string[];
   /** VESK_WEB_HOST: the maker's web host, as an origin. Empty: the local device server plays it. */
   webHost: string;
-  /** VESK_MAP_TILE_URL: the map tile URL template. */
-  mapTileUrl: string;
   /** VESK_DEMO_NUMBER: the demo account's number. Default 10293847560. */
   demoNumber: string;
   /** VESK_USER_ID_PLACEHOLDER: the user id before login. Default 60397051. */
@@ -37,6 +35,57 @@ export interface DeploymentSettings {
   /** VESK_DEVSERVER_PORT / VESK_DEVSERVER_HTTP_PORT: the local device server's ports. */
   devServerPort: number;
   devServerHttpPort: number;
+  /**
+   * VESK_MAP_TILE_URL: the map's tile URL template. Default OpenStreetMap's standard tiles. Its
+   * host is the one outside picture source of the content security policy.
+   */
+  mapTileUrl: string;
+  /** VESK_MAP_TILE_DATUM: "wgs84" (default) or "gcj02", the coordinates the tiles are drawn in. */
+  mapTileDatum: "wgs84" | "gcj02";
+  /** VESK_MAP_ATTRIBUTION: the tile source's attribution shown on the map. */
+  mapAttribution: string;
+  /** VESK_MAP_APPROVAL: the tile source's map content approval number ("审图号"). */
+  mapApproval: string;
+  /** VESK_AMAP_KEY_ANDROID, VESK_AMAP_KEY_IOS: the map provider's keys, 32 lowercase hex digits. */
+  amapKeyAndroid: string;
+  amapKeyIos: string;
+}
+
+/** The map tiles when no other tile service is set. */
+export const defaultMapTileUrl = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+const defaultMapAttribution = "© OpenStreetMap contributors";
+
+function mapTileUrl(env: NodeJS.ProcessEnv): string {
+  const raw = env.VESK_MAP_TILE_URL || defaultMapTileUrl;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw.replace(/\{[a-z]\}/g, "0"));
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== "https:" && url.protocol !== "http:")) {
+    throw new Error(`VESK_MAP_TILE_URL must be an http or https URL template, not "${raw}"`);
+  }
+  if (!["{z}", "{x}", "{y}"].every((part) => raw.includes(part))) {
+    throw new Error("VESK_MAP_TILE_URL must hold {z}, {x} and {y}");
+  }
+  return raw;
+}
+
+function mapTileDatum(env: NodeJS.ProcessEnv): "wgs84" | "gcj02" {
+  const raw = env.VESK_MAP_TILE_DATUM || "wgs84";
+  if (raw !== "wgs84" && raw !== "gcj02") {
+    throw new Error(`VESK_MAP_TILE_DATUM must be "wgs84" or "gcj02", not "${raw}"`);
+  }
+  return raw;
+}
+
+function amapKey(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name] ?? "";
+  if (raw !== "" && !/^[0-9a-f]{32}$/.test(raw)) {
+    throw new Error(`${name} must be 32 lowercase hexadecimal digits`);
+  }
+  return raw;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -56,9 +105,6 @@ function factoryPassword(env: NodeJS.ProcessEnv): string {
   }
   return raw;
 }
-
-/** The map tiles when no other tile service is set. */
-export const defaultMapTileUrl = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
 function webHostSetting(env: NodeJS.ProcessEnv): string {
   const raw = (env.VESK_WEB_HOST ?? "").trim();
@@ -99,7 +145,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSe
       .map((n) => n.trim())
       .filter((n) => n !== ""),
     webHost: webHostSetting(env),
-    mapTileUrl: env.VESK_MAP_TILE_URL || defaultMapTileUrl,
     demoNumber: env.VESK_DEMO_NUMBER || "10293847560",
     userIdPlaceholder: env.VESK_USER_ID_PLACEHOLDER || "60397051",
     appStoreUrl: env.VESK_APP_STORE_URL ?? "",
@@ -108,6 +153,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSe
     tlsKeyFile: env.VESK_TLS_KEY ?? "",
     devServerPort: intSetting(env, "VESK_DEVSERVER_PORT", 7030),
     devServerHttpPort: intSetting(env, "VESK_DEVSERVER_HTTP_PORT", 7080),
+    mapTileUrl: mapTileUrl(env),
+    mapTileDatum: mapTileDatum(env),
+    mapAttribution: env.VESK_MAP_ATTRIBUTION ?? defaultMapAttribution,
+    mapApproval: env.VESK_MAP_APPROVAL ?? "",
+    amapKeyAndroid: amapKey(env, "VESK_AMAP_KEY_ANDROID"),
+    amapKeyIos: amapKey(env, "VESK_AMAP_KEY_IOS"),
   };
 }
 
@@ -134,5 +185,11 @@ export function browserConfig(
     webHost: webHostServed,
     factoryUnlockPassword: s.factoryUnlockPassword,
     appStoreUrl: s.appStoreUrl,
+    mapTileUrl: s.mapTileUrl,
+    mapTileDatum: s.mapTileDatum,
+    mapAttribution: s.mapAttribution,
+    mapApproval: s.mapApproval,
+    amapKeyAndroid: s.amapKeyAndroid,
+    amapKeyIos: s.amapKeyIos,
   };
 }

@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import "./app/app.css";
 import type { AppServices } from "./app/AppContext";
 import { MyApp } from "./app/MyApp";
+import { MapSettingsContext } from "./app/map/MapSettingsContext";
 import { bindBrowserBack } from "./app/navigation/browserBack";
 import { Navigator } from "./app/navigation/Navigator";
 import { Routes } from "./app/routes/routes";
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
     ?.lock?.("portrait")
     ?.catch(() => {});
 
-  const { core, frame } = await loadBrowserConfig();
+  const { core, frame, map } = await loadBrowserConfig();
   const prefs = new LocalPreferenceStore();
   installCoreEnvironment({
     settings: core,
@@ -73,12 +74,14 @@ async function main(): Promise<void> {
   bindBrowserBack(stack);
 
   createRoot(root).render(
-    <MyApp
-      manager={manager}
-      services={services}
-      themeProvider={new ThemeProvider(prefs, manager)}
-      navigator={stack}
-    />,
+    <MapSettingsContext.Provider value={map}>
+      <MyApp
+        manager={manager}
+        services={services}
+        themeProvider={new ThemeProvider(prefs, manager)}
+        navigator={stack}
+      />
+    </MapSettingsContext.Provider>,
   );
 }
 

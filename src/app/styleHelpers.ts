@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import type { StHomeManager } from "../core/manager/StHomeManager";
-import { defaultMainBackColor } from "../core/manager/StHomeManager";
+import { defaultMainBackColor } from "../core/model/defaultMainBackColor";
 import { assetUrl } from "./images/assets";
 import { ImageUtils } from "./images/ImageUtils";
 import { type Argb, black, cssColor, white } from "./theme/colors";

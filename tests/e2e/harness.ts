@@ -173,6 +173,8 @@ export interface PhoneOptions {
   colorScheme?: "light" | "dark";
   /** An Android phone by default. */
   userAgent?: string;
+  /** Runs before the app's page loads: to set the browser's clock or routes. */
+  prepare?: (context: BrowserContext, page: Page) => Promise<void>;
 }
 
 export const androidUserAgent =
@@ -195,6 +197,7 @@ export async function newPhonePage(
     timezoneId: "Asia/Shanghai",
   });
   const page = await context.newPage();
+  await options.prepare?.(context, page);
   await page.goto(url);
   return { context, page };
 }

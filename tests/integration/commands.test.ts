@@ -8,7 +8,7 @@ import { StCtrlModeItem } from "../../src/core/model/StCtrlModeItem";
 import { StDayCtrlMode } from "../../src/core/model/StDayCtrlMode";
 import { StVeskData } from "../../src/core/model/StVeskData";
 import { StWeekCtrlMode } from "../../src/core/model/StWeekCtrlMode";
-import { CommResult, EventBus } from "../../src/core/util/EventBus";
+import { CommResult, EventBus, type ResultEventName } from "../../src/core/util/EventBus";
 import { startTestDevServer, startTestManager, stopTestManagers, waitUntil } from "./harness";
 
 const servers: DevServer[] = [];
@@ -33,7 +33,7 @@ async function manager(server: TestDevServer): Promise<StHomeManager> {
 }
 
 /** The code of the next firing of `event`; rejects when none comes in time. */
-function nextResult(m: StHomeManager, event: string, timeoutMs = 3000): Promise<number> {
+function nextResult(m: StHomeManager, event: ResultEventName, timeoutMs = 3000): Promise<number> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       m.bus.off(event, listener);
@@ -49,7 +49,11 @@ function nextResult(m: StHomeManager, event: string, timeoutMs = 3000): Promise<
 }
 
 /** Calls a request operation, which must queue its command, and waits for its result event. */
-async function requested(m: StHomeManager, event: string, call: () => boolean): Promise<number> {
+async function requested(
+  m: StHomeManager,
+  event: ResultEventName,
+  call: () => boolean,
+): Promise<number> {
   const result = nextResult(m, event);
   expect(call()).toBe(true);
   return result;

@@ -32,7 +32,7 @@ const watched = [
   "kickOffResult",
   "deviceStateResult",
   "locationChangeResult",
-];
+] as const;
 
 /** A devserver with an account of two boxes and a connected manager that records its events. */
 async function scene() {

@@ -2,10 +2,7 @@ process.env.TZ = "Asia/Shanghai";
 
 import { describe, expect, it } from "vitest";
 import { sampleBoxes } from "../../devserver/SimBox";
-import {
-  addWeekCtrlModeByString,
-  getCtrlTimerInfoString,
-} from "../../src/core/manager/ctrlModeText";
+import { addWeekCtrlModeByString, getCtrlTimerInfoString } from "../../src/core/model/ctrlModeText";
 import type { StVeskData } from "../../src/core/model/StVeskData";
 import { testBox } from "../../src/core/testing/testBox";
 import { Constant } from "../../src/core/util/Constant";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
-import { EventBus } from "../../core/util/EventBus";
+import { CommResult, EventBus } from "../../core/util/EventBus";
 import { makeTestApp, renderApp, topRoute } from "../testing/testApp";
 import { MyAppBar } from "../widgets/MyAppBar";
 import { bindBrowserBack } from "./browserBack";
@@ -9,16 +9,16 @@ import { showDialog } from "./dialogs";
 import { NavigatorUtils } from "./NavigatorUtils";
 import { useNavigator, useWillPop } from "./navigatorContext";
 
-/** A test screen that counts the "ping" events it hears and keeps a typed text of its own. */
+/** A test screen that counts the "deviceStateResult" events it hears and keeps a typed text of its own. */
 function ListeningScreen({ name, bus, log }: { name: string; bus: EventBus; log: string[] }) {
   const [heard, setHeard] = useState(0);
   const [typed, setTyped] = useState("");
   useEffect(() => {
     const listener = () => setHeard((n) => n + 1);
-    bus.on("ping", listener);
+    bus.on("deviceStateResult", listener);
     log.push(`open ${name}`);
     return () => {
-      bus.off("ping", listener);
+      bus.off("deviceStateResult", listener);
       log.push(`close ${name}`);
     };
   }, [bus, log, name]);
@@ -79,14 +79,14 @@ describe("the navigator", () => {
     act(() => NavigatorUtils.push(nav, "/deviceList"));
     fireEvent.change(screen.getByLabelText("list-text"), { target: { value: "kept" } });
     act(() => NavigatorUtils.push(nav, "/deviceInfo"));
-    act(() => bus.fire("ping", null));
+    act(() => bus.fire("deviceStateResult", new CommResult(0)));
     expect(screen.getByTestId("list-heard").textContent).toBe("1");
     expect(screen.getByTestId("info-heard").textContent).toBe("1");
 
     await act(() => nav.systemBack());
     expect(log).toEqual(["open list", "open info", "close info"]);
     expect(screen.getByLabelText("list-text")).toHaveProperty("value", "kept");
-    act(() => bus.fire("ping", null));
+    act(() => bus.fire("deviceStateResult", new CommResult(0)));
     expect(screen.getByTestId("list-heard").textContent).toBe("2");
   });
 
@@ -109,8 +109,8 @@ describe("the navigator", () => {
     expect(log).toEqual(["open list", "open info", "close list", "close info", "open login"]);
     expect(nav.entries.map((e) => e.path)).toEqual(["/login"]);
     expect(screen.queryByTestId("first")).toBeNull();
-    expect(bus.listenerMap.get("ping")).toHaveLength(1);
-    act(() => bus.fire("ping", null));
+    expect(bus.listenerMap.get("deviceStateResult")).toHaveLength(1);
+    act(() => bus.fire("deviceStateResult", new CommResult(0)));
     expect(screen.getByTestId("login-heard").textContent).toBe("1");
     expect(topRoute(view.container)).toBe("/login");
 

@@ -1,4 +1,4 @@
-import type { RoutePath } from "../routes/routes";
+import type { RoutePath } from "../routes/paths";
 import type { Navigator } from "./Navigator";
 
 /**

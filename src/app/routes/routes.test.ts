@@ -24,7 +24,7 @@ describe("the route table", () => {
       .map(([path]) => path);
     expect(router.paths).toEqual(expected);
     expect(router.paths).toContain("/login/policy");
-    expect(Routes._listRouter.map((p) => p.constructor.name)).toEqual([
+    expect(Routes._listRouter.map((p) => p.name)).toEqual([
       "LoginRouter",
       "DeviceRouter",
       "HomeRouter",

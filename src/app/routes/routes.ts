@@ -1,43 +1,16 @@
+import { DeviceRouter, HomeRouter, LoginRouter, type RoutePath, routeTable } from "./paths";
 import { Router } from "./Router";
 import { type ScreenName, screenModules } from "./screens";
 
-/**
- * Every route path of the app and the screen it opens, one line per route. No route carries
- * parameters: a screen finds what it shows through the manager.
- */
-export const routeTable = {
-  "/login": "LoginPage",
-  "/login/register": "RegisterPage",
-  "/login/resetPassword": "ResetPasswordPage",
-  "/login/updatePassword": "UpdatePasswordPage",
-  "/login/policy": "PolicyPage",
-  "/deviceList": "DeviceListPage",
-  "/deviceInfo": "DeviceInfoPage",
-  "/home": "Home",
-  "/home/theme": "ThemePage",
-  "/home/about": "AboutPage",
-  "/home/help": "HelpPage",
-  "/home/setting": "SettingPage",
-  "/home/ctrlMode": "CtrlModePage",
-  "/home/ctrlModeInfo": "CtrlModeInfoPage",
-  "/home/count": "CountPage",
-  "/home/path": "PathPage",
-  "/home/veskSetting": "VeskSettingPage",
-  "/home/disinfect": "DisinfectPage",
-  "/home/emergency": "EmergencyPage",
-  "/home/veskAbout": "VeskAboutPage",
-  "/home/rfidSetup": "RfidSetupPage",
-  "/home/gpsSetup": "GpsSetupPage",
-  "/home/intro": "IntroPage",
-  "/home/info": "DeviceInfoPage",
-  "/home/beepSetup": "BeepSetupPage",
-} as const satisfies Record<string, ScreenName>;
+export { DeviceRouter, HomeRouter, LoginRouter, type RoutePath, routeTable } from "./paths";
 
-/** A route path of the table. */
-export type RoutePath = keyof typeof routeTable;
+/** The table, checked to name only screens of screens.ts. */
+const screenOfPath: Readonly<Record<RoutePath, ScreenName>> = routeTable;
 
 /** Registers the paths of one area of the app. */
 export interface IRouterProvider {
+  /** The area's path holder (`LoginRouter`, ...). */
+  readonly name: string;
   initRouter(router: Router): void;
 }
 
@@ -47,7 +20,7 @@ export interface IRouterProvider {
  */
 function registerRows(router: Router, paths: readonly RoutePath[]): void {
   for (const path of paths) {
-    const screen = routeTable[path];
+    const screen = screenOfPath[path];
     const load = screenModules[screen] as (() => Promise<Record<string, unknown>>) | undefined;
     if (!load) continue;
     router.define(path, {
@@ -69,50 +42,9 @@ function pathsOf(provider: object): RoutePath[] {
   );
 }
 
-export class LoginRouter implements IRouterProvider {
-  static readonly loginPage = "/login";
-  static readonly registerPage = "/login/register";
-  static readonly resetPasswordPage = "/login/resetPassword";
-  static readonly updatePasswordPage = "/login/updatePassword";
-  static readonly policyPage = "/login/policy";
-
-  initRouter(router: Router): void {
-    registerRows(router, pathsOf(LoginRouter));
-  }
-}
-
-export class DeviceRouter implements IRouterProvider {
-  static readonly deviceListPage = "/deviceList";
-  static readonly deviceInfoPage = "/deviceInfo";
-
-  initRouter(router: Router): void {
-    registerRows(router, pathsOf(DeviceRouter));
-  }
-}
-
-export class HomeRouter implements IRouterProvider {
-  static readonly homePage = "/home";
-  static readonly themePage = "/home/theme";
-  static readonly aboutPage = "/home/about";
-  static readonly helpPage = "/home/help";
-  static readonly settingPage = "/home/setting";
-  static readonly ctrlModePage = "/home/ctrlMode";
-  static readonly ctrlModeInfoPage = "/home/ctrlModeInfo";
-  static readonly countPage = "/home/count";
-  static readonly pathPage = "/home/path";
-  static readonly veskSettingPage = "/home/veskSetting";
-  static readonly disinfectPage = "/home/disinfect";
-  static readonly emergencyPage = "/home/emergency";
-  static readonly veskAboutage = "/home/veskAbout";
-  static readonly rfidSetupPage = "/home/rfidSetup";
-  static readonly gpsSetupPage = "/home/gpsSetup";
-  static readonly introPage = "/home/intro";
-  static readonly veskInfoPage = "/home/info";
-  static readonly beepSetupPage = "/home/beepSetup";
-
-  initRouter(router: Router): void {
-    registerRows(router, pathsOf(HomeRouter));
-  }
+/** The provider that registers the paths of `area`, a path holder of paths.ts. */
+function providerOf(area: { readonly name: string }): IRouterProvider {
+  return { name: area.name, initRouter: (router) => registerRows(router, pathsOf(area)) };
 }
 
 export class Routes {
@@ -122,7 +54,7 @@ export class Routes {
 
   /** Registers every route path of the screens that exist; runs once, before the first screen. */
   static initRoutes(router: Router = Routes.router): void {
-    Routes._listRouter = [new LoginRouter(), new DeviceRouter(), new HomeRouter()];
+    Routes._listRouter = [LoginRouter, DeviceRouter, HomeRouter].map(providerOf);
     for (const provider of Routes._listRouter) provider.initRouter(router);
   }
 }

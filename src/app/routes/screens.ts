@@ -45,4 +45,5 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   Home: () => import("#/screens/home/Home"),
   HelpPage: () => import("#/screens/home/HelpPage"),
   IntroPage: () => import("#/screens/home/intro/IntroPage"),
+  PathPage: () => import("#/screens/home/path/PathPage"),
 };

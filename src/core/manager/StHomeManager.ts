@@ -1,16 +1,18 @@
 import type { SocketConnection } from "../../platform/ports";
+import * as countLookups from "../model/count/countLookups";
 import type { StDayCountData } from "../model/count/StDayCountData";
 import type { StDayLastState } from "../model/count/StDayLastState";
+import * as ctrlModeText from "../model/ctrlModeText";
+import type { StDayPathData } from "../model/path/StDayPathData";
 import type { StVeskData } from "../model/StVeskData";
 import type { StWeekCtrlMode } from "../model/StWeekCtrlMode";
 import type { BlockCipher } from "../util/aesEcb";
-import { type EventBus, eventBus } from "../util/EventBus";
+import { type EventBus, eventBus, type ResultEventName } from "../util/EventBus";
 import * as boxList from "./boxList";
 import { type CoreEnvironment, coreEnvironment } from "./CoreEnvironment";
 import { makeClientId } from "./clientId";
 import * as codeInfo from "./codeInfo";
 import * as commands from "./commands";
-import * as ctrlModeText from "./ctrlModeText";
 import * as demo from "./demo";
 import * as dispatch from "./dispatch";
 import * as history from "./history";
@@ -23,8 +25,6 @@ export interface ScreenInsets {
   right: number;
   bottom: number;
 }
-
-export const defaultMainBackColor = 0xff4d5878;
 
 /**
  * The one object that owns the connection to the device server and the account's data.
@@ -170,7 +170,7 @@ export class StHomeManager {
     dispatch.recvHandle(this, data);
   }
 
-  _procFailedInfo(text: string, prefix: string, eventName: string): void {
+  _procFailedInfo(text: string, prefix: string, eventName: ResultEventName): void {
     dispatch.procFailedInfo(this, text, prefix, eventName);
   }
 
@@ -259,7 +259,7 @@ export class StHomeManager {
     text: string,
     carry: StDayLastState,
   ): StDayLastState {
-    return history.addOneMonthCountData(box, year, month, text, carry);
+    return countLookups.addOneMonthCountData(box, year, month, text, carry);
   }
 
   getDayCountData(
@@ -268,7 +268,17 @@ export class StHomeManager {
     month: number,
     day: number,
   ): StDayCountData | undefined {
-    return history.getDayCountData(box, year, month, day);
+    return countLookups.getDayCountData(box, year, month, day);
+  }
+
+  /** The track of a day for `box.getPathData`: from its cache file or the server. */
+  getPathData(box: StVeskData, day: Date): Promise<StDayPathData | null> {
+    return history.getPathData(this, box, day);
+  }
+
+  /** Today's track for `box.getTodayPathData`: always from the server. */
+  getTodayPathData(box: StVeskData): Promise<StDayPathData | null> {
+    return history.getTodayPathData(this, box);
   }
 
   clearStoreData(box: StVeskData): Promise<void> {

@@ -1,6 +1,19 @@
 /** Result code of a failure that carries no usable code. */
 export const unknownFailureCode = 10000;
 
+// The codes of the app's own messages: a screen shows them through `getCodeInfo` like the
+// server's failures, so each text stands in this one table.
+export const noSuchBoxCode = 10;
+export const offlineCode = 11;
+export const notConnectedCode = 10001;
+export const timeoutCode = 10002;
+export const vcodeFailedCode = 10003;
+export const busyCode = 10004;
+export const listIncompleteCode = 10005;
+export const limitReachedCode = 10006;
+export const commandSentCode = 10007;
+export const answerTimeoutCode = 10008;
+
 const messages: ReadonlyMap<number, string> = new Map([
   [1, "该账号已存在"],
   [2, "该账号不存在"],

@@ -1,8 +1,8 @@
+import { getCtrlTimerInfoString } from "../model/ctrlModeText";
 import type { StVeskData } from "../model/StVeskData";
 import type { StWeekCtrlMode } from "../model/StWeekCtrlMode";
-import { CommResult } from "../util/EventBus";
+import { CommResult, type ResultEventName } from "../util/EventBus";
 import { isUsableClientId, makeClientId } from "./clientId";
-import { getCtrlTimerInfoString } from "./ctrlModeText";
 import { type FieldKind, forbiddenCharacter } from "./fieldCheck";
 import type { StHomeManager } from "./StHomeManager";
 
@@ -28,7 +28,7 @@ const onOff = (on: boolean): Field => own(on ? "1" : "0");
 /** What demo mode does instead of sending. */
 type DemoAnswer =
   /** The success event after a moment; `apply` runs at once. */
-  | { event: string; apply?: () => void }
+  | { event: ResultEventName; apply?: () => void }
   /** Nothing is sent and nothing follows; the operation returns `returns`. */
   | { returns: boolean };
 
@@ -46,7 +46,7 @@ function renewClientId(m: StHomeManager): void {
   if (!isUsableClientId(m.clientId)) m.clientId = makeClientId(m.env.random);
 }
 
-function answerLater(m: StHomeManager, event: string): void {
+function answerLater(m: StHomeManager, event: ResultEventName): void {
   setTimeout(() => m.bus.fire(event, new CommResult(0)), localAnswerDelayMs);
 }
 
@@ -293,7 +293,7 @@ function switchRequest(
   box: StVeskData,
   on: boolean,
   name: string,
-  event: string,
+  event: ResultEventName,
   field: "bEnableBeep" | "bEnableGps" | "bEnableRfid",
 ): boolean {
   return request(m, {

@@ -24,7 +24,7 @@ function offlineManager() {
   const m = new StHomeManager(env);
   m.bus = EventBus.create();
   const fired: FiredEvent[] = [];
-  for (const name of ["loginResult", "getDeviceListResult"]) {
+  for (const name of ["loginResult", "getDeviceListResult"] as const) {
     m.bus.on(name, (r: CommResult) => fired.push({ name, code: r.resultFlag }));
   }
   const history = vi.spyOn(m, "getAllCountDataFromServer").mockResolvedValue();

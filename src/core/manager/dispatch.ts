@@ -1,5 +1,5 @@
 import { StVeskData } from "../model/StVeskData";
-import { CommResult } from "../util/EventBus";
+import { CommResult, type ResultEventName } from "../util/EventBus";
 import { unknownFailureCode } from "./codeInfo";
 import type { StHomeManager } from "./StHomeManager";
 
@@ -11,17 +11,17 @@ interface Rule {
   otherwise(m: StHomeManager, text: string): void;
 }
 
-const fire = (m: StHomeManager, event: string, code: number) =>
+const fire = (m: StHomeManager, event: ResultEventName, code: number) =>
   m.bus.fire(event, new CommResult(code));
 
 const nothing = () => {};
 
 /** The failure code behind the failure prefix: the reply's name, "=FAILED,", the code. */
-const fail = (reply: string, event: string) => (m: StHomeManager, text: string) =>
+const fail = (reply: string, event: ResultEventName) => (m: StHomeManager, text: string) =>
   m._procFailedInfo(text, `${reply}=FAILED,`, event);
 
 /** The common reply: the event with 0 on "OK", with the failure code otherwise. */
-function result(reply: string, event: string): Rule {
+function result(reply: string, event: ResultEventName): Rule {
   return { prefix: reply, onOk: (m) => fire(m, event, 0), otherwise: fail(reply, event) };
 }
 
@@ -182,7 +182,7 @@ export function procFailedInfo(
   m: StHomeManager,
   text: string,
   prefix: string,
-  event: string,
+  event: ResultEventName,
 ): void {
   fire(m, event, failureCode(text, prefix));
 }

@@ -1,6 +1,7 @@
+import { defaultMainBackColor } from "../model/defaultMainBackColor";
 import { decodePacket, decodePackets, encodePacket } from "../util/framing";
 import { Heartbeat } from "./Heartbeat";
-import { defaultMainBackColor, type StHomeManager } from "./StHomeManager";
+import type { StHomeManager } from "./StHomeManager";
 
 export const connectTimeoutMs = 600;
 export const reconnectDelayMs = 1000;

@@ -1,11 +1,12 @@
-import * as history from "../manager/history";
 import { Constant, clampLatitude, wrapLongitude } from "../util/Constant";
-import { CommResult, type EventBus, eventBus } from "../util/EventBus";
+import { CommResult, type EventBus, eventBus, type ResultEventName } from "../util/EventBus";
+import { nmeaDegrees } from "../util/nmeaCoordinate";
 import { weekdayOf } from "../util/Utils";
 import { builtInModes } from "./builtInModes";
+import * as countLookups from "./count/countLookups";
 import type { StEmergencyUnlockData } from "./count/StEmergencyUnlockData";
 import type { StYearCountData } from "./count/StYearCountData";
-import { keyValue, parseDecimalOrZero, parseInteger, sixDigitDate, today } from "./paraFields";
+import { keyValue, parseInteger, sixDigitDate, today } from "./paraFields";
 import type { StDayPathData } from "./path/StDayPathData";
 import type { StCtrlModeItem } from "./StCtrlModeItem";
 import { minutesPerDay } from "./StDayCtrlMode";
@@ -25,10 +26,14 @@ export const minutesPerWeek = 7 * minutesPerDay;
 
 /**
  * What a box record needs of the manager. The manager itself is one; tests give a plain object.
- * The read loop adds the request operations it calls; the track lookups use the platform and
- * server host of `history.TrackHost` (absent in a plain host: no track).
+ * The read loop adds the request operations it calls, and the track lookups the manager's
+ * history (absent in a plain host: no track).
  */
-export interface BoxRecordHost extends history.TrackHost {
+export interface BoxRecordHost {
+  /** The track of a day of `box`, from the history's cache or the server. */
+  getPathData?(box: StVeskData, day: Date): Promise<StDayPathData | null>;
+  /** Today's track of `box`, from the server. */
+  getTodayPathData?(box: StVeskData): Promise<StDayPathData | null>;
   /** Demo mode: the record gets the built-in modes and runs no read loop. */
   readonly bDemoMode: boolean;
   /** Raised when parameter set 2 changed after the first complete read: the dashboard refreshes. */
@@ -216,7 +221,7 @@ export class StVeskData {
     this.bExited = true;
   }
 
-  private fire(eventName: string): void {
+  private fire(eventName: ResultEventName): void {
     this.bus.fire(eventName, new CommResult(0));
   }
 
@@ -405,16 +410,9 @@ export class StVeskData {
     return true;
   }
 
-  /**
-   * Degrees of an NMEA-style coordinate text: ddmm.mmmm for a latitude (the 5th character is the
-   * point), dddmm.mmmm for a longitude. A part that is not a number counts as 0. Uses nothing of
-   * the record; the day track reads its points with it too.
-   */
+  /** Degrees of an NMEA-style coordinate text (`nmeaDegrees`). */
   transformCoordFromString(text: string): number {
-    const degreeDigits = text[4] === "." ? 2 : 3;
-    const degrees = parseDecimalOrZero(text.slice(0, degreeDigits));
-    const minutes = parseDecimalOrZero(text.slice(degreeDigits));
-    return degrees + minutes / 60;
+    return nmeaDegrees(text);
   }
 
   // ---- timing modes
@@ -513,21 +511,21 @@ export class StVeskData {
 
   /** The statistics of `year`; with `create`, a new empty year is added when there is none. */
   getYearCountData(year: number, create: boolean): StYearCountData | null {
-    return history.getYearCountData(this, year, create);
+    return countLookups.getYearCountData(this, year, create);
   }
 
   /** Remote and emergency unlocks of this month and the last, newest day first. */
   getEmergencyUnlockData(): StEmergencyUnlockData[] {
-    return history.getEmergencyUnlockData(this);
+    return countLookups.getEmergencyUnlockData(this);
   }
 
   /** The track of a day, from its cache file or the server; null when there is none. */
   getPathData(day: Date): Promise<StDayPathData | null> {
-    return history.getPathData(this.host, this, day);
+    return this.host.getPathData?.(this, day) ?? Promise.resolve(null);
   }
 
   /** Today's track, always from the server and never cached; null when there is none. */
   getTodayPathData(): Promise<StDayPathData | null> {
-    return history.getTodayPathData(this.host, this);
+    return this.host.getTodayPathData?.(this) ?? Promise.resolve(null);
   }
 }

@@ -1,4 +1,4 @@
-import { buildShareString, getDataFromShareString } from "../manager/ctrlModeText";
+import { buildShareString, getDataFromShareString } from "./ctrlModeText";
 import { StDayCtrlMode } from "./StDayCtrlMode";
 
 /**

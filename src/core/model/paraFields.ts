@@ -8,16 +8,6 @@ export function parseInteger(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-/**
- * A decimal number (digits with an optional point, sign and exponent); anything else, and
- * "Infinity" or an exponent beyond range, is 0, so that no position can become NaN.
- */
-export function parseDecimalOrZero(text: string): number {
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : 0;
-}
-
 /** Local midnight of today, `yearsBack` years earlier. */
 export function today(yearsBack = 0): Date {
   const now = new Date();

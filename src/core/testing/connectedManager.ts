@@ -1,6 +1,6 @@
 import type { CoreEnvironment } from "../manager/CoreEnvironment";
 import { StHomeManager } from "../manager/StHomeManager";
-import { CommResult, EventBus } from "../util/EventBus";
+import { EventBus, resultOf } from "../util/EventBus";
 import { fakeEnvironment } from "./testEnvironment";
 
 /** One event as a test saw it. */
@@ -20,8 +20,8 @@ export function connectedManager(env: CoreEnvironment = fakeEnvironment()) {
   m.bus = EventBus.create();
   const fired: FiredEvent[] = [];
   const fire = m.bus.fire.bind(m.bus);
-  m.bus.fire = (name: string, arg?: unknown) => {
-    fired.push({ name, code: arg instanceof CommResult ? arg.resultFlag : undefined });
+  m.bus.fire = (name, arg) => {
+    fired.push({ name, code: resultOf(arg)?.resultFlag });
     fire(name, arg);
   };
   /** The command texts queued so far, deciphered; the queue is emptied. */

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { CommResult, EventBus, eventBus } from "./EventBus";
+import { CommResult, EventBus, eventBus, resultOf } from "./EventBus";
+
+const ok = new CommResult(0);
 
 describe("EventBus", () => {
   it("is one instance for the whole process", () => {
@@ -44,42 +46,80 @@ describe("EventBus", () => {
     const bus = EventBus.create();
     const twice = vi.fn();
     const other = vi.fn();
-    bus.on("x", twice);
-    bus.on("x", other);
-    bus.on("x", twice);
-    bus.fire("x");
+    bus.on("loginResult", twice);
+    bus.on("loginResult", other);
+    bus.on("loginResult", twice);
+    bus.fire("loginResult", ok);
     expect(twice).toHaveBeenCalledTimes(2);
-    bus.off("x", twice);
-    bus.fire("x");
+    bus.off("loginResult", twice);
+    bus.fire("loginResult", ok);
     expect(twice).toHaveBeenCalledTimes(3);
     expect(other).toHaveBeenCalledTimes(2);
-    bus.off("x", vi.fn());
-    bus.off("never", twice);
-    bus.fire("x");
+    bus.off("loginResult", vi.fn());
+    bus.off("registerResult", twice);
+    bus.fire("loginResult", ok);
     expect(other).toHaveBeenCalledTimes(3);
   });
 
   it("does not call a listener that a listener added during the same fire", () => {
     const bus = EventBus.create();
     const late = vi.fn();
-    bus.on("x", () => bus.on("x", late));
-    bus.fire("x");
+    bus.on("loginResult", () => bus.on("loginResult", late));
+    bus.fire("loginResult", ok);
     expect(late).not.toHaveBeenCalled();
-    bus.fire("x");
+    bus.fire("loginResult", ok);
     expect(late).toHaveBeenCalledTimes(1);
   });
 
   it("still calls the remaining listeners of a fire when one of them runs off(name)", () => {
     const bus = EventBus.create();
     const calls: string[] = [];
-    bus.on("x", () => calls.push("first"));
-    bus.on("x", () => {
+    bus.on("loginResult", () => calls.push("first"));
+    bus.on("loginResult", () => {
       calls.push("second");
-      bus.off("x");
+      bus.off("loginResult");
     });
-    bus.fire("x");
+    bus.fire("loginResult", ok);
     expect(calls).toEqual(["second", "first"]);
-    bus.fire("x");
+    bus.fire("loginResult", ok);
     expect(calls).toEqual(["second", "first"]);
+  });
+
+  it("removes with the function that on() returned only that subscription, once", () => {
+    const bus = EventBus.create();
+    const mine = vi.fn();
+    const other = vi.fn();
+    const stop = bus.on("delDeviceResult", mine);
+    bus.on("delDeviceResult", other);
+    stop();
+    stop();
+    bus.fire("delDeviceResult", ok);
+    expect(mine).not.toHaveBeenCalled();
+    expect(other).toHaveBeenCalledTimes(1);
+    expect(bus.on("delDeviceResult", null)).toBeTypeOf("function");
+  });
+
+  it("tells an observer every fire before the listeners, and no off(name) removes it", () => {
+    const bus = EventBus.create();
+    const heard: string[] = [];
+    const stop = bus.observe((name, arg) =>
+      heard.push(`observer ${name} ${resultOf(arg)?.resultFlag}`),
+    );
+    bus.on("delDeviceResult", () => heard.push("listener"));
+    bus.fire("delDeviceResult", new CommResult(4));
+    bus.off("delDeviceResult");
+    bus.fire("delDeviceResult", ok);
+    stop();
+    bus.fire("delDeviceResult", ok);
+    expect(heard).toEqual(["observer delDeviceResult 4", "listener", "observer delDeviceResult 0"]);
+  });
+
+  it.each([
+    ["a result", new CommResult(3), 3],
+    ["a plain object with the same field", { resultFlag: 3 }, undefined],
+    ["nothing", undefined, undefined],
+    ["a number", 0, undefined],
+  ])("reads %s as a result code: %s", (_name, payload, code) => {
+    expect(resultOf(payload)?.resultFlag).toBe(code);
   });
 });

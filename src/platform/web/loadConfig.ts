@@ -1,5 +1,6 @@
 import type { CoreSettings } from "../../core/manager/CoreEnvironment";
 import { defaultCoreSettings } from "../../core/manager/CoreEnvironment";
+import { type MapSettings, parseMapSettings } from "../mapSettings";
 
 /** Settings of the app's frame that `/config` may carry beside the core's. */
 export interface FrameSettings {
@@ -12,8 +13,12 @@ export async function loadBrowserSettings(): Promise<CoreSettings> {
   return (await loadBrowserConfig()).core;
 }
 
-/** The core's settings and the frame's, from one read of `/config`. */
-export async function loadBrowserConfig(): Promise<{ core: CoreSettings; frame: FrameSettings }> {
+/** The core's settings, the frame's and the map's, from one read of `/config`. */
+export async function loadBrowserConfig(): Promise<{
+  core: CoreSettings;
+  frame: FrameSettings;
+  map: MapSettings;
+}> {
   const answer = await fetch("/config", { cache: "no-store" });
   if (!answer.ok) throw new Error(`The gateway gave no settings (${answer.status})`);
   const raw = (await answer.json()) as Partial<Record<keyof CoreSettings | "appStoreUrl", unknown>>;
@@ -36,5 +41,5 @@ export async function loadBrowserConfig(): Promise<{ core: CoreSettings; frame: 
       : "",
     release: !import.meta.env.DEV,
   };
-  return { core, frame };
+  return { core, frame, map: parseMapSettings(raw) };
 }

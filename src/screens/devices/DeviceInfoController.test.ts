@@ -1,17 +1,15 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "#/app/navigation/Navigator";
-import { Router } from "#/app/routes/Router";
-import { Toast } from "#/app/Toast";
 import { StVeskData } from "#/core/model/StVeskData";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
-import { CommResult } from "#/core/util/EventBus";
+import { CommResult, type ResultEventName } from "#/core/util/EventBus";
 import { MemoryFiles } from "#/platform/memory";
-import { operationTimeoutMs } from "./BoxRequest";
+import { RecordingEffects } from "../shared/RecordingEffects";
+import { replyOrderOf } from "../shared/ReplyOrder";
+import { requestTimeoutMs } from "../shared/RequestTimer";
 import { DeviceInfoController } from "./DeviceInfoController";
-import { replyOrderOf } from "./ReplyOrder";
 
 const phone = "13800000000";
 const serial = "10000001";
@@ -40,33 +38,58 @@ function setup({ isIOS = false, child = {} }: Options = {}) {
   const other = new StVeskData("10000002", { bDemoMode: true, bFirstPageReflush: false });
   m.vesksDataList.push(box, other);
   m.curDeviceSerial = serial;
-  const router = new Router();
-  for (const path of ["/deviceList", "/deviceInfo"]) router.define(path, { component: () => null });
-  const nav = new Navigator(router, { render: () => null, path: "/deviceList" });
-  void nav.pushNamed("/deviceInfo");
-  const alerts: string[] = [];
-  const leaves: (() => void)[] = [];
-  const sheets: (() => void)[] = [];
-  const closeScreen = vi.fn();
+  const fx = new RecordingEffects();
+  /** The dialogs titled `title` shown so far. */
+  const dialogs = (title: string) =>
+    fx.shown.filter((e) => e.kind === "dialog" && e.label.startsWith(`${title} `));
+  /** The messages of the check alerts shown so far. */
+  const alerts = () => dialogs("合法性检查").map((e) => e.label.slice("合法性检查 ".length));
+  /** The questions before leaving shown so far; `leave(i)` taps "是的,我确认" in the i-th. */
+  const leaves = () => dialogs("提示");
+  const leave = async (i: number) => {
+    leaves()[i].close(true);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  /** The unbind sheets shown so far; `confirm(i)` taps "确认解绑" in the i-th. */
+  const sheets = () => fx.shown.filter((e) => e.kind === "sheet");
+  const confirm = async (i: number) => {
+    sheets()[i].close(true);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  /** How often the screen closed itself. */
+  const closes = () => fx.log.filter((l) => l === "closeScreen").length;
+  const pushes = () => fx.log.filter((l) => l.startsWith("push "));
   const make = () => {
     const c = new DeviceInfoController({
       manager: m,
-      navigator: nav,
+      effects: fx,
       isIOS,
-      closeScreen,
-      showCheckAlert: (message) => alerts.push(message),
-      askLeave: (leave) => leaves.push(leave),
-      showUnbindSheet: (confirm) => sheets.push(confirm),
     });
     c.open();
     return c;
   };
   const c = make();
-  const toasts = vi.spyOn(Toast, "show").mockImplementation(() => {});
-  const shown = () => toasts.mock.calls.map(([text]) => text);
+  const shown = () => fx.toasts;
   const sent = (prefix: string) => takeSent().filter((t) => t.startsWith(prefix));
-  const fire = (event: string, code = 0) => m.bus.fire(event, new CommResult(code));
-  return { m, files, box, nav, c, make, alerts, leaves, sheets, closeScreen, shown, sent, fire };
+  const fire = (event: ResultEventName, code = 0) => m.bus.fire(event, new CommResult(code));
+  return {
+    m,
+    files,
+    box,
+    fx,
+    c,
+    make,
+    alerts,
+    leaves,
+    leave,
+    sheets,
+    confirm,
+    closes,
+    pushes,
+    shown,
+    sent,
+    fire,
+  };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -156,7 +179,7 @@ describe("saving the child's details", () => {
   ])("refuses %s with the check alert and sends nothing", (_name, options, change, message) => {
     const t = setup(options);
     edit(t, change);
-    expect(t.alerts).toEqual([message]);
+    expect(t.alerts()).toEqual([message]);
     expect(t.sent("APP_set_student_info_to_box_REQ=")).toEqual([]);
     expect(t.c.operationTimer.pending).toBe(false);
   });
@@ -170,21 +193,21 @@ describe("saving the child's details", () => {
     t.c.save();
     t.c.phoneInput.text = "";
     t.c.save();
-    expect(t.alerts).toEqual(["姓名不能为空", "手机号码不合法", "请选择性别和年级"]);
+    expect(t.alerts()).toEqual(["姓名不能为空", "手机号码不合法", "请选择性别和年级"]);
   });
 
   it("accepts on Android the characters that its input filter lets through", () => {
     const t = setup();
     t.c.nameInput.text = "A_b-1";
     t.c.save();
-    expect(t.alerts).toEqual([]);
+    expect(t.alerts()).toEqual([]);
   });
 
   it("refuses an offline box before any input check", () => {
     const t = setup({ child: { isOnline: false, childName: "" } });
     t.c.save();
     expect(t.shown()).toEqual(["设备不在线，不能操作"]);
-    expect(t.alerts).toEqual([]);
+    expect(t.alerts()).toEqual([]);
   });
 
   it("refuses a second save while one is pending, after the input checks", () => {
@@ -194,7 +217,7 @@ describe("saving the child's details", () => {
     t.c.save();
     t.c.nameInput.text = "小明";
     t.c.save();
-    expect(t.alerts).toEqual(["姓名不能为空"]);
+    expect(t.alerts()).toEqual(["姓名不能为空"]);
     expect(t.shown()).toEqual(["正在处理上次操作中，请稍候"]);
   });
 
@@ -208,8 +231,8 @@ describe("saving the child's details", () => {
     ]);
     t.fire("changeDeviceInfoResult");
     expect([t.box.childSex, t.box.childPhone, t.box.childClass]).toEqual([2, "", 0]);
-    expect(t.closeScreen).toHaveBeenCalledTimes(1);
-    expect(t.leaves).toEqual([]);
+    expect(t.closes()).toBe(1);
+    expect(t.leaves()).toEqual([]);
   });
 
   it("writes into the record what it sent, not what the fields hold when the answer comes", () => {
@@ -230,7 +253,7 @@ describe("saving the child's details", () => {
     t.fire("changeDeviceInfoResult", 11);
     expect(t.shown()).toEqual(["设备不在线，不能操作"]);
     expect(t.box.childName).toBe("大宝");
-    expect(t.closeScreen).not.toHaveBeenCalled();
+    expect(t.closes()).toBe(0);
     expect(t.c.operationTimer.pending).toBe(false);
   });
 
@@ -238,12 +261,12 @@ describe("saving the child's details", () => {
     const t = setup();
     t.c.nameInput.text = "小明";
     t.c.save();
-    vi.advanceTimersByTime(operationTimeoutMs);
+    vi.advanceTimersByTime(requestTimeoutMs);
     expect(t.shown()).toEqual(["操作超时，请检查您的网络连接"]);
     expect(t.c.operationTimer.pending).toBe(false);
     t.fire("changeDeviceInfoResult");
     expect(t.box.childName).toBe("小明");
-    expect(t.closeScreen).toHaveBeenCalledTimes(1);
+    expect(t.closes()).toBe(1);
   });
 
   it("tells when the server is not connected", () => {
@@ -258,17 +281,17 @@ describe("saving the child's details", () => {
     const t = setup();
     t.c.nameInput.text = "早先";
     t.c.save();
-    vi.advanceTimersByTime(operationTimeoutMs);
+    vi.advanceTimersByTime(requestTimeoutMs);
     t.c.close();
     const again = t.make();
     again.nameInput.text = "现在";
     again.save();
     t.fire("changeDeviceInfoResult");
     expect(t.box.childName).toBe("大宝");
-    expect(t.closeScreen).not.toHaveBeenCalled();
+    expect(t.closes()).toBe(0);
     t.fire("changeDeviceInfoResult");
     expect(t.box.childName).toBe("现在");
-    expect(t.closeScreen).toHaveBeenCalledTimes(1);
+    expect(t.closes()).toBe(1);
   });
 
   it("in demo mode succeeds after 200 ms without the server", () => {
@@ -279,7 +302,7 @@ describe("saving the child's details", () => {
     t.c.save();
     vi.advanceTimersByTime(200);
     expect(t.box.childName).toBe("小明");
-    expect(t.closeScreen).toHaveBeenCalledTimes(1);
+    expect(t.closes()).toBe(1);
   });
 });
 
@@ -289,7 +312,7 @@ describe("unbinding from the details", () => {
     await t.files.mkdirs(`${phone}/${serial}`);
     await t.files.writeBytes(`${phone}/${serial}/head.jpg`, new Uint8Array([1, 2]));
     t.c._showDeleteBottomSheet();
-    t.sheets[0]();
+    await t.confirm(0);
     expect(t.sent("APP_del_box_REQ=")).toEqual([
       `APP_del_box_REQ=${t.m.clientId},${t.m.userId},${serial}`,
     ]);
@@ -298,14 +321,14 @@ describe("unbinding from the details", () => {
     expect(t.m.vesksDataList.map((b) => b.deviceSerial)).toEqual(["10000002"]);
     expect(t.box.bExited).toBe(true);
     expect(await t.files.exists(`${phone}/${serial}`)).toBe(false);
-    expect(t.nav.entries.map((e) => e.path)).toEqual(["/deviceList"]);
+    expect(t.pushes()).toEqual(["push /deviceList clearStack"]);
   });
 
-  it("opens the sheet while a save is pending but refuses its confirmation", () => {
+  it("opens the sheet while a save is pending but refuses its confirmation", async () => {
     const t = setup();
     t.c.save();
     t.c._showDeleteBottomSheet();
-    t.sheets[0]();
+    await t.confirm(0);
     expect(t.shown()).toEqual(["正在处理上次操作中，请稍候"]);
     expect(t.sent("APP_del_box_REQ=")).toEqual([]);
   });
@@ -316,7 +339,7 @@ describe("unbinding from the details", () => {
     t.fire("delDeviceResult", 10);
     expect(t.shown()).toEqual(["设备不存在"]);
     expect(t.m.vesksDataList).toContain(t.box);
-    expect(t.nav.top?.path).toBe("/deviceInfo");
+    expect(t.pushes()).toEqual([]);
   });
 
   it("leaves an unbinding that the box list sent before it opened to the list", () => {
@@ -329,7 +352,7 @@ describe("unbinding from the details", () => {
     c._removeItem();
     t.fire("delDeviceResult");
     expect(t.m.vesksDataList).toContain(t.box);
-    expect(t.nav.top?.path).toBe("/deviceInfo");
+    expect(t.pushes()).toEqual([]);
     t.fire("delDeviceResult");
     expect(t.m.vesksDataList).not.toContain(t.box);
   });
@@ -341,7 +364,7 @@ describe("leaving the details", () => {
     t.c.chooseGrade(3);
     expect(t.c.bChanged).toBe(false);
     expect(t.c.onWillPop()).toBe(true);
-    expect(t.leaves).toEqual([]);
+    expect(t.leaves()).toEqual([]);
   });
 
   it.each<[string, (t: Setup) => void]>([
@@ -356,14 +379,14 @@ describe("leaving the details", () => {
       },
     ],
     ["another class", (t) => t.c.chooseClass(0)],
-  ])("asks before dropping %s, and leaves only on confirmation", (_name, change) => {
+  ])("asks before dropping %s, and leaves only on confirmation", async (_name, change) => {
     const t = setup();
     change(t);
     expect(t.c.onWillPop()).toBe(false);
-    expect(t.leaves).toHaveLength(1);
-    expect(t.closeScreen).not.toHaveBeenCalled();
-    t.leaves[0]();
-    expect(t.closeScreen).toHaveBeenCalledTimes(1);
+    expect(t.leaves()).toHaveLength(1);
+    expect(t.closes()).toBe(0);
+    await t.leave(0);
+    expect(t.closes()).toBe(1);
   });
 
   it("removes only its own listeners when it closes", () => {

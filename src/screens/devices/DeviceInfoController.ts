@@ -1,20 +1,21 @@
 import type { FileImageEx } from "#/app/images/FileImageEx";
 import { TextEditingController } from "#/app/input/TextEditingController";
-import type { Navigator } from "#/app/navigation/Navigator";
-import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
-import { DeviceRouter } from "#/app/routes/routes";
-import { Toast } from "#/app/Toast";
+import { DeviceRouter } from "#/app/routes/paths";
+import { getCodeInfo, offlineCode } from "#/core/manager/codeInfo";
 import { fieldCheckMessage } from "#/core/manager/fieldCheck";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
-import type { Listener } from "#/core/util/EventBus";
-import { RequestTimer } from "../shared/RequestTimer";
+import { BoxRequest } from "../shared/BoxRequest";
+import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
+import { timeoutText } from "../shared/requestTexts";
+import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
-import { BoxRequest, msgTimeout, operationTimeoutMs } from "./BoxRequest";
+import { checkAlert, leaveQuestion } from "./deviceInfoDialogs";
 import { dropUnboundBox } from "./dropUnboundBox";
 import { loadHeadImage } from "./headImage";
+import { unbindSheet } from "./UnbindSheet";
 
-export const msgOffline = "设备不在线，不能操作";
+export const msgOffline = getCodeInfo(offlineCode);
 
 /** The grades as the grade row and its picker show them; grade g is entry g − 1. */
 export const gradeNames = [
@@ -50,16 +51,8 @@ export interface ChildDetails {
 
 export interface DeviceInfoDeps {
   manager: StHomeManager;
-  navigator: Navigator;
+  effects: ScreenEffects;
   isIOS: boolean;
-  /** Closes this screen (no question). */
-  closeScreen: () => void;
-  /** The alert "合法性检查" with `message` and its one button "知道了". */
-  showCheckAlert: (message: string) => void;
-  /** The alert "放弃编辑吗？"; `leave` runs on "是的,我确认", after the alert has closed. */
-  askLeave: (leave: () => void) => void;
-  /** The unbind sheet; `confirm` runs on "确认解绑". */
-  showUnbindSheet: (confirm: () => void) => void;
 }
 
 const characters = (text: string) => Array.from(text).length;
@@ -81,18 +74,21 @@ export class DeviceInfoController {
   classNo = 0;
   /** The parent changed the sex, grade or class on this screen. */
   bChanged = false;
-  readonly operationTimer = new RequestTimer(operationTimeoutMs);
+  readonly operationTimer = new RequestTimer(requestTimeoutMs);
   headImage: FileImageEx | undefined = undefined;
   readonly store = new ScreenStore({ version: 0 });
   private readonly m: StHomeManager;
+  private readonly fx: ScreenEffects;
   private readonly request: BoxRequest;
-  private readonly onChange: Listener = (r) => this._changeDeviceInfo(r);
-  private readonly onDel: Listener = (r) => this._delDevice(r);
+  private unsubscribe: (() => void)[] = [];
   private opened = false;
 
   constructor(private readonly deps: DeviceInfoDeps) {
     this.m = deps.manager;
-    this.request = new BoxRequest(deps.manager, this, this.operationTimer, () => this._timeOut());
+    this.fx = deps.effects;
+    this.request = new BoxRequest(this.m, this.fx, this, this.operationTimer, () =>
+      this._timeOut(),
+    );
     this.veskData = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
     this._initValue();
   }
@@ -112,8 +108,10 @@ export class DeviceInfoController {
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    this.m.bus.on("changeDeviceInfoResult", this.onChange);
-    this.m.bus.on("delDeviceResult", this.onDel);
+    this.unsubscribe = [
+      this.m.bus.on("changeDeviceInfoResult", (r) => this._changeDeviceInfo(r)),
+      this.m.bus.on("delDeviceResult", (r) => this._delDevice(r)),
+    ];
     void this.getImageFromFile();
   }
 
@@ -122,8 +120,7 @@ export class DeviceInfoController {
     if (!this.opened) return;
     this.opened = false;
     this.operationTimer.stop();
-    this.m.bus.off("changeDeviceInfoResult", this.onChange);
-    this.m.bus.off("delDeviceResult", this.onDel);
+    for (const stop of this.unsubscribe.splice(0)) stop();
     for (const input of [this.nameInput, this.phoneInput, this.schoolInput]) input.dispose();
   }
 
@@ -202,16 +199,16 @@ export class DeviceInfoController {
 
   /** The button "保存": the refusals in their order, then the request. */
   save(): void {
-    NavigatorUtils.unfocus();
+    this.fx.unfocus();
     const box = this.veskData;
     if (!box) return;
     if (!box.isOnline) {
-      Toast.show(msgOffline);
+      this.fx.toast(msgOffline);
       return;
     }
     const problem = this._verify();
     if (problem !== undefined) {
-      this.deps.showCheckAlert(problem);
+      void this.fx.showDialog(checkAlert(problem));
       return;
     }
     if (this.request.refusedAsBusy()) return;
@@ -249,7 +246,7 @@ export class DeviceInfoController {
       box.childGrade = sent.grade;
       box.childClass = sent.classNo;
     }
-    this.deps.closeScreen();
+    this.fx.closeScreen();
   }
 
   // ---- unbinding
@@ -257,7 +254,9 @@ export class DeviceInfoController {
   /** The top bar's "解除绑定": the sheet opens also while a request is pending. */
   _showDeleteBottomSheet(): void {
     if (!this.veskData) return;
-    this.deps.showUnbindSheet(() => this._removeItem());
+    void this.fx.showSheet(unbindSheet).then((confirmed) => {
+      if (confirmed === true) this._removeItem();
+    });
   }
 
   _removeItem(): void {
@@ -271,11 +270,11 @@ export class DeviceInfoController {
     const ticket = this.request.succeeded<string>("delDeviceResult", result);
     if (!ticket) return;
     dropUnboundBox(this.m, ticket.data);
-    NavigatorUtils.push(this.deps.navigator, DeviceRouter.deviceListPage, { clearStack: true });
+    this.fx.push(DeviceRouter.deviceListPage, { clearStack: true });
   }
 
   _timeOut(): void {
-    Toast.show(msgTimeout);
+    this.fx.toast(timeoutText);
     this.operationTimer.stop();
   }
 
@@ -296,7 +295,10 @@ export class DeviceInfoController {
   /** The back button or the system back: true lets the screen close now. */
   onWillPop(): boolean {
     if (this.isUnchanged()) return true;
-    this.deps.askLeave(() => this.deps.closeScreen());
+    // The screen closes after the question has closed.
+    void this.fx.showDialog(leaveQuestion).then((leave) => {
+      if (leave === true) this.fx.closeScreen();
+    });
     return false;
   }
 

@@ -3,20 +3,19 @@ import { useAppTheme, useFrame, useHomeManager, usePlatform } from "#/app/AppCon
 import { FileImage } from "#/app/images/FileImage";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { MyTextField } from "#/app/input/MyTextField";
-import { showDialog } from "#/app/navigation/dialogs";
 import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
 import { useNavigator, useStackEntry, useWillPop } from "#/app/navigation/navigatorContext";
-import { LoginRouter } from "#/app/routes/routes";
+import { LoginRouter } from "#/app/routes/paths";
 import { currentTextCss, getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
-import { AlertDialog } from "#/app/widgets/AlertDialog";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { openModalPicker } from "#/app/widgets/WheelPicker";
+import { noSuchBoxCode } from "#/core/manager/codeInfo";
+import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { classCount, DeviceInfoController, gradeNames } from "./DeviceInfoController";
-import { showUnbindSheet } from "./UnbindSheet";
-import { openModalPicker } from "./WheelPicker";
 import "./devices.css";
 
 const labelColor = cssColor(0xff004e95);
@@ -56,45 +55,9 @@ export function DeviceInfoPage() {
   const theme = useAppTheme();
   const { isIOS } = usePlatform();
   const { uiScale: s, width } = useFrame();
+  const effects = useScreenEffects();
   const [controller] = useScreenController(
-    () =>
-      new DeviceInfoController({
-        manager,
-        navigator: nav,
-        isIOS,
-        closeScreen: () => {
-          NavigatorUtils.unfocus();
-          nav.remove(entry.id);
-        },
-        showCheckAlert: (message) =>
-          void showDialog(nav, (close) => (
-            <AlertDialog
-              title="合法性检查"
-              actions={[{ label: "知道了", onPressed: () => close() }]}
-            >
-              {message}
-            </AlertDialog>
-          )),
-        askLeave: (leave) =>
-          void showDialog(nav, (close) => (
-            <AlertDialog
-              title="提示"
-              actions={[
-                {
-                  label: "是的,我确认",
-                  onPressed: () => {
-                    close();
-                    leave();
-                  },
-                },
-                { label: "不,我手滑了", color: cssColor(0xfff44336), onPressed: () => close() },
-              ]}
-            >
-              放弃编辑吗？
-            </AlertDialog>
-          )),
-        showUnbindSheet: (confirm) => showUnbindSheet(nav, confirm),
-      }),
+    () => new DeviceInfoController({ manager, effects, isIOS }),
   );
   useWillPop(() => controller.onWillPop());
 
@@ -191,7 +154,7 @@ export function DeviceInfoPage() {
       >
         {!box ? (
           <p style={{ textAlign: "center", fontSize: 48 * s, color: theme.textColor }}>
-            {manager.getCodeInfo(10)}
+            {manager.getCodeInfo(noSuchBoxCode)}
           </p>
         ) : (
           <>

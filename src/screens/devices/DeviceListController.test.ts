@@ -1,18 +1,16 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "#/app/navigation/Navigator";
-import { Router } from "#/app/routes/Router";
-import { Toast } from "#/app/Toast";
 import { FakeLifecycle } from "#/app/testing/fakes";
 import { StVeskData } from "#/core/model/StVeskData";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
-import { CommResult } from "#/core/util/EventBus";
+import { CommResult, type ResultEventName } from "#/core/util/EventBus";
 import { MemoryFiles } from "#/platform/memory";
-import { operationTimeoutMs } from "./BoxRequest";
+import { RecordingEffects } from "../shared/RecordingEffects";
+import { replyOrderOf } from "../shared/ReplyOrder";
+import { requestTimeoutMs } from "../shared/RequestTimer";
 import { DeviceListController } from "./DeviceListController";
-import { replyOrderOf } from "./ReplyOrder";
 
 const phone = "13800000000";
 
@@ -23,32 +21,30 @@ function setup({ boxes = 0, complete = true }: { boxes?: number; complete?: bool
   m.env.prefs.setString("vesk_phone", phone);
   m.bGetDevicesOK = complete;
   for (let i = 1; i <= boxes; i++) m.vesksDataList.push(record(m, `1000000${i}`));
-  const router = new Router();
-  for (const path of ["/login", "/home", "/deviceInfo", "/deviceList"]) {
-    router.define(path, { component: () => null });
-  }
-  const nav = new Navigator(router, { render: () => null, path: "/deviceList" });
+  const fx = new RecordingEffects();
   const lifecycle = new FakeLifecycle();
   const scanned = { text: "" };
   const scan = vi.fn(async () => scanned.text);
-  const sheets: (() => void)[] = [];
-  const controller = new DeviceListController({
-    manager: m,
-    navigator: nav,
-    lifecycle,
-    scan,
-    showUnbindSheet: (confirm) => sheets.push(confirm),
-  });
+  const controller = new DeviceListController({ manager: m, effects: fx, lifecycle, scan });
   controller.open();
-  const toasts = vi.spyOn(Toast, "show").mockImplementation(() => {});
+  /** The unbind sheets shown so far; `confirm(i)` taps "确认解绑" in the i-th. */
+  const sheets = fx.shown;
+  const confirm = async (i: number) => {
+    sheets[i].close(true);
+    await flush();
+  };
   const sent = (prefix: string) => takeSent().filter((t) => t.startsWith(prefix));
-  const fire = (event: string, code = 0) => m.bus.fire(event, new CommResult(code));
-  const shown = () => toasts.mock.calls.map(([text]) => text);
+  const fire = (event: ResultEventName, code = 0) => m.bus.fire(event, new CommResult(code));
+  const shown = () => fx.toasts;
+  /** The pages opened so far, with how they opened. */
+  const pushes = () => fx.log.filter((l) => l.startsWith("push "));
   const serials = () => m.vesksDataList.map((b) => b.deviceSerial);
   return {
     m,
     files,
-    nav,
+    fx,
+    pushes,
+    confirm,
     lifecycle,
     scanned,
     scan,
@@ -67,6 +63,9 @@ function record(m: ReturnType<typeof connectedManager>["m"], serial: string): St
   box.isOnline = true;
   return box;
 }
+
+/** Lets the answer of a sheet reach the controller. */
+const flush = () => vi.advanceTimersByTimeAsync(0);
 
 const boxCode = (serial: string) =>
   `https://qr.example/b?id=6${serial.slice(0, 4)}xx${serial.slice(4)}yy`;
@@ -158,7 +157,7 @@ describe("binding a box", () => {
     const t = setup();
     t.scanned.text = boxCode("ABCDEFGH");
     await t.controller._insertItem();
-    vi.advanceTimersByTime(operationTimeoutMs - 1);
+    vi.advanceTimersByTime(requestTimeoutMs - 1);
     expect(t.shown()).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(t.shown()).toEqual(["操作超时，请检查您的网络连接"]);
@@ -172,7 +171,7 @@ describe("binding a box", () => {
     const t = setup();
     t.scanned.text = boxCode("AAAA1111");
     await t.controller._insertItem();
-    vi.advanceTimersByTime(operationTimeoutMs);
+    vi.advanceTimersByTime(requestTimeoutMs);
     t.scanned.text = boxCode("BBBB2222");
     await t.controller._insertItem();
     t.fire("addNewDeviceResult", 9);
@@ -217,7 +216,7 @@ describe("unbinding a box", () => {
     const box = t.m.vesksDataList[1];
     t.controller._showDeleteBottomSheet("10000002");
     expect(t.sent("APP_del_box_REQ=")).toEqual([]);
-    t.sheets[0]();
+    await t.confirm(0);
     expect(t.sent("APP_del_box_REQ=")).toEqual([
       `APP_del_box_REQ=${t.m.clientId},${t.m.userId},10000002`,
     ]);
@@ -233,7 +232,7 @@ describe("unbinding a box", () => {
     t.controller._showDeleteBottomSheet("10000002");
     t.m.vesksDataList.splice(0, 1);
     t.m.vesksDataList.push(record(t.m, "10000009"));
-    t.sheets[0]();
+    await t.confirm(0);
     expect(t.sent("APP_del_box_REQ=")).toEqual([
       `APP_del_box_REQ=${t.m.clientId},${t.m.userId},10000002`,
     ]);
@@ -246,12 +245,22 @@ describe("unbinding a box", () => {
     t.controller._showDeleteBottomSheet("10000001");
     t.controller._showDeleteBottomSheet("10000002");
     expect(t.sheets).toHaveLength(2);
-    t.sheets[0]();
+    await t.confirm(0);
     t.controller._showDeleteBottomSheet("10000002");
-    t.sheets[1]();
+    await t.confirm(1);
     expect(t.sheets).toHaveLength(2);
     expect(t.shown()).toEqual(["正在处理上次操作中，请稍候", "正在处理上次操作中，请稍候"]);
     expect(t.sent("APP_del_box_REQ=")).toHaveLength(1);
+  });
+
+  it("unbinds nothing when the sheet is cancelled", async () => {
+    const t = setup({ boxes: 1 });
+    t.controller._showDeleteBottomSheet("10000001");
+    expect(t.fx.log).toEqual(["sheet UnbindSheet"]);
+    t.fx.answer();
+    await flush();
+    expect(t.sent("APP_del_box_REQ=")).toEqual([]);
+    expect(t.controller.operationTimer.pending).toBe(false);
   });
 
   it("shows a failure code and keeps the box", () => {
@@ -277,7 +286,7 @@ describe("unbinding a box", () => {
   it("applies its own late result even when the details screen unbinds after it", () => {
     const t = setup({ boxes: 2 });
     t.controller._removeItem("10000001");
-    vi.advanceTimersByTime(operationTimeoutMs);
+    vi.advanceTimersByTime(requestTimeoutMs);
     replyOrderOf(t.m).expect("delDeviceResult", { screen: "details" }, "10000002");
     t.fire("delDeviceResult");
     expect(t.serials()).toEqual(["10000002"]);
@@ -305,7 +314,7 @@ describe("the rest of the list's events", () => {
     const box = t.m.vesksDataList[0];
     t.fire("kickOffResult");
     expect(t.m.bKickOff).toBe(true);
-    expect(t.nav.entries.map((e) => e.path)).toEqual(["/login"]);
+    expect(t.pushes()).toEqual(["push /login clearStack"]);
     expect(box.bExited).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.m.vesksDataList).toEqual([]);
@@ -315,7 +324,7 @@ describe("the rest of the list's events", () => {
     const t = setup({ boxes: 1 });
     t.m.bLoggedIn = true;
     t.controller.logout();
-    expect(t.nav.entries.map((e) => e.path)).toEqual(["/login"]);
+    expect(t.pushes()).toEqual(["push /login clearStack"]);
     expect(t.m.bLoggedIn).toBe(false);
     expect(t.m.bKickOff).toBe(false);
   });
@@ -326,14 +335,13 @@ describe("the rest of the list's events", () => {
     t.controller.store.subscribe(redraws);
     t.controller.openDetails(t.m.vesksDataList[1]);
     expect(t.m.curDeviceSerial).toBe("10000002");
-    expect(t.nav.top?.path).toBe("/deviceInfo");
-    t.nav.pop();
-    await vi.advanceTimersByTimeAsync(0);
+    expect(t.fx.log).toEqual(["pushResult /deviceInfo"]);
+    t.fx.returnResult();
     expect(redraws).toHaveBeenCalledTimes(1);
 
     t.controller.openBox(t.m.vesksDataList[0]);
     expect(t.m.curDeviceSerial).toBe("10000001");
-    expect(t.nav.entries.map((e) => e.path)).toEqual(["/home"]);
+    expect(t.pushes()).toEqual(["push /home clearStack"]);
   });
 
   it("removes only its own listeners when it closes", () => {
@@ -342,10 +350,9 @@ describe("the rest of the list's events", () => {
     t.m.bus.on("kickOffResult", dashboard);
     const next = new DeviceListController({
       manager: t.m,
-      navigator: t.nav,
+      effects: new RecordingEffects(),
       lifecycle: t.lifecycle,
       scan: async () => "",
-      showUnbindSheet: () => {},
     });
     next.open();
     const redraws = vi.fn();
@@ -363,7 +370,7 @@ describe("the rest of the list's events", () => {
     await t.controller._insertItem();
     t.controller.close();
     t.fire("addNewDeviceResult");
-    vi.advanceTimersByTime(operationTimeoutMs);
+    vi.advanceTimersByTime(requestTimeoutMs);
     expect(t.serials()).toEqual([]);
     expect(t.shown()).toEqual([]);
   });
@@ -373,16 +380,16 @@ describe("the background rule", () => {
   const minutes = (m: number, s = 0) => (m * 60 + s) * 1000;
 
   it.each([
-    ["30 minutes 59 seconds away keeps the account", minutes(30, 59), ["/deviceList"]],
-    ["31 minutes away logs it out", minutes(31), ["/login"]],
-  ])("%s", (_name, away, stack) => {
+    ["30 minutes 59 seconds away keeps the account", minutes(30, 59), []],
+    ["31 minutes away logs it out", minutes(31), ["push /login clearStack"]],
+  ])("%s", (_name, away, opened) => {
     const t = setup();
     t.lifecycle.send("inactive");
     expect(t.m.bActive).toBe(false);
     vi.advanceTimersByTime(away);
     t.lifecycle.send("resumed");
     expect(t.m.bActive).toBe(true);
-    expect(t.nav.entries.map((e) => e.path)).toEqual(stack);
+    expect(t.pushes()).toEqual(opened);
   });
 
   it("counts from the later of the inactive and paused notifications", () => {
@@ -392,7 +399,7 @@ describe("the background rule", () => {
     t.lifecycle.send("paused");
     vi.advanceTimersByTime(minutes(30, 59));
     t.lifecycle.send("resumed");
-    expect(t.nav.entries.map((e) => e.path)).toEqual(["/deviceList"]);
+    expect(t.pushes()).toEqual([]);
   });
 
   it("never logs the demo account out", () => {
@@ -401,7 +408,7 @@ describe("the background rule", () => {
     t.lifecycle.send("paused");
     vi.advanceTimersByTime(minutes(600));
     t.lifecycle.send("resumed");
-    expect(t.nav.entries.map((e) => e.path)).toEqual(["/deviceList"]);
+    expect(t.pushes()).toEqual([]);
   });
 
   it("stops observing the lifecycle when the list closes", () => {

@@ -1,33 +1,32 @@
-import type { Navigator } from "#/app/navigation/Navigator";
-import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
-import { DeviceRouter, HomeRouter } from "#/app/routes/routes";
-import { Toast } from "#/app/Toast";
+import { DeviceRouter, HomeRouter } from "#/app/routes/paths";
+import { getCodeInfo, limitReachedCode, listIncompleteCode } from "#/core/manager/codeInfo";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import { StVeskData } from "#/core/model/StVeskData";
-import { CommResult, type Listener } from "#/core/util/EventBus";
+import { type BusEvents, type Listener, resultOf } from "#/core/util/EventBus";
 import type { AppLifecyclePort } from "#/platform/appPorts";
-import { RequestTimer } from "../shared/RequestTimer";
+import { applyBackgroundRule, kickOff, logout } from "../shared/accountRules";
+import { BoxRequest } from "../shared/BoxRequest";
+import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
+import { timeoutText } from "../shared/requestTexts";
+import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
-import { applyBackgroundRule, kickOff, logout } from "./accountExit";
-import { BoxRequest, msgTimeout, operationTimeoutMs } from "./BoxRequest";
 import { serialFromBoxQrCode } from "./boxQrCode";
 import { dropUnboundBox } from "./dropUnboundBox";
+import { unbindSheet } from "./UnbindSheet";
 
 /** The most boxes the list binds; the server has its own limit as well. */
 export const maxBoxes = 5;
 
-export const msgLimitReached = "支持数目已达上限";
-export const msgListIncomplete = "数据获取不完整，请稍候或者重新登录";
+export const msgLimitReached = getCodeInfo(limitReachedCode);
+export const msgListIncomplete = getCodeInfo(listIncompleteCode);
 export const msgNotABoxCode = "不可识别的设备";
 
 export interface DeviceListDeps {
   manager: StHomeManager;
-  navigator: Navigator;
+  effects: ScreenEffects;
   lifecycle: AppLifecyclePort;
   /** Reads a code with the camera: the text, or "" when nothing was read. */
   scan: () => Promise<string>;
-  /** Asks whether to unbind; `confirm` runs when the parent confirms. */
-  showUnbindSheet: (confirm: () => void) => void;
 }
 
 type ListEvent =
@@ -50,24 +49,29 @@ type ListEvent =
 export class DeviceListController {
   readonly store = new ScreenStore({ version: 0 });
   /** The 3-second time-out of the one pending request; a new request starts only without it. */
-  readonly operationTimer = new RequestTimer(operationTimeoutMs);
+  readonly operationTimer = new RequestTimer(requestTimeoutMs);
   private readonly m: StHomeManager;
   private readonly request: BoxRequest;
-  private readonly handlers: Record<ListEvent, Listener>;
+  private readonly fx: ScreenEffects;
+  private readonly handlers: { [K in ListEvent]: Listener<BusEvents[K]> };
+  private unsubscribe: (() => void)[] = [];
   private stopLifecycle: (() => void) | undefined;
   private opened = false;
   private scanning = false;
 
   constructor(private readonly deps: DeviceListDeps) {
     this.m = deps.manager;
-    this.request = new BoxRequest(deps.manager, this, this.operationTimer, () => this._timeOut());
+    this.fx = deps.effects;
+    this.request = new BoxRequest(this.m, this.fx, this, this.operationTimer, () =>
+      this._timeOut(),
+    );
     this.handlers = {
       kickOffResult: (r) => this._kickOff(r),
       getDeviceListResult: (r) => this.onDeviceList(r),
       addNewDeviceResult: (r) => this.onAddNewDevice(r),
       delDeviceResult: (r) => this.onDelDevice(r),
       deviceStateResult: (r) => {
-        if (r instanceof CommResult) this.redraw();
+        if (resultOf(r)) this.redraw();
       },
       // The details screen above the list applies its own save; the list redraws when it closes.
       changeDeviceInfoResult: () => {},
@@ -77,9 +81,18 @@ export class DeviceListController {
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    for (const [name, handler] of Object.entries(this.handlers)) this.m.bus.on(name, handler);
+    const bus = this.m.bus;
+    const h = this.handlers;
+    this.unsubscribe = [
+      bus.on("kickOffResult", h.kickOffResult),
+      bus.on("getDeviceListResult", h.getDeviceListResult),
+      bus.on("addNewDeviceResult", h.addNewDeviceResult),
+      bus.on("delDeviceResult", h.delDeviceResult),
+      bus.on("deviceStateResult", h.deviceStateResult),
+      bus.on("changeDeviceInfoResult", h.changeDeviceInfoResult),
+    ];
     this.stopLifecycle = this.deps.lifecycle.subscribe((state) => {
-      applyBackgroundRule(this.m, this.deps.navigator, state);
+      applyBackgroundRule(this.m, this.fx, state);
     });
   }
 
@@ -90,7 +103,7 @@ export class DeviceListController {
     this.operationTimer.stop();
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
-    for (const [name, handler] of Object.entries(this.handlers)) this.m.bus.off(name, handler);
+    for (const stop of this.unsubscribe.splice(0)) stop();
   }
 
   // ---- binding
@@ -98,11 +111,11 @@ export class DeviceListController {
   /** The bottom button "十 绑定设备": the refusals in their order, then scan and bind. */
   async _insertItem(): Promise<void> {
     if (this.m.vesksDataList.length >= maxBoxes) {
-      Toast.show(msgLimitReached);
+      this.fx.toast(msgLimitReached);
       return;
     }
     if (!this.m.bGetDevicesOK) {
-      Toast.show(msgListIncomplete);
+      this.fx.toast(msgListIncomplete);
       return;
     }
     if (this.request.refusedAsBusy()) return;
@@ -118,7 +131,7 @@ export class DeviceListController {
     if (!this.opened) return;
     const serial = serialFromBoxQrCode(text);
     if (serial === undefined) {
-      if (text !== "") Toast.show(msgNotABoxCode);
+      if (text !== "") this.fx.toast(msgNotABoxCode);
       return;
     }
     this.request.sent("addNewDeviceResult", this.m.addNewDevice(serial), serial);
@@ -129,7 +142,9 @@ export class DeviceListController {
   /** Long press on a card: asks before unbinding the box of `serial`. */
   _showDeleteBottomSheet(serial: string): void {
     if (this.request.refusedAsBusy()) return;
-    this.deps.showUnbindSheet(() => this._removeItem(serial));
+    void this.fx.showSheet(unbindSheet).then((confirmed) => {
+      if (confirmed === true) this._removeItem(serial);
+    });
   }
 
   /** "确认解绑": unbinds the box the sheet was opened for, found by its serial. */
@@ -145,38 +160,37 @@ export class DeviceListController {
   /** A tap on a card: the home tabs of that box. */
   openBox(box: StVeskData): void {
     this.m.curDeviceSerial = box.deviceSerial;
-    NavigatorUtils.push(this.deps.navigator, HomeRouter.homePage, { clearStack: true });
+    this.fx.push(HomeRouter.homePage, { clearStack: true });
   }
 
   /** The settings icon of a card: the box user details; the list redraws when they close. */
   openDetails(box: StVeskData): void {
     this.m.curDeviceSerial = box.deviceSerial;
-    NavigatorUtils.pushResult(this.deps.navigator, DeviceRouter.deviceInfoPage, () =>
-      this.redraw(),
-    );
+    this.fx.pushResult(DeviceRouter.deviceInfoPage, () => this.redraw());
   }
 
   /** The top bar's "退出", without a question. */
   logout(): void {
-    logout(this.m, this.deps.navigator);
+    logout(this.m, this.fx);
   }
 
   // ---- results
 
   _kickOff(result: unknown): void {
-    kickOff(this.m, this.deps.navigator, result);
+    kickOff(this.m, this.fx, result);
   }
 
   _timeOut(): void {
-    Toast.show(msgTimeout);
+    this.fx.toast(timeoutText);
     this.operationTimer.stop();
     this.redraw();
   }
 
   private onDeviceList(result: unknown): void {
-    if (!(result instanceof CommResult)) return;
+    const answer = resultOf(result);
+    if (!answer) return;
     this.operationTimer.stop();
-    if (result.resultFlag !== 0) Toast.show(this.m.getCodeInfo(result.resultFlag));
+    if (answer.resultFlag !== 0) this.fx.toast(this.m.getCodeInfo(answer.resultFlag));
     else this.redraw();
   }
 

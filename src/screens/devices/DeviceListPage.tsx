@@ -7,10 +7,10 @@ import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
 import type { StVeskData } from "#/core/model/StVeskData";
+import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { DeviceListController } from "./DeviceListController";
 import { DeviceModelItem } from "./DeviceModelItem";
-import { showUnbindSheet } from "./UnbindSheet";
 import "./devices.css";
 
 /** A card is identified by its record, so it keeps its loaded picture while the list changes. */
@@ -55,14 +55,14 @@ export function DeviceListPage() {
   const { lifecycle } = useAppServices();
   const theme = useAppTheme();
   const s = useUiScale();
+  const effects = useScreenEffects();
   const [controller] = useScreenController(
     () =>
       new DeviceListController({
         manager,
-        navigator: nav,
+        effects,
         lifecycle,
         scan: () => Utils.scan(nav),
-        showUnbindSheet: (confirm) => showUnbindSheet(nav, confirm),
       }),
   );
 

@@ -1,7 +1,6 @@
 import { useAppTheme, useFrame } from "#/app/AppContext";
-import { showModalBottomSheet } from "#/app/navigation/dialogs";
-import type { Navigator } from "#/app/navigation/Navigator";
 import { cssColor } from "#/app/theme/colors";
+import type { EntryBuild } from "../shared/ScreenEffects";
 import "./devices.css";
 
 /** The question before unbinding, with "确认解绑" and "取消". */
@@ -56,15 +55,7 @@ export function UnbindSheet({
   );
 }
 
-/** Shows the unbind sheet; `confirm` runs on "确认解绑", before the sheet closes. */
-export function showUnbindSheet(nav: Navigator, confirm: () => void): void {
-  void showModalBottomSheet(nav, (close) => (
-    <UnbindSheet
-      onConfirm={() => {
-        confirm();
-        close();
-      }}
-      onCancel={() => close()}
-    />
-  ));
-}
+/** The unbind sheet's content for `ScreenEffects.showSheet`: it closes with true on "确认解绑". */
+export const unbindSheet: EntryBuild<boolean> = (close) => (
+  <UnbindSheet onConfirm={() => close(true)} onCancel={() => close()} />
+);

@@ -1,7 +1,7 @@
 import { type ComponentType, useSyncExternalStore } from "react";
 import { useAppServices, useAppTheme, useHomeManager } from "#/app/AppContext";
-import { useNavigator } from "#/app/navigation/navigatorContext";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
+import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { FirstPage } from "./first/FirstPage";
 import { HomeBottomBar } from "./HomeBottomBar";
@@ -21,11 +21,11 @@ const pages: readonly ComponentType[] = [FirstPage, LocationPage, MyPage];
  */
 export function Home() {
   const manager = useHomeManager();
-  const nav = useNavigator();
   const { lifecycle } = useAppServices();
   const theme = useAppTheme();
+  const effects = useScreenEffects();
   const [controller] = useScreenController(
-    () => new HomeController({ manager, lifecycle, navigator: nav }),
+    () => new HomeController({ manager, lifecycle, effects }),
   );
   const provider = controller.provider;
   const selected = useSyncExternalStore(provider.subscribe, provider.getSnapshot);

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "#/app/navigation/Navigator";
-import { Router } from "#/app/routes/Router";
 import { FakeLifecycle } from "#/app/testing/fakes";
 import { StHomeManager } from "#/core/manager/StHomeManager";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
@@ -22,10 +20,10 @@ function frame({ demo = false } = {}) {
   m.bDemoMode = demo;
   const clear = vi.spyOn(m, "clearAllDeviceData").mockResolvedValue();
   const lifecycle = new FakeLifecycle();
-  const nav = new Navigator(new Router(), { render: () => null, path: "/home" });
-  const ctrl = new HomeController({ manager: m, lifecycle, navigator: nav });
+  const effects = new RecordingEffects();
+  const ctrl = new HomeController({ manager: m, lifecycle, effects });
   ctrl.open();
-  return { m, lifecycle, nav, ctrl, clear };
+  return { m, lifecycle, effects, ctrl, clear };
 }
 
 describe("the back guard of the home frame", () => {
@@ -68,20 +66,20 @@ describe("the home frame's background rule", () => {
     [30, false],
     [31, false],
   ])("a demo account away %i minutes stays", (minutes) => {
-    const { lifecycle, clear, nav } = frame({ demo: true });
+    const { lifecycle, clear, effects } = frame({ demo: true });
     lifecycle.send("inactive");
     lifecycle.send("paused");
     vi.setSystemTime(start.getTime() + minutes * 60_000 + 59_999);
     lifecycle.send("resumed");
     expect(clear).not.toHaveBeenCalled();
-    expect(nav.topPage?.path).toBe("/home");
+    expect(effects.pushes).toEqual([]);
   });
 
   it.each([
     ["exactly 30 whole minutes stays", 30 * 60_000 + 59_999, false],
     ["31 whole minutes logs out", 31 * 60_000, true],
   ])("%s", (_name, awayMs, leaves) => {
-    const { m, lifecycle, clear, nav } = frame();
+    const { m, lifecycle, clear, effects } = frame();
     lifecycle.send("inactive");
     lifecycle.send("paused");
     expect(m.bActive).toBe(false);
@@ -90,7 +88,7 @@ describe("the home frame's background rule", () => {
     expect(m.bActive).toBe(true);
     expect(m.bFirstPageReflush).toBe(true);
     expect(clear).toHaveBeenCalledTimes(leaves ? 1 : 0);
-    expect(nav.entries.map((e) => e.path)).toEqual(leaves ? ["/login"] : ["/home"]);
+    expect(effects.pushes).toEqual(leaves ? [{ path: "/login", mode: { clearStack: true } }] : []);
   });
 
   it("the demo account stays after days away", () => {

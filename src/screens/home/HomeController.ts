@@ -1,15 +1,15 @@
-import type { Navigator } from "#/app/navigation/Navigator";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { AppLifecyclePort, AppLifecycleState } from "#/platform/appPorts";
-import { applyBackgroundRule } from "../devices/accountExit";
+import { applyBackgroundRule } from "../shared/accountRules";
+import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
 import { HomeProvider, HomeTab } from "./provider/HomeProvider";
 
 export interface HomeDeps {
   manager: StHomeManager;
   lifecycle: AppLifecyclePort;
-  /** The navigator the frame is drawn in: the background rule opens the login screen there. */
-  navigator: Navigator;
+  /** The frame's effects: the background rule opens the login screen through them. */
+  effects: ScreenEffects;
 }
 
 /**
@@ -66,6 +66,6 @@ export class HomeController {
   /** The box list's background rule, and on return the dashboard refreshes at its next tick. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === "resumed") this.m.bFirstPageReflush = true;
-    applyBackgroundRule(this.m, this.deps.navigator, state);
+    applyBackgroundRule(this.m, this.deps.effects, state);
   }
 }

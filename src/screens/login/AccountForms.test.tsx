@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
+import type { RoutePath } from "#/app/routes/paths";
 import { Router } from "#/app/routes/Router";
-import { type RoutePath, Routes } from "#/app/routes/routes";
+import { Routes } from "#/app/routes/routes";
 import { makeTestApp, renderApp, topRoute } from "#/app/testing/testApp";
 import { CommResult, EventBus } from "#/core/util/EventBus";
 

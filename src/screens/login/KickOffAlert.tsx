@@ -1,6 +1,6 @@
 import { useAppTheme, useUiScale } from "#/app/AppContext";
-import { showDialog } from "#/app/navigation/dialogs";
-import type { Navigator } from "#/app/navigation/Navigator";
+import type { EntryOptions } from "#/app/navigation/Navigator";
+import type { EntryBuild } from "../shared/ScreenEffects";
 
 export const kickOffTitle = "警告";
 export const kickOffText = "帐号在其他设备上登录，您已被踢下线！";
@@ -60,11 +60,12 @@ export function KickOffAlert({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** Shows the kicked-off alert: over a backdrop of black at 87 %, sliding in from below. */
-export function showKickOffAlert(nav: Navigator): Promise<unknown> {
-  return showDialog(nav, (close) => <KickOffAlert onClose={() => close()} />, {
-    barrierColor: "rgba(0, 0, 0, 0.87)",
-    transition: "slideUp",
-    barrierDismissible: true,
-  });
-}
+/** The kicked-off alert's content for `ScreenEffects.showDialog`, with `kickOffAlertOptions`. */
+export const kickOffAlert: EntryBuild<never> = (close) => <KickOffAlert onClose={() => close()} />;
+
+/** Over a backdrop of black at 87 %, sliding in from below. */
+export const kickOffAlertOptions: EntryOptions = {
+  barrierColor: "rgba(0, 0, 0, 0.87)",
+  transition: "slideUp",
+  barrierDismissible: true,
+};

@@ -4,6 +4,7 @@ import { demoBoxListDelayMs, demoLoginDelayMs } from "#/core/manager/demo";
 import { StVeskData } from "#/core/model/StVeskData";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { CommResult } from "#/core/util/EventBus";
+import { RecordingEffects } from "../shared/RecordingEffects";
 import { kickOffAlertDelayMs, LoginController, loginBusyMs, loginRetryMs } from "./LoginController";
 
 const phone = "13812345678";
@@ -16,18 +17,9 @@ function setup(prefs: Record<string, string | boolean> = {}, secure: Record<stri
   }
   const store = new MemorySecureStore();
   for (const [k, v] of Object.entries(secure)) store.values.set(k, v);
-  const log: string[] = [];
-  const view = {
-    toast: (text: string) => log.push(`toast ${text}`),
-    showKickOffAlert: () => log.push("kicked-off alert"),
-    showBusy: () => {
-      log.push("busy");
-      return () => log.push("busy closed");
-    },
-    openHome: () => log.push("open /home"),
-    openDeviceList: () => log.push("open /deviceList"),
-  };
-  const ctrl = new LoginController(m, store, view);
+  const fx = new RecordingEffects();
+  const log = fx.log;
+  const ctrl = new LoginController(m, store, fx);
   const type = (account: string, password: string) => {
     ctrl._accountController.text = account;
     ctrl._passwordController.text = password;
@@ -173,8 +165,9 @@ describe("a login", () => {
     ctrl.open();
     type(phone, "pass_1");
     ctrl._login();
-    m.bus.fire("loginResult", 0);
-    m.bus.fire("loginResult", undefined);
+    // Payloads from untyped code: the bus's types cannot rule them out.
+    m.bus.fire("loginResult", 0 as unknown as CommResult);
+    m.bus.fire("loginResult", undefined as unknown as CommResult);
     expect(ctrl.state.pending).toBe(true);
   });
 
@@ -196,9 +189,9 @@ describe("a successful login", () => {
   }
 
   it.each([
-    ["no box", [], "open /deviceList", undefined],
-    ["one box", ["00000097"], "open /home", "00000097"],
-    ["three boxes", ["00000097", "00000098", "00000099"], "open /deviceList", undefined],
+    ["no box", [], "push /deviceList clearStack", undefined],
+    ["one box", ["00000097"], "push /home clearStack", "00000097"],
+    ["three boxes", ["00000097", "00000098", "00000099"], "push /deviceList clearStack", undefined],
   ])("with %s shows the busy dialog for 3 seconds, then %s", (_n, serials, opened, current) => {
     const { m, ctrl, type, log, answer } = setup();
     ctrl.open();
@@ -206,11 +199,11 @@ describe("a successful login", () => {
     ctrl._login();
     boxes(m, serials);
     answer(0);
-    expect(log).toEqual(["busy"]);
+    expect(log).toEqual(["loading 登录中…"]);
     vi.advanceTimersByTime(loginBusyMs - 1);
-    expect(log).toEqual(["busy"]);
+    expect(log).toEqual(["loading 登录中…"]);
     vi.advanceTimersByTime(1);
-    expect(log).toEqual(["busy", "busy closed", opened]);
+    expect(log).toEqual(["loading 登录中…", "close loading", opened]);
     expect(m.curDeviceSerial).toBe(current);
   });
 
@@ -251,7 +244,7 @@ describe("a successful login", () => {
     answer(0);
     vi.advanceTimersByTime(loginBusyMs);
     await settle();
-    expect(log.at(-1)).toBe("open /deviceList");
+    expect(log.at(-1)).toBe("push /deviceList clearStack");
   });
 
   it("leaves the screen once when a second success arrives during the busy dialog", () => {
@@ -262,7 +255,7 @@ describe("a successful login", () => {
     answer(0);
     answer(0);
     vi.advanceTimersByTime(loginBusyMs * 2);
-    expect(log).toEqual(["busy", "busy closed", "open /deviceList"]);
+    expect(log).toEqual(["loading 登录中…", "close loading", "push /deviceList clearStack"]);
   });
 
   it("is not taken for this screen's login when it sent none", () => {
@@ -282,9 +275,9 @@ describe("a successful login", () => {
     ctrl._login();
     expect(ctrl.state.pending).toBe(true);
     await vi.advanceTimersByTimeAsync(demoLoginDelayMs + demoBoxListDelayMs);
-    expect(log).toEqual(["busy"]);
+    expect(log).toEqual(["loading 登录中…"]);
     await vi.advanceTimersByTimeAsync(loginBusyMs);
-    expect(log).toEqual(["busy", "busy closed", "open /deviceList"]);
+    expect(log).toEqual(["loading 登录中…", "close loading", "push /deviceList clearStack"]);
     expect(m.bDemoMode).toBe(true);
     expect(m.vesksDataList).toHaveLength(3);
     expect(takeSent()).toEqual([]);
@@ -330,13 +323,7 @@ describe("the remembered phone and password", () => {
     await settle();
     first.ctrl.close();
 
-    const next = new LoginController(first.m, first.store, {
-      toast: () => {},
-      showKickOffAlert: () => {},
-      showBusy: () => () => {},
-      openHome: () => {},
-      openDeviceList: () => {},
-    });
+    const next = new LoginController(first.m, first.store, new RecordingEffects());
     next.open();
     await settle();
     expect(next._accountController.text).toBe(phone);
@@ -409,7 +396,7 @@ describe("the kicked-off alert and closing", () => {
     vi.advanceTimersByTime(kickOffAlertDelayMs - 1);
     expect(log).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(log).toEqual(["kicked-off alert"]);
+    expect(log).toEqual(["dialog KickOffAlert"]);
   });
 
   it("is not shown otherwise, nor when the screen closed within the second", () => {

@@ -1,20 +1,15 @@
 import { type ChangeNotifierMap, ChangeNotifierMixin } from "#/app/input/ChangeNotifierMixin";
 import { FocusNode } from "#/app/input/FocusNode";
 import { type Listenable, TextEditingController } from "#/app/input/TextEditingController";
+import { DeviceRouter, HomeRouter } from "#/app/routes/paths";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { SecureStore } from "#/platform/ports";
-import { RequestTimer } from "../shared/RequestTimer";
+import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
+import { notConnectedText, timeoutText } from "../shared/requestTexts";
+import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
-import {
-  charCount,
-  notConnectedText,
-  passwordKey,
-  phoneKey,
-  refusedField,
-  requestTimeoutMs,
-  savePassKey,
-  timeoutText,
-} from "./accountTexts";
+import { charCount, passwordKey, phoneKey, refusedField, savePassKey } from "./accountTexts";
+import { kickOffAlert, kickOffAlertOptions } from "./KickOffAlert";
 
 /** How long the login screen waits before it tries a login that could not be queued again. */
 export const loginRetryMs = 1000;
@@ -30,18 +25,6 @@ export interface LoginState {
   /** A queued login waits for its answer; the button is disabled meanwhile. */
   pending: boolean;
   rememberPassword: boolean;
-}
-
-/** What the controller asks of the screen around it. */
-export interface LoginView {
-  toast(text: string): void;
-  showKickOffAlert(): void;
-  /** Shows the busy dialog "登录中…"; returns its close. */
-  showBusy(): () => void;
-  /** Opens the home tabs as the only page. */
-  openHome(): void;
-  /** Opens the box list as the only page. */
-  openDeviceList(): void;
 }
 
 /**
@@ -71,7 +54,7 @@ export class LoginController {
   constructor(
     private readonly manager: StHomeManager,
     private readonly secureStore: SecureStore,
-    private readonly view: LoginView,
+    private readonly fx: ScreenEffects,
   ) {
     this.store = new ScreenStore<LoginState>({
       clickable: false,
@@ -133,7 +116,7 @@ export class LoginController {
     if (this.manager.bKickOff) {
       this.kickOffTimer = setTimeout(() => {
         this.kickOffTimer = undefined;
-        this.view.showKickOffAlert();
+        void this.fx.showDialog(kickOffAlert, kickOffAlertOptions);
       }, kickOffAlertDelayMs);
     }
   }
@@ -168,7 +151,7 @@ export class LoginController {
       ["密码", password],
     ]);
     if (refused !== undefined) {
-      this.view.toast(refused);
+      this.fx.toast(refused);
       return;
     }
     if (this.manager.login(phone, password)) {
@@ -186,11 +169,11 @@ export class LoginController {
       return;
     }
     this._retried = false;
-    this.view.toast(notConnectedText);
+    this.fx.toast(notConnectedText);
   };
 
   _timeOut = (): void => {
-    this.view.toast(timeoutText);
+    this.fx.toast(timeoutText);
     this.manager.closeSocket();
   };
 
@@ -199,7 +182,7 @@ export class LoginController {
     const code = this._timer.answer(result);
     if (code === undefined) return;
     if (code !== 0) {
-      this.view.toast(this.manager.getCodeInfo(code));
+      this.fx.toast(this.manager.getCodeInfo(code));
       return;
     }
     this._loginOK();
@@ -212,7 +195,7 @@ export class LoginController {
     if (!sent || this.busyTimer !== undefined) return;
     this.manager.strUserName = sent.phone;
     this.manager.strUserPass = sent.password;
-    const closeBusy = this.view.showBusy();
+    const closeBusy = this.fx.showLoading("登录中…");
     this.busyTimer = setTimeout(() => {
       this.busyTimer = undefined;
       closeBusy();
@@ -224,9 +207,9 @@ export class LoginController {
       const boxes = this.manager.vesksDataList;
       if (boxes.length === 1) {
         this.manager.curDeviceSerial = boxes[0].deviceSerial;
-        this.view.openHome();
+        this.fx.push(HomeRouter.homePage, { clearStack: true });
       } else {
-        this.view.openDeviceList();
+        this.fx.push(DeviceRouter.deviceListPage, { clearStack: true });
       }
     }, loginBusyMs);
   }

@@ -1,23 +1,21 @@
 import { useId } from "react";
 import { useAppServices, useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
-import { showDialog } from "#/app/navigation/dialogs";
 import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
 import { useNavigator } from "#/app/navigation/navigatorContext";
-import { DeviceRouter, HomeRouter, LoginRouter } from "#/app/routes/routes";
+import { LoginRouter } from "#/app/routes/paths";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
-import { Toast } from "#/app/Toast";
 import { cssColor } from "#/app/theme/colors";
 import { Utils } from "#/app/utils/Utils";
-import { LoadingDialog } from "#/app/widgets/LoadingDialog";
+import { Gap } from "#/app/widgets/Gap";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { AccountField, AccountPasswordField } from "./AccountField";
-import { AccountPanel, Gap } from "./AccountPanel";
+import { AccountPanel } from "./AccountPanel";
 import { accountColors } from "./accountColors";
 import { PersonIcon } from "./accountIcons";
-import { showKickOffAlert } from "./KickOffAlert";
 import { LoginController } from "./LoginController";
 
 /** The login screen: phone and password, remember switch, and the ways to register or reset. */
@@ -27,27 +25,9 @@ export function LoginPage() {
   const nav = useNavigator();
   const theme = useAppTheme();
   const s = useUiScale();
+  const effects = useScreenEffects();
   const [ctrl, state] = useScreenController(
-    () =>
-      new LoginController(manager, secureStore, {
-        toast: (text) => Toast.show(text),
-        showKickOffAlert: () => void showKickOffAlert(nav),
-        showBusy: () => {
-          void showDialog(nav, () => <LoadingDialog text="登录中…" />, {
-            barrierDismissible: false,
-            dismissOnBack: false,
-            barrierColor: "transparent",
-          });
-          // Closed by its own entry, so that whatever lies above it meanwhile stays.
-          const entry = nav.top;
-          return () => {
-            if (entry) nav.remove(entry.id);
-          };
-        },
-        openHome: () => NavigatorUtils.push(nav, HomeRouter.homePage, { clearStack: true }),
-        openDeviceList: () =>
-          NavigatorUtils.push(nav, DeviceRouter.deviceListPage, { clearStack: true }),
-      }),
+    () => new LoginController(manager, secureStore, effects),
   );
 
   const rememberId = useId();

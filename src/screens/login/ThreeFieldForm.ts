@@ -2,9 +2,12 @@ import { type ChangeNotifierMap, ChangeNotifierMixin } from "#/app/input/ChangeN
 import { FocusNode } from "#/app/input/FocusNode";
 import { type Listenable, TextEditingController } from "#/app/input/TextEditingController";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { RequestTimer } from "../shared/RequestTimer";
+import type { ResultEventName } from "#/core/util/EventBus";
+import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
+import { timeoutText } from "../shared/requestTexts";
+import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
-import { charCount, requestTimeoutMs, timeoutText } from "./accountTexts";
+import { charCount } from "./accountTexts";
 
 /** What a three-field account form shows. */
 export interface ThreeFieldFormState {
@@ -29,8 +32,8 @@ export abstract class ThreeFieldForm {
 
   constructor(
     protected readonly manager: StHomeManager,
-    private readonly resultEvent: string,
-    protected readonly toast: (text: string) => void,
+    private readonly resultEvent: ResultEventName,
+    protected readonly fx: ScreenEffects,
     /** The three texts, in the order of the screen. */
     protected readonly texts: readonly [
       TextEditingController,
@@ -72,7 +75,7 @@ export abstract class ThreeFieldForm {
   };
 
   _timeOut = (): void => {
-    this.toast(timeoutText);
+    this.fx.toast(timeoutText);
   };
 
   /** The keyboard focus leaves the fields. */
@@ -85,7 +88,7 @@ export abstract class ThreeFieldForm {
     const code = this.operationTimer.answer(result);
     if (code === undefined) return;
     if (code !== 0) {
-      this.toast(this.manager.getCodeInfo(code));
+      this.fx.toast(this.manager.getCodeInfo(code));
       return;
     }
     this.onSuccess();

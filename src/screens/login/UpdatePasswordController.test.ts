@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemorySecureStore } from "#/app/testing/fakes";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { CommResult } from "#/core/util/EventBus";
+import { RecordingEffects } from "../shared/RecordingEffects";
 import { UpdatePasswordController } from "./UpdatePasswordController";
 
 function setup({ savePass }: { savePass?: boolean } = {}) {
@@ -10,11 +11,9 @@ function setup({ savePass }: { savePass?: boolean } = {}) {
   m.strUserPass = "old_pw";
   const store = new MemorySecureStore();
   store.values.set("vesk_password", "old_pw");
-  const log: string[] = [];
-  const ctrl = new UpdatePasswordController(m, store, {
-    toast: (text) => log.push(`toast ${text}`),
-    close: () => log.push("closed"),
-  });
+  const fx = new RecordingEffects();
+  const log = fx.log;
+  const ctrl = new UpdatePasswordController(m, store, fx);
   ctrl.open();
   const fill = (oldPass: string, newPass: string, repeat: string) => {
     ctrl.oldPassInput.text = oldPass;
@@ -122,7 +121,7 @@ describe("a password change", () => {
     fill("", "typed_later", "typed_later");
     answer(0);
     await settle();
-    expect(log).toEqual(["toast 密码修改成功", "closed"]);
+    expect(log).toEqual(["toast 密码修改成功", "closeScreen"]);
     expect(m.strUserPass).toBe("new_1");
     expect(store.values.get("vesk_password")).toBe(stored);
   });
@@ -133,13 +132,17 @@ describe("a password change", () => {
     ctrl._confirm();
     vi.advanceTimersByTime(3000);
     answer(0);
-    expect(log).toEqual(["toast 操作超时，请检查您的网络连接", "toast 密码修改成功", "closed"]);
+    expect(log).toEqual([
+      "toast 操作超时，请检查您的网络连接",
+      "toast 密码修改成功",
+      "closeScreen",
+    ]);
     expect(m.strUserPass).toBe("new_1");
   });
 
   it("ignores a result it did not ask for and one that is no result code", () => {
     const { m, log, answer } = setup();
-    m.bus.fire("updatePassResult", "OK");
+    m.bus.fire("updatePassResult", "OK" as unknown as CommResult);
     answer(0);
     expect(log).toEqual([]);
     expect(m.strUserPass).toBe("old_pw");

@@ -2,18 +2,14 @@ import type { FocusNode } from "#/app/input/FocusNode";
 import type { TextEditingController } from "#/app/input/TextEditingController";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { SecureStore } from "#/platform/ports";
-import { notConnectedText, passwordKey, refusedField, savePassKey } from "./accountTexts";
+import { notConnectedText } from "../shared/requestTexts";
+import type { ScreenEffects } from "../shared/ScreenEffects";
+import { passwordKey, refusedField, savePassKey } from "./accountTexts";
 import { ThreeFieldForm, threeFields } from "./ThreeFieldForm";
 
 export const mismatchText = "两次输入的新密码不一致";
 export const demoRefusedText = "DEMO账号不可修改密码";
 export const changedText = "密码修改成功";
-
-export interface UpdatePasswordView {
-  toast(text: string): void;
-  /** Closes this screen. */
-  close(): void;
-}
 
 /**
  * The change-password screen's rules: the two new passwords must match, the demo account is
@@ -32,10 +28,10 @@ export class UpdatePasswordController extends ThreeFieldForm {
   constructor(
     manager: StHomeManager,
     private readonly secureStore: SecureStore,
-    private readonly view: UpdatePasswordView,
+    fx: ScreenEffects,
   ) {
     const { texts, nodes } = threeFields();
-    super(manager, "updatePassResult", (t) => view.toast(t), texts, nodes, [3, 3, 3]);
+    super(manager, "updatePassResult", fx, texts, nodes, [3, 3, 3]);
     [this.oldPassInput, this.newPassInput, this.repeatPassInput] = texts;
     [this.oldPassNode, this.newPassNode, this.repeatPassNode] = nodes;
   }
@@ -47,11 +43,11 @@ export class UpdatePasswordController extends ThreeFieldForm {
     const oldPass = this.oldPassInput.text;
     const newPass = this.newPassInput.text;
     if (newPass !== this.repeatPassInput.text) {
-      this.toast(mismatchText);
+      this.fx.toast(mismatchText);
       return;
     }
     if (this.manager.bDemoMode) {
-      this.toast(demoRefusedText);
+      this.fx.toast(demoRefusedText);
       return;
     }
     const refused = refusedField([
@@ -59,11 +55,11 @@ export class UpdatePasswordController extends ThreeFieldForm {
       ["新密码", newPass],
     ]);
     if (refused !== undefined) {
-      this.toast(refused);
+      this.fx.toast(refused);
       return;
     }
     if (!this.manager.updatePass(oldPass, newPass)) {
-      this.toast(notConnectedText);
+      this.fx.toast(notConnectedText);
       return;
     }
     this.sentPassword = newPass;
@@ -73,7 +69,7 @@ export class UpdatePasswordController extends ThreeFieldForm {
   protected onSuccess(): void {
     const newPass = this.sentPassword;
     if (newPass === undefined) return;
-    this.toast(changedText);
+    this.fx.toast(changedText);
     // The re-login after a reconnect and the password checks of other screens use this copy.
     this.manager.strUserPass = newPass;
     if (this.manager.env.prefs.getBool(savePassKey) === true) {
@@ -82,6 +78,6 @@ export class UpdatePasswordController extends ThreeFieldForm {
       });
     }
     this.closed = true;
-    this.view.close();
+    this.fx.closeScreen();
   }
 }

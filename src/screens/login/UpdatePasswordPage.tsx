@@ -1,16 +1,14 @@
 import { useState } from "react";
 import { useAppServices, useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
 import { MyTextField } from "#/app/input/MyTextField";
-import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
-import { useNavigator, useStackEntry } from "#/app/navigation/navigatorContext";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
-import { Toast } from "#/app/Toast";
 import { Utils } from "#/app/utils/Utils";
+import { Gap } from "#/app/widgets/Gap";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
-import { Gap } from "./AccountPanel";
 import { phoneKey } from "./accountTexts";
 import { UpdatePasswordController } from "./UpdatePasswordController";
 
@@ -18,19 +16,11 @@ import { UpdatePasswordController } from "./UpdatePasswordController";
 export function UpdatePasswordPage() {
   const manager = useHomeManager();
   const { secureStore } = useAppServices();
-  const nav = useNavigator();
-  const entry = useStackEntry();
   const theme = useAppTheme();
   const s = useUiScale();
+  const effects = useScreenEffects();
   const [ctrl, state] = useScreenController(
-    () =>
-      new UpdatePasswordController(manager, secureStore, {
-        toast: (text) => Toast.show(text),
-        close: () => {
-          NavigatorUtils.unfocus();
-          nav.remove(entry.id);
-        },
-      }),
+    () => new UpdatePasswordController(manager, secureStore, effects),
   );
   const [phone] = useState(() => manager.env.prefs.getString(phoneKey) ?? "");
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { CommResult } from "#/core/util/EventBus";
+import { RecordingEffects } from "../shared/RecordingEffects";
 import {
   registerForm,
   resetPasswordForm,
@@ -12,11 +13,9 @@ const phone = "13812345678";
 
 function setup(kind: VcodeFormKind) {
   const { m, takeSent } = connectedManager();
-  const log: string[] = [];
-  const ctrl = new VcodeFormController(m, kind, {
-    toast: (text) => log.push(`toast ${text}`),
-    closeWith: (value) => log.push(`close with ${value}`),
-  });
+  const fx = new RecordingEffects();
+  const log = fx.log;
+  const ctrl = new VcodeFormController(m, kind, fx);
   ctrl.open();
   const fill = (p: string, code: string, password: string) => {
     ctrl.phoneInput.text = p;
@@ -115,7 +114,7 @@ describe.each(forms)("the %s form", (_name, kind, submitCommand, codeCommand, su
     expect(log).toEqual(["toast 操作超时，请检查您的网络连接"]);
     expect(ctrl.state.pending).toBe(false);
     answer(0);
-    expect(log.slice(1)).toEqual([`toast ${successText}`, `close with ${phone}`]);
+    expect(log.slice(1)).toEqual([`toast ${successText}`, `closeScreen ${phone}`]);
   });
 
   it("closes with the phone that was sent, not the one the field holds at the answer", () => {
@@ -124,7 +123,7 @@ describe.each(forms)("the %s form", (_name, kind, submitCommand, codeCommand, su
     ctrl.submit();
     ctrl.phoneInput.text = "13900000000";
     answer(0);
-    expect(log).toEqual([`toast ${successText}`, `close with ${phone}`]);
+    expect(log).toEqual([`toast ${successText}`, `closeScreen ${phone}`]);
   });
 
   it.each([
@@ -159,7 +158,7 @@ describe.each(forms)("the %s form", (_name, kind, submitCommand, codeCommand, su
 
   it("ignores a payload that is not a result code, and a success it did not ask for", () => {
     const { m, ctrl, log, answer } = setup(kind);
-    m.bus.fire(kind.resultEvent, 0);
+    m.bus.fire(kind.resultEvent, 0 as unknown as CommResult);
     answer(0);
     expect(log).toEqual([]);
     expect(ctrl.state.pending).toBe(false);

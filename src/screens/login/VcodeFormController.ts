@@ -1,7 +1,9 @@
 import type { FocusNode } from "#/app/input/FocusNode";
 import type { TextEditingController } from "#/app/input/TextEditingController";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { charCount, notConnectedText, refusedField } from "./accountTexts";
+import { notConnectedText } from "../shared/requestTexts";
+import type { ScreenEffects } from "../shared/ScreenEffects";
+import { charCount, refusedField } from "./accountTexts";
 import { ThreeFieldForm, threeFields } from "./ThreeFieldForm";
 
 /** Where the registration and the reset-password screens differ. */
@@ -27,12 +29,6 @@ export const resetPasswordForm: VcodeFormKind = {
   successText: "重置密码成功",
 };
 
-export interface VcodeFormView {
-  toast(text: string): void;
-  /** Closes this screen, handing `phone` back to the login screen. */
-  closeWith(phone: string): void;
-}
-
 export const invalidPhoneText = "请输入有效的手机号";
 
 /**
@@ -53,10 +49,10 @@ export class VcodeFormController extends ThreeFieldForm {
   constructor(
     manager: StHomeManager,
     readonly kind: VcodeFormKind,
-    private readonly view: VcodeFormView,
+    fx: ScreenEffects,
   ) {
     const { texts, nodes } = threeFields();
-    super(manager, kind.resultEvent, (t) => view.toast(t), texts, nodes, [11, 3, 3]);
+    super(manager, kind.resultEvent, fx, texts, nodes, [11, 3, 3]);
     [this.phoneInput, this.vcodeInput, this.passwordInput] = texts;
     [this.phoneNode, this.vcodeNode, this.passwordNode] = nodes;
   }
@@ -65,16 +61,16 @@ export class VcodeFormController extends ThreeFieldForm {
   requestCode = (): boolean => {
     const phone = this.phoneInput.text;
     if (charCount(phone) !== 11) {
-      this.toast(invalidPhoneText);
+      this.fx.toast(invalidPhoneText);
       return false;
     }
     const refused = refusedField([["手机号", phone]]);
     if (refused !== undefined) {
-      this.toast(refused);
+      this.fx.toast(refused);
       return false;
     }
     if (this.manager.requestVcode(phone, this.kind.forRegister)) return true;
-    this.toast(notConnectedText);
+    this.fx.toast(notConnectedText);
     return false;
   };
 
@@ -91,11 +87,11 @@ export class VcodeFormController extends ThreeFieldForm {
       ["验证码", code],
     ]);
     if (refused !== undefined) {
-      this.toast(refused);
+      this.fx.toast(refused);
       return;
     }
     if (!this.kind.submit(this.manager, phone, password, code)) {
-      this.toast(notConnectedText);
+      this.fx.toast(notConnectedText);
       return;
     }
     this.sentPhone = phone;
@@ -106,8 +102,9 @@ export class VcodeFormController extends ThreeFieldForm {
   // submit's wait. Only a submit answers with success (an accepted code request fires nothing).
   protected onSuccess(): void {
     if (this.sentPhone === undefined) return;
-    this.toast(this.kind.successText);
+    this.fx.toast(this.kind.successText);
     this.closed = true;
-    this.view.closeWith(this.sentPhone);
+    // Hands the phone back to the login screen, also when the policy page lies above this one.
+    this.fx.closeScreen(this.sentPhone);
   }
 }

@@ -1,16 +1,17 @@
 import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
 import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
-import { useNavigator, useStackEntry } from "#/app/navigation/navigatorContext";
-import { LoginRouter } from "#/app/routes/routes";
+import { useNavigator } from "#/app/navigation/navigatorContext";
+import { LoginRouter } from "#/app/routes/paths";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
-import { Toast } from "#/app/Toast";
 import { Utils } from "#/app/utils/Utils";
+import { Gap } from "#/app/widgets/Gap";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { AccountField, AccountPasswordField } from "./AccountField";
-import { AccountPanel, Gap } from "./AccountPanel";
+import { AccountPanel } from "./AccountPanel";
 import { accountColors } from "./accountColors";
 import { MailIcon, PersonIcon } from "./accountIcons";
 import { VcodeFormController, type VcodeFormKind } from "./VcodeFormController";
@@ -27,20 +28,10 @@ export interface VcodeFormPageProps {
 export function VcodeFormPage({ kind, pictures, submitText, register }: VcodeFormPageProps) {
   const manager = useHomeManager();
   const nav = useNavigator();
-  const entry = useStackEntry();
   const theme = useAppTheme();
   const s = useUiScale();
-  const [ctrl, state] = useScreenController(
-    () =>
-      new VcodeFormController(manager, kind, {
-        toast: (text) => Toast.show(text),
-        closeWith: (phone) => {
-          NavigatorUtils.unfocus();
-          // This screen closes itself, also when the policy page lies above it.
-          nav.remove(entry.id, phone);
-        },
-      }),
-  );
+  const effects = useScreenEffects();
+  const [ctrl, state] = useScreenController(() => new VcodeFormController(manager, kind, effects));
 
   const colors = accountColors(theme.isDark);
   const keyboardConfig = Utils.getKeyboardActionsConfig(theme, [

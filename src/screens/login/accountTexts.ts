@@ -7,12 +7,6 @@ export const savePassKey = "vesk_savePass";
 /** Secure-store entry (and, from older versions, a plain preference): the remembered password. */
 export const passwordKey = "vesk_password";
 
-/** How long a screen waits for the answer to its request, in ms. */
-export const requestTimeoutMs = 3000;
-
-export const notConnectedText = "服务器未连接，请检查您的网络连接";
-export const timeoutText = "操作超时，请检查您的网络连接";
-
 /**
  * Why one of `fields` cannot go into a command, worded for the user ("密码不能包含英文逗号“,”");
  * undefined when all of them can. The fields' input filters keep such characters out as they are

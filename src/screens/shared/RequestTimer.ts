@@ -1,10 +1,16 @@
-import { CommResult } from "#/core/util/EventBus";
+import { resultOf } from "#/core/util/EventBus";
 
 /**
  * The one pending request of a screen: the time-out that runs from the moment the request was
  * queued until its result or the time-out, and keeps the screen's next request refused (or its
  * button disabled) meanwhile. `onChange` hears every change of `pending`.
  */
+/**
+ * How long a request may wait for its result, in ms, on every screen: the server answers in well
+ * under a second, so after this the parent is told to check the network.
+ */
+export const requestTimeoutMs = 3000;
+
 export class RequestTimer {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -38,8 +44,9 @@ export class RequestTimer {
    * after the time-out is still handed on); undefined for any other payload, which changes nothing.
    */
   answer(result: unknown): number | undefined {
-    if (!(result instanceof CommResult)) return undefined;
+    const answer = resultOf(result);
+    if (!answer) return undefined;
     this.stop();
-    return result.resultFlag;
+    return answer.resultFlag;
   }
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { EntryOptions } from "#/app/navigation/Navigator";
-import type { RoutePath } from "#/app/routes/routes";
+import type { RoutePath } from "#/app/routes/paths";
 
 /** Builds a dialog's or sheet's content; `close` closes that entry with an optional value. */
 export type EntryBuild<T> = (close: (value?: T) => void) => ReactNode;
@@ -25,8 +25,18 @@ export interface ScreenEffects {
   pushResult<T = unknown>(path: RoutePath, callback: (value: T | undefined) => void): void;
   /** Closes the topmost entry, with `value` for a page opened by `pushResult`. */
   back(value?: unknown): void;
+  /**
+   * Closes the controller's own screen with `value`, wherever it is on the stack: a dialog or
+   * sheet that lies above it stays open.
+   */
+  closeScreen(value?: unknown): void;
   showDialog<T = unknown>(build: EntryBuild<T>, options?: EntryOptions): Promise<T | undefined>;
   showSheet<T = unknown>(build: EntryBuild<T>, options?: EntryOptions): Promise<T | undefined>;
+  /**
+   * Shows the busy dialog with `text` over a clear backdrop that neither a tap nor the back key
+   * closes; returns its close, which closes that dialog only.
+   */
+  showLoading(text: string): () => void;
   /** Takes the keyboard focus away (closes the on-screen keyboard). */
   unfocus(): void;
 }

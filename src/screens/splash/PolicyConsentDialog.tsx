@@ -1,7 +1,7 @@
 import { useAppTheme } from "#/app/AppContext";
 import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
 import { useNavigator } from "#/app/navigation/navigatorContext";
-import { LoginRouter } from "#/app/routes/routes";
+import { LoginRouter } from "#/app/routes/paths";
 import { cssColor } from "#/app/theme/colors";
 import { AlertDialog } from "#/app/widgets/AlertDialog";
 import { Scrollbar } from "#/app/widgets/Scrollbar";

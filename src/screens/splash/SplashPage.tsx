@@ -5,7 +5,7 @@ import { showDialog } from "#/app/navigation/dialogs";
 import type { Navigator } from "#/app/navigation/Navigator";
 import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
 import { useNavigator } from "#/app/navigation/navigatorContext";
-import { LoginRouter } from "#/app/routes/routes";
+import { LoginRouter } from "#/app/routes/paths";
 import { ThemeUtils } from "#/app/theme/ThemeUtils";
 import { FractionallyAlignedSizedBox } from "#/app/widgets/FractionallyAlignedSizedBox";
 import type { SecureStore } from "#/platform/ports";

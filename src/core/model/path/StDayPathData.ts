@@ -1,17 +1,11 @@
 import { Constant, clampLatitude, wrapLongitude } from "../../util/Constant";
 import { DouglasPeucker } from "../../util/DouglasPeucker";
-import { parseDecimalOrZero } from "../paraFields";
-import { StVeskData } from "../StVeskData";
+import { nmeaDegrees, parseDecimalOrZero } from "../../util/nmeaCoordinate";
 import { StPathData } from "./StPathData";
 
 /** Faster than this, in km/h, a step between two fixes is a GPS jump, not a journey. */
 const maxSpeedKmh = 100;
 const earthRadiusM = 6378137;
-
-/** Degrees of an NMEA-style coordinate text; the box record reads its own position the same way. */
-function coordinateOf(text: string): number {
-  return StVeskData.prototype.transformCoordFromString(text);
-}
 
 /** Two decimal digits (as the log writes hours, minutes and seconds), else undefined. */
 function twoDigitNumber(text: string): number | undefined {
@@ -74,9 +68,9 @@ export class StDayPathData {
       const minutes = twoDigitNumber(time.slice(2, 4));
       const seconds = twoDigitNumber(time.slice(4, 6));
       if (hours === undefined || minutes === undefined || seconds === undefined) return false;
-      let latitude = coordinateOf(latText);
+      let latitude = nmeaDegrees(latText);
       if (latHemisphere !== "N") latitude = -latitude;
-      let longitude = coordinateOf(lngText);
+      let longitude = nmeaDegrees(lngText);
       if (lngHemisphere !== "E") longitude = -longitude;
       fixes.push(new StPathData(latitude, longitude, this._timeOfDay(hours, minutes, seconds)));
     }

@@ -3,8 +3,7 @@ import { useAppServices, useAppTheme, useFrame, useHomeManager } from "#/app/App
 import { FileImage } from "#/app/images/FileImage";
 import type { FileImageEx } from "#/app/images/FileImageEx";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
-import { useNavigator } from "#/app/navigation/navigatorContext";
-import { DeviceRouter } from "#/app/routes/routes";
+import { DeviceRouter } from "#/app/routes/paths";
 import { changeTextStyle, currentTextCss } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
@@ -12,8 +11,8 @@ import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StDayCountData } from "#/core/model/count/StDayCountData";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { loadHeadImage, storeHeadImage, storeOutcomeMessage } from "../../devices/headImage";
+import { useScreenEffects } from "../../shared/navigatorEffects";
 import { useScreenController } from "../../shared/useScreenController";
-import { navigatorEffects } from "../pageEffects";
 import { webHostBase } from "../webHost";
 import { getWidgetGlobalRect, MenuItem, PopupMenu } from "../widgets/PopupMenu";
 import type { Rect } from "../widgets/popupMenuLayout";
@@ -261,12 +260,11 @@ function useHeadImage(m: StHomeManager, serial: string | undefined) {
  */
 export function FirstPage() {
   const m = useHomeManager();
-  const nav = useNavigator();
+  const effects = useScreenEffects();
   const theme = useAppTheme();
   const { platform } = useAppServices();
   const frame = useFrame();
   const [controller, state] = useScreenController(() => {
-    const effects = navigatorEffects(nav);
     return new FirstPageController({
       manager: m,
       effects,
@@ -304,7 +302,7 @@ export function FirstPage() {
     event.target.value = "";
     if (!file) return;
     const message = await head.store(file);
-    if (message !== undefined) navigatorEffects(nav).toast(message);
+    if (message !== undefined) effects.toast(message);
   };
 
   const openMenu = () => {
@@ -324,7 +322,7 @@ export function FirstPage() {
       <MyAppBar
         backgroundColor="transparent"
         centerTitle="首页"
-        onBack={() => navigatorEffects(nav).push(DeviceRouter.deviceListPage, { clearStack: true })}
+        onBack={() => effects.push(DeviceRouter.deviceListPage, { clearStack: true })}
       />
       {box && (
         <div className="vesk-first-body">

@@ -3,20 +3,22 @@ process.env.TZ = "Asia/Shanghai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StVeskData } from "#/core/model/StVeskData";
 import { connectedManager } from "#/core/testing/connectedManager";
-import { CommResult } from "#/core/util/EventBus";
-import { replyOrderOf } from "../../devices/ReplyOrder";
-import { RecordingEffects } from "../testing/RecordingEffects";
+import { CommResult, type ResultEventName } from "#/core/util/EventBus";
+import { RecordingEffects } from "../../shared/RecordingEffects";
+import { replyOrderOf } from "../../shared/ReplyOrder";
+import {
+  busyText as msgBusy,
+  notConnectedText as msgNotConnected,
+  timeoutText as msgTimeout,
+} from "../../shared/requestTexts";
 import {
   FirstPageController,
-  msgBusy,
   msgEmptyMessage,
   msgMessageChars,
   msgModeWithoutTimer,
-  msgNotConnected,
   msgOffline,
   msgPhoneOut,
   msgSent,
-  msgTimeout,
   msgUsablePeriod,
 } from "./FirstPageController";
 import { timingMode } from "./testing";
@@ -95,7 +97,7 @@ function setup({
     showMessageDialog: (confirm) => dialogs.push(confirm),
   });
   const sent = (prefix: string) => takeSent().filter((t) => t.startsWith(prefix));
-  const fire = (event: string, code = 0) => m.bus.fire(event, new CommResult(code));
+  const fire = (event: ResultEventName, code = 0) => m.bus.fire(event, new CommResult(code));
   return {
     m,
     box,
@@ -548,12 +550,12 @@ describe("closing", () => {
       "remoteUnlockResult",
       "sendMsgToBoxResult",
       "setCtrlModeResult",
-    ]) {
+    ] as const) {
       expect(m.bus.listenerMap.has(name)).toBe(false);
     }
     fire("kickOffResult");
     expect(other).toHaveBeenCalledTimes(1);
-    expect(effects.pushes).toEqual([]);
+    expect(effects.log.filter((l) => l.startsWith("push"))).toEqual([]);
     const version = controller.state.version;
     vi.advanceTimersByTime(5000);
     expect(controller.state.version).toBe(version);
@@ -565,7 +567,7 @@ describe("closing", () => {
     controller.open();
     fire("kickOffResult", 7);
     expect(m.bKickOff).toBe(true);
-    expect(effects.pushes).toEqual([{ path: "/login", mode: { clearStack: true } }]);
+    expect(effects.log).toContain("push /login clearStack");
     expect(clear).toHaveBeenCalled();
   });
 });

@@ -1,14 +1,15 @@
-import { LoginRouter } from "#/app/routes/routes";
 import { fieldCheckMessage } from "#/core/manager/fieldCheck";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StDayCountData } from "#/core/model/count/StDayCountData";
 import { StDayLastState } from "#/core/model/count/StDayLastState";
 import type { StVeskData } from "#/core/model/StVeskData";
-import { CommResult, type Listener } from "#/core/util/EventBus";
+import { CommResult, resultOf } from "#/core/util/EventBus";
 import type { PlatformKind } from "#/platform/appPorts";
 import type { HttpPort } from "#/platform/ports";
-import { type ReplyOrder, replyOrderOf } from "../../devices/ReplyOrder";
-import { RequestTimer } from "../../shared/RequestTimer";
+import { kickOff } from "../../shared/accountRules";
+import { type ReplyOrder, replyOrderOf } from "../../shared/ReplyOrder";
+import { RequestTimer, requestTimeoutMs } from "../../shared/RequestTimer";
+import { busyText, notConnectedText, timeoutText } from "../../shared/requestTexts";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
 import { ScreenStore } from "../../shared/ScreenStore";
 import { fetchIntroInfo } from "./introInfo";
@@ -21,7 +22,6 @@ import {
   wholeMinute,
 } from "./statusLine";
 
-export const operationTimeoutMs = 3000;
 /** After a confirmed remote unlock the status line is read again this much later, in ms. */
 export const unlockRefreshDelayMs = 2000;
 /** The longest message the box shows. */
@@ -30,9 +30,6 @@ export const maxMessageLength = 7;
 export const introDelayMs = 1000;
 
 export const msgOffline = "设备不在线，不能操作";
-export const msgBusy = "正在处理上次操作中，请稍候";
-export const msgNotConnected = "服务器未连接，请检查您的网络连接";
-export const msgTimeout = "操作超时，请检查您的网络连接";
 export const msgSent = "发送指令成功";
 export const msgUsablePeriod = "设备当前是可用时段，不用远程开锁";
 export const msgPhoneOut = "手机正在使用中，不用远程开锁";
@@ -71,12 +68,13 @@ export interface FirstPageDeps {
   showMessageDialog: (confirm: (text: string) => boolean) => void;
 }
 
-type DashboardEvent =
-  | "ctrlModeChangedResult"
-  | "setCtrlModeResult"
-  | "kickOffResult"
-  | "remoteUnlockResult"
-  | "sendMsgToBoxResult";
+/** The events whose every listener the dashboard removes by name when it closes. */
+const removedByName = [
+  "ctrlModeChangedResult",
+  "remoteUnlockResult",
+  "sendMsgToBoxResult",
+  "setCtrlModeResult",
+] as const;
 
 /**
  * The dashboard of the current box: the tick on whole seconds, the recount of the next lock
@@ -116,7 +114,8 @@ export class FirstPageController {
   private refreshSeq = 0;
   private readonly m: StHomeManager;
   private readonly order: ReplyOrder;
-  private readonly handlers: Record<DashboardEvent, Listener>;
+  /** Removes the dashboard's own kick-off listener. */
+  private offKickOff: (() => void) | undefined;
   private opened = false;
   private closed = false;
 
@@ -124,14 +123,7 @@ export class FirstPageController {
     this.m = deps.manager;
     this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
     this.order = replyOrderOf(this.m);
-    this.operationTimer = new RequestTimer(operationTimeoutMs, (busy) => this.store.set({ busy }));
-    this.handlers = {
-      ctrlModeChangedResult: (r) => this.onCtrlModeChanged(r),
-      setCtrlModeResult: (r) => this._changeMode(r),
-      kickOffResult: (r) => this._kickOff(r),
-      remoteUnlockResult: (r) => this.onRemoteUnlock(r),
-      sendMsgToBoxResult: (r) => this.onSendMsg(r),
-    };
+    this.operationTimer = new RequestTimer(requestTimeoutMs, (busy) => this.store.set({ busy }));
   }
 
   get state(): FirstPageView {
@@ -147,7 +139,12 @@ export class FirstPageController {
     // The home frame marks the dashboard tab as showing when its own opening runs, which comes
     // after its pages': the next tick then refreshes what this opening could not.
     if (!this.m.bInFirstPage) this.m.bFirstPageReflush = true;
-    for (const [name, handler] of Object.entries(this.handlers)) this.m.bus.on(name, handler);
+    const bus = this.m.bus;
+    bus.on("ctrlModeChangedResult", (r) => this.onCtrlModeChanged(r));
+    bus.on("setCtrlModeResult", (r) => this._changeMode(r));
+    this.offKickOff = bus.on("kickOffResult", (r) => this._kickOff(r));
+    bus.on("remoteUnlockResult", (r) => this.onRemoteUnlock(r));
+    bus.on("sendMsgToBoxResult", (r) => this.onSendMsg(r));
   }
 
   /**
@@ -165,15 +162,9 @@ export class FirstPageController {
     clearTimeout(this.introTimer);
     this.operationTimer.stop();
     this.refreshSeq++;
-    for (const name of [
-      "ctrlModeChangedResult",
-      "remoteUnlockResult",
-      "sendMsgToBoxResult",
-      "setCtrlModeResult",
-    ]) {
-      this.m.bus.off(name);
-    }
-    this.m.bus.off("kickOffResult", this.handlers.kickOffResult);
+    for (const name of removedByName) this.m.bus.off(name);
+    this.offKickOff?.();
+    this.offKickOff = undefined;
   }
 
   get isClosed(): boolean {
@@ -299,7 +290,7 @@ export class FirstPageController {
   }
 
   private onCtrlModeChanged(result: unknown): void {
-    if (!(result instanceof CommResult) || result.resultFlag !== 0 || !this.box) return;
+    if (resultOf(result)?.resultFlag !== 0 || !this.box) return;
     this.box.lastRemoteUnlockTime = -1;
     this.remoteUnlock = undefined;
     this._countNextTime();
@@ -313,7 +304,7 @@ export class FirstPageController {
   // ---- actions
 
   _timeOut(): void {
-    this.deps.effects.toast(msgTimeout);
+    this.deps.effects.toast(timeoutText);
   }
 
   private startTimeOut(): void {
@@ -330,7 +321,7 @@ export class FirstPageController {
       return;
     }
     if (this.operationTimer.pending) {
-      effects.toast(msgBusy);
+      effects.toast(busyText);
       return;
     }
     if (!this.isLockedNow) {
@@ -345,7 +336,7 @@ export class FirstPageController {
     // A dashboard that went away meanwhile sends nothing for its box.
     if (!confirmed || this.closed) return;
     if (this.m.setDeviceLockState(box)) this.startTimeOut();
-    else effects.toast(msgNotConnected);
+    else effects.toast(notConnectedText);
   }
 
   private onRemoteUnlock(result: unknown): void {
@@ -400,7 +391,7 @@ export class FirstPageController {
     // A message sent while another request waits takes over the one time-out; the earlier
     // one is cancelled, so no false time-out follows the first result.
     if (this.m.sendMessageToBox(box, text)) this.startTimeOut();
-    else effects.toast(msgNotConnected);
+    else effects.toast(notConnectedText);
     return true;
   }
 
@@ -421,7 +412,7 @@ export class FirstPageController {
       return;
     }
     if (this.operationTimer.pending) {
-      effects.toast(msgBusy);
+      effects.toast(busyText);
       return;
     }
     const mode = box.getWeekCtrlMode(id);
@@ -430,7 +421,7 @@ export class FirstPageController {
       return;
     }
     if (!this.m.setCurrentCtrlTimer(box, id)) {
-      effects.toast(msgNotConnected);
+      effects.toast(notConnectedText);
       return;
     }
     this.pendingModeSerial = id;
@@ -448,7 +439,7 @@ export class FirstPageController {
     const ticket = this.order.answerOf<number>("setCtrlModeResult", this, result);
     if (!ticket || this.closed) return;
     this.operationTimer.stop();
-    const code = (result as CommResult).resultFlag;
+    const code = resultOf(result)?.resultFlag ?? 0;
     if (ticket.data === this.pendingModeSerial) this.pendingModeSerial = -1;
     if (code !== 0) {
       this.deps.effects.toast(this.m.getCodeInfo(code));
@@ -462,9 +453,6 @@ export class FirstPageController {
 
   /** The account was logged in elsewhere: the login screen, with the box data cleared. */
   _kickOff(result: unknown): void {
-    if (!(result instanceof CommResult)) return;
-    this.m.bKickOff = true;
-    this.deps.effects.push(LoginRouter.loginPage, { clearStack: true });
-    void this.m.clearAllDeviceData();
+    kickOff(this.m, this.deps.effects, result);
   }
 }

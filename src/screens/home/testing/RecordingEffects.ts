@@ -1,5 +1,5 @@
 import type { EntryOptions } from "#/app/navigation/Navigator";
-import type { RoutePath } from "#/app/routes/routes";
+import type { RoutePath } from "#/app/routes/paths";
 import type { EntryBuild, PushMode, ScreenEffects } from "../../shared/ScreenEffects";
 
 /** One thing a controller did to the world outside its state. */
@@ -9,6 +9,8 @@ export type Effect =
   | { kind: "push"; path: RoutePath; mode?: PushMode }
   | { kind: "pushResult"; path: RoutePath }
   | { kind: "back"; value?: unknown }
+  | { kind: "closeScreen"; value?: unknown }
+  | { kind: "loading"; text: string }
   | { kind: "dialog"; options?: EntryOptions }
   | { kind: "sheet"; options?: EntryOptions }
   | { kind: "unfocus" };
@@ -59,6 +61,13 @@ export class RecordingEffects implements ScreenEffects {
   back(value?: unknown): void {
     this.log.push({ kind: "back", value });
     this.open.pop()?.close(value);
+  }
+  closeScreen(value?: unknown): void {
+    this.log.push({ kind: "closeScreen", value });
+  }
+  showLoading(text: string): () => void {
+    this.log.push({ kind: "loading", text });
+    return () => {};
   }
   showDialog<T = unknown>(build: EntryBuild<T>, options?: EntryOptions): Promise<T | undefined> {
     this.log.push({ kind: "dialog", options });

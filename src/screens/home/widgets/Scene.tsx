@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef } from "react";
 import { useAppTheme, useHomeManager } from "#/app/AppContext";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { cssColor } from "#/app/theme/colors";
-import { CommResult } from "#/core/util/EventBus";
+import { resultOf } from "#/core/util/EventBus";
 import { _getShowChartList, type GaugeSegment, gaugeArcs } from "./gaugeSegments";
 
 interface GaugeCache {
@@ -115,7 +115,7 @@ export function Scene({ c }: { c: number }) {
   useEffect(() => {
     const bus = manager.bus;
     bus.on("ctrlModeChangedResult", (result: unknown) => {
-      if (!(result instanceof CommResult) || result.resultFlag !== 0) return;
+      if (resultOf(result)?.resultFlag !== 0) return;
       cache.current.hour = -1;
       redraw();
     });

@@ -3,7 +3,7 @@ process.env.TZ = "Asia/Shanghai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { FakeConnection } from "#/core/testing/fakeSocket";
-import { CommResult } from "#/core/util/EventBus";
+import { CommResult, EventBus, type ResultEventName } from "#/core/util/EventBus";
 import { answerWindowMs, ReplyOrder } from "./ReplyOrder";
 
 const list = { name: "list" };
@@ -14,7 +14,7 @@ function setup() {
   m.socket = new FakeConnection();
   const order = new ReplyOrder(m);
   /** Fires one result; the payload is what every listener of this fire receives. */
-  const fire = (event: string, code = 0) => {
+  const fire = (event: ResultEventName, code = 0) => {
     const payload = new CommResult(code);
     m.bus.fire(event, payload);
     return payload;
@@ -76,7 +76,8 @@ describe("ReplyOrder", () => {
   it("ignores payloads that are not results", () => {
     const { m, order } = setup();
     const ticket = order.expect("delDeviceResult", list, "A");
-    m.bus.fire("delDeviceResult", "not a result");
+    // A payload from untyped code (a faulty peer, a test): the bus's types cannot rule it out.
+    m.bus.fire("delDeviceResult", "not a result" as unknown as CommResult);
     expect(order.answerOf("delDeviceResult", list, "not a result")).toBeUndefined();
     expect(order.answerOf("delDeviceResult", list, new CommResult(0))).toBe(ticket);
   });
@@ -112,7 +113,23 @@ describe("ReplyOrder", () => {
     const second = order.expect("delDeviceResult", details, "B");
     fire("delDeviceResult");
     expect(order.answerOf("delDeviceResult", details, fire("delDeviceResult"))).toBe(second);
-    // One subscription of the order itself, however many tickets it made.
-    expect(m.bus.listenerMap.get("delDeviceResult")).toHaveLength(1);
+    // The order observes the bus: it holds no listener that a screen's `off` could remove.
+    expect(m.bus.listenerMap.has("delDeviceResult")).toBe(false);
+  });
+
+  it("follows a replaced bus of the manager and stops observing the old one", () => {
+    const { m, order } = setup();
+    order.expect("delDeviceResult", list, "on the old bus");
+    const old = m.bus;
+    m.bus = EventBus.create();
+    const fresh = order.expect("delDeviceResult", details, "on the new bus");
+    old.fire("delDeviceResult", new CommResult(0));
+    const payload = new CommResult(0);
+    m.bus.fire("delDeviceResult", payload);
+    // The old bus's fire took no ticket; the first on the new bus takes the oldest one.
+    expect(order.answerOf("delDeviceResult", list, payload)).toBeDefined();
+    const next = new CommResult(0);
+    m.bus.fire("delDeviceResult", next);
+    expect(order.answerOf("delDeviceResult", details, next)).toBe(fresh);
   });
 });

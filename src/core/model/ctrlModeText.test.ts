@@ -1,9 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { StCtrlModeItem } from "../model/StCtrlModeItem";
-import { StDayCtrlMode } from "../model/StDayCtrlMode";
-import type { StVeskData } from "../model/StVeskData";
-import { StWeekCtrlMode } from "../model/StWeekCtrlMode";
+import { StHomeManager } from "../manager/StHomeManager";
 import { testBox } from "../testing/testBox";
 import { fakeEnvironment } from "../testing/testEnvironment";
 import {
@@ -12,7 +9,10 @@ import {
   getCtrlTimerInfoString,
   getDataFromShareString,
 } from "./ctrlModeText";
-import { StHomeManager } from "./StHomeManager";
+import { StCtrlModeItem } from "./StCtrlModeItem";
+import { StDayCtrlMode } from "./StDayCtrlMode";
+import type { StVeskData } from "./StVeskData";
+import { StWeekCtrlMode } from "./StWeekCtrlMode";
 
 const serial = "00000042";
 

@@ -1,5 +1,11 @@
 import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { CommResult, type Listener } from "#/core/util/EventBus";
+import {
+  type BusEventName,
+  type CommResult,
+  type EventBus,
+  type ResultEventName,
+  resultOf,
+} from "#/core/util/EventBus";
 
 /**
  * One queued request that waits for its result event. `data` is what the sender needs to apply a
@@ -42,17 +48,18 @@ export class ReplyOrder {
   private readonly waiting = new Map<string, Held[]>();
   /** The ticket that each fired payload answered (null: none); one payload object per fire. */
   private readonly answered = new WeakMap<object, ReplyTicket<unknown> | null>();
-  private readonly watchers = new Map<string, Listener>();
+  /** The bus the order observes, and the removal of its observer there. */
+  private observed: { bus: EventBus; stop: () => void } | undefined;
 
   constructor(private readonly m: StHomeManager) {}
 
   /** Call right after `owner` queued a request whose answer is `event`. */
-  expect<T>(event: string, owner: object, data: T): ReplyTicket<T> {
+  expect<T>(event: ResultEventName, owner: object, data: T): ReplyTicket<T> {
     const ticket: ReplyTicket<T> = { owner, data };
     const list = this.waiting.get(event) ?? [];
     list.push({ ticket, sentAt: Date.now(), connection: this.m.socket, local: this.m.bDemoMode });
     this.waiting.set(event, list);
-    this.watch(event);
+    this.observe();
     return ticket;
   }
 
@@ -60,13 +67,14 @@ export class ReplyOrder {
    * The ticket of `owner` that `payload`, a fire of `event`, answers; undefined when it answers
    * a request of someone else, or none, or the payload is not a result.
    */
-  answerOf<T>(event: string, owner: object, payload: unknown): ReplyTicket<T> | undefined {
-    if (!(payload instanceof CommResult)) return undefined;
-    const ticket = this.take(event, payload);
+  answerOf<T>(event: ResultEventName, owner: object, payload: unknown): ReplyTicket<T> | undefined {
+    const result = resultOf(payload);
+    if (!result) return undefined;
+    const ticket = this.take(event, result);
     return ticket?.owner === owner ? (ticket as ReplyTicket<T>) : undefined;
   }
 
-  private take(event: string, payload: CommResult): ReplyTicket<unknown> | null {
+  private take(event: BusEventName, payload: CommResult): ReplyTicket<unknown> | null {
     const known = this.answered.get(payload);
     if (known !== undefined) return known;
     const list = this.waiting.get(event) ?? [];
@@ -83,20 +91,19 @@ export class ReplyOrder {
   }
 
   /**
-   * The order listens to every fire of the event itself, whoever else listens. It subscribes
-   * again at every new ticket, so that a screen that unsubscribes an event by name cannot leave
-   * it deaf (`off` with the listener removes its one earlier subscription first).
+   * The order hears every fire of its events through a bus-level observer, which no `off` of a
+   * screen removes, so a screen that unsubscribes an event by name cannot leave the order deaf.
+   * The manager's bus may be replaced (tests give it one of its own): the observer follows it.
    */
-  private watch(event: string): void {
-    let watcher = this.watchers.get(event);
-    if (!watcher) {
-      watcher = (payload: unknown) => {
-        if (payload instanceof CommResult) this.take(event, payload);
-      };
-      this.watchers.set(event, watcher);
-    }
-    this.m.bus.off(event, watcher);
-    this.m.bus.on(event, watcher);
+  private observe(): void {
+    const bus = this.m.bus;
+    if (this.observed?.bus === bus) return;
+    this.observed?.stop();
+    const stop = bus.observe((event, payload) => {
+      const result = resultOf(payload);
+      if (result && this.waiting.has(event)) this.take(event, result);
+    });
+    this.observed = { bus, stop };
   }
 }
 

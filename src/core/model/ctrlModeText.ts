@@ -1,7 +1,7 @@
-import { StCtrlModeItem } from "../model/StCtrlModeItem";
-import { StDayCtrlMode } from "../model/StDayCtrlMode";
-import type { StVeskData } from "../model/StVeskData";
-import { StWeekCtrlMode } from "../model/StWeekCtrlMode";
+import { StCtrlModeItem } from "./StCtrlModeItem";
+import { StDayCtrlMode } from "./StDayCtrlMode";
+import type { StVeskData } from "./StVeskData";
+import { StWeekCtrlMode } from "./StWeekCtrlMode";
 
 // The two texts in which a timing mode travels. Neither escapes anything: "," and ";" separate
 // the fields.

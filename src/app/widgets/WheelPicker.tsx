@@ -1,9 +1,9 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
-import { useFrame } from "#/app/AppContext";
-import { showModalBottomSheet } from "#/app/navigation/dialogs";
-import type { Navigator } from "#/app/navigation/Navigator";
-import { cssColor } from "#/app/theme/colors";
-import "./devices.css";
+import { useFrame } from "../AppContext";
+import { showModalBottomSheet } from "../navigation/dialogs";
+import type { Navigator } from "../navigation/Navigator";
+import { cssColor } from "../theme/colors";
+import "./WheelPicker.css";
 
 export interface PickerOptions {
   /** The entry the wheel starts at. */

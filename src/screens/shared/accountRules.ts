@@ -1,9 +1,11 @@
-import type { Navigator } from "#/app/navigation/Navigator";
-import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
-import { LoginRouter } from "#/app/routes/routes";
+import { LoginRouter } from "#/app/routes/paths";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { CommResult } from "#/core/util/EventBus";
+import { resultOf } from "#/core/util/EventBus";
 import type { AppLifecycleState } from "#/platform/appPorts";
+import type { ScreenEffects } from "./ScreenEffects";
+
+// The account rules that every screen of a logged-in account applies: the box list, and the home
+// frame with its tabs.
 
 /** Whole minutes in the background that still keep the account logged in. */
 export const maxAwayMinutes = 30;
@@ -12,8 +14,8 @@ export const maxAwayMinutes = 30;
  * Leaves the account: the login screen becomes the only page, then the local logout runs. The
  * top bar's "退出" of the box list and the confirmation of the logout dialog both run it.
  */
-export function logout(m: StHomeManager, nav: Navigator): void {
-  NavigatorUtils.push(nav, LoginRouter.loginPage, { clearStack: true });
+export function logout(m: StHomeManager, fx: ScreenEffects): void {
+  fx.push(LoginRouter.loginPage, { clearStack: true });
   void m.clearAllDeviceData();
 }
 
@@ -21,10 +23,10 @@ export function logout(m: StHomeManager, nav: Navigator): void {
  * The server logged the account in elsewhere ("kickOffResult", any code): the login screen shows
  * its alert once it opens. A payload that is not a result is ignored.
  */
-export function kickOff(m: StHomeManager, nav: Navigator, result: unknown): void {
-  if (!(result instanceof CommResult)) return;
+export function kickOff(m: StHomeManager, fx: ScreenEffects, result: unknown): void {
+  if (!resultOf(result)) return;
   m.bKickOff = true;
-  logout(m, nav);
+  logout(m, fx);
 }
 
 /** Whole minutes from `since` to `now`, truncated toward zero. */
@@ -40,7 +42,7 @@ export function wholeMinutesBetween(since: Date, now: Date): number {
  */
 export function applyBackgroundRule(
   m: StHomeManager,
-  nav: Navigator,
+  fx: ScreenEffects,
   state: AppLifecycleState,
 ): boolean {
   if (state === "inactive" || state === "paused") {
@@ -52,7 +54,7 @@ export function applyBackgroundRule(
   m.bActive = true;
   if (m.bDemoMode) return false;
   if (wholeMinutesBetween(m.lastInactiveTime, new Date()) > maxAwayMinutes) {
-    logout(m, nav);
+    logout(m, fx);
     return true;
   }
   return false;

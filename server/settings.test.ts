@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { browserConfig, readSettings } from "./settings";
+
+describe("the map settings", () => {
+  it("default to OpenStreetMap's standard tiles on WGS-84 with their attribution", () => {
+    const s = readSettings({});
+    expect(browserConfig(s)).toMatchObject({
+      mapTileUrl: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
+      mapTileDatum: "wgs84",
+      mapAttribution: "© OpenStreetMap contributors",
+      mapApproval: "",
+      amapKeyAndroid: "",
+      amapKeyIos: "",
+    });
+  });
+
+  it("hand the browser a configured source, its datum, texts and keys", () => {
+    const key = "0123456789abcdef0123456789abcdef";
+    const s = readSettings({
+      VESK_MAP_TILE_URL: "https://webrd0{s}.example.cn/appmaptile?x={x}&y={y}&z={z}",
+      VESK_MAP_TILE_DATUM: "gcj02",
+      VESK_MAP_ATTRIBUTION: "© Example",
+      VESK_MAP_APPROVAL: "GS(2024)0001号",
+      VESK_AMAP_KEY_ANDROID: key,
+      VESK_AMAP_KEY_IOS: key,
+    });
+    expect(browserConfig(s)).toMatchObject({
+      mapTileUrl: "https://webrd0{s}.example.cn/appmaptile?x={x}&y={y}&z={z}",
+      mapTileDatum: "gcj02",
+      mapAttribution: "© Example",
+      mapApproval: "GS(2024)0001号",
+      amapKeyAndroid: key,
+      amapKeyIos: key,
+    });
+  });
+
+  it.each([
+    ["a tile URL that is not http", { VESK_MAP_TILE_URL: "javascript:alert(1)//{z}{x}{y}" }],
+    ["a tile URL without {x}", { VESK_MAP_TILE_URL: "https://t.example/{z}/{y}.png" }],
+    ["an unknown datum", { VESK_MAP_TILE_DATUM: "bd09" }],
+    ["a key that is not 32 lowercase hex digits", { VESK_AMAP_KEY_IOS: "ABCDEF" }],
+  ])("refuse %s", (_what, env) => {
+    expect(() => readSettings(env)).toThrow(/VESK_/);
+  });
+});
