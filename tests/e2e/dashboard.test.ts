@@ -3,7 +3,7 @@ process.env.TZ = "Asia/Shanghai";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { encodeGbk } from "../../src/core/util/gbk";
-import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
+import { iPhoneUserAgent, newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
 import { agreeToConsent, settle, submitLogin, top, waitForRoute } from "./steps";
 
 const parentPhone = "13700003333";
@@ -100,6 +100,26 @@ async function shownToast(page: Page, text: string): Promise<void> {
   await page.locator(".vesk-toast:visible", { hasText: text }).first().waitFor({ timeout: 10_000 });
 }
 
+/** A picture of one pixel. */
+const onePixelPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+/** Whether a file exists in the page's origin-private file system. */
+function stored(page: Page, path: string[]): Promise<boolean> {
+  return page.evaluate(async (segments) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+      await dir.getFileHandle(segments[segments.length - 1]);
+      return true;
+    } catch {
+      return false;
+    }
+  }, path);
+}
+
 const monthLogRequests = (requests: string[]) =>
   requests.filter((p) => p === `/box_info/box${serial}/lock_log/202612`).length;
 
@@ -157,9 +177,11 @@ describe("the dashboard in a phone browser", () => {
     expect(box.remoteUnlocks).toHaveLength(1);
     await waitForStatus(page, "当前处于远程开锁时段");
 
-    // A message: the devserver's box receives the text.
+    // A message: the Android field drops what the box cannot show; the box receives the text.
     await dashButton(page, "发消息").click();
-    await page.getByPlaceholder("消息(不超过7个字)").fill("早点回家");
+    const message = page.getByPlaceholder("消息(不超过7个字)");
+    await message.fill("早点 回家!");
+    await expect(message.inputValue()).resolves.toBe("早点回家");
     await page.waitForTimeout(300);
     await saveScreenshot(page, "dash-message-360x780-light");
     await page.getByRole("button", { name: "确认", exact: true }).click();
@@ -181,12 +203,36 @@ describe("the dashboard in a phone browser", () => {
     await expect(dash(page).locator(".vesk-gauge path").count()).resolves.toBe(1);
     expect(ringBefore).toBeGreaterThan(1);
 
+    // The child's picture, chosen from the phone's pictures, is kept in the box's folder.
+    await dash(page)
+      .getByTestId("dash-head-picker")
+      .setInputFiles({ name: "kid.png", mimeType: "image/png", buffer: onePixelPng });
+    await dash(page).locator(".vesk-dash-head img[src^='blob:']").waitFor();
+    await expect(stored(page, [parentPhone, serial, "head.jpg"])).resolves.toBe(true);
+
     // A tile opens its page in a sandboxed frame: its script runs without the app's storage.
     await dash(page).getByTestId("intro-tile-0").click();
     await waitForRoute(page, "IntroPage");
     const intro = page.frameLocator("iframe.vesk-webhost-frame");
     await intro.getByRole("heading", { name: "护眼小贴士" }).waitFor();
     await expect(intro.locator("#probe").textContent()).resolves.toBe("sandboxed");
+    await context.close();
+  });
+
+  it("refuses a message with a space on iOS, whose field lets it through", async () => {
+    const { stack, browser } = running;
+    const { context, page } = await newPhonePage(browser, stack.url, {
+      userAgent: iPhoneUserAgent,
+    });
+    await setClock(page, monday(10, 0));
+    await submitLogin(page, parentPhone, password);
+    await waitForRoute(page, "/home");
+    await dash(page).getByTestId("mode-label").waitFor({ timeout: 15_000 });
+    await dashButton(page, "发消息").click();
+    await page.getByPlaceholder("消息(不超过7个字)").fill("早 点");
+    await page.getByRole("button", { name: "确认", exact: true }).click();
+    await shownToast(page, "发送信息只能为数字字母和汉字");
+    await expect(page.getByPlaceholder("消息(不超过7个字)").inputValue()).resolves.toBe("早 点");
     await context.close();
   });
 
