@@ -339,6 +339,8 @@ describe("the dashboard's screens by theme and size", () => {
     await waitForUsage(page);
     await settle(page);
     const short = height < 1.6 * width;
+    // On a short screen the tiles lie below the cards: scroll them into view.
+    if (short) await dash(page).getByTestId("intro-grid").scrollIntoViewIfNeeded();
     await saveScreenshot(page, `dash-${width}x${height}-${colorScheme}${short ? "-short" : ""}`);
     if (short) {
       const rows = await dash(page)
