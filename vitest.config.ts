@@ -10,6 +10,7 @@ export default defineConfig({
   test: {
     // A first test of a file also loads and transforms its modules: seconds on a busy machine.
     testTimeout: 20_000,
+    hookTimeout: 20_000,
     projects: [
       {
         extends: true,

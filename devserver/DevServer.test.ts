@@ -35,13 +35,21 @@ describe("local device server", () => {
     socket.write(server.encode("APP_online_REQ=00000001,60397051"));
     await until(() => chunks.length === 1);
     expect(server.decode(chunks[0].bytes)).toEqual(["APP_online_ACK=OK"]);
+    // The gap is the writer's: a busy reader may take both chunks in one go.
+    const [client] = server.clients;
+    const writtenAt: number[] = [];
+    const write = client.socket.write.bind(client.socket) as (data: Uint8Array) => boolean;
+    client.socket.write = ((data: Uint8Array) => {
+      writtenAt.push(performance.now());
+      return write(data);
+    }) as typeof client.socket.write;
     socket.write(server.encode("TEST_REQ=x"));
     await until(() => chunks.length === 3);
     expect(chunks.slice(1).map((c) => server.decode(c.bytes))).toEqual([
       ["TEST_ACK=OK,1"],
       ["TEST_ACK=OK,2"],
     ]);
-    expect(chunks[2].at - chunks[1].at).toBeGreaterThanOrEqual(25);
+    expect(writtenAt[1] - writtenAt[0]).toBeGreaterThanOrEqual(25);
     socket.destroy();
   });
 

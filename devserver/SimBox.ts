@@ -280,8 +280,9 @@ export class SimBox {
   }
 
   /**
-   * Back to the state of a new box: no child details, the factory password, allowance and modes,
-   * mode 0 running, unbound. Its hardware state (online, battery, position, versions) stays.
+   * Back to the state of a new box: no child details, the factory password, allowance, switches
+   * and modes, mode 0 running. Its hardware state (online, battery, position, versions) and its
+   * binding stay.
    */
   factoryReset(): void {
     Object.assign(this, {
@@ -297,7 +298,6 @@ export class SimBox {
       rfidEnable: false,
       gpsEnable: true,
       beepEnable: false,
-      bindState: 0,
       locked: false,
       currentMode: 0,
       messages: [],

@@ -116,10 +116,10 @@ export function installBoxHandlers(server: DevServer, state: DevState): void {
   onBox(server, state, "APP_set_student_info_to_box_REQ", true, ({ box, rest, request }) =>
     box.setStudentInfo(rest) ? undefined : failed(replyName(request), Code.badPacket),
   );
-  onBox(server, state, "APP_reset_factory_status_to_box_REQ", true, ({ account, box }) => {
+  // The box stays bound to the account: the app logs the parent out after a reset, and at the
+  // next login the box is there again in its factory state.
+  onBox(server, state, "APP_reset_factory_status_to_box_REQ", true, ({ box }) => {
     box.factoryReset();
-    // A reset box is a new box: it is free to be bound again.
-    account.boxes = account.boxes.filter((s) => s !== box.serial);
     return undefined;
   });
   onBox(server, state, "APP_set_lock_password_to_box_REQ", true, ({ box, rest, request }) => {
@@ -137,6 +137,8 @@ export function installBoxHandlers(server: DevServer, state: DevState): void {
       const times = rest[0] ?? "";
       if (!/^\d{1,2}$/.test(times)) return failed(replyName(request), Code.badPacket);
       box.emergencyUnlockTimes = Number(times);
+      // The month's count left starts again at the new allowance.
+      box.emergencyLeft = Number(times);
       return undefined;
     },
   );

@@ -1,6 +1,7 @@
 import http from "node:http";
 import { pushBounded } from "./boundedLog";
 import { nmea } from "./SimBox";
+import type { WebHostPages } from "./webHost";
 
 /**
  * The device server's HTTP side: each box's lock log per month and GPS log per day, made up from
@@ -25,6 +26,12 @@ export interface HistoryBox {
   home?: { lat: number; lng: number };
   /** Remote unlocks from the app: each is logged (mark 5) on its day at its minute. */
   remoteUnlocks?: Date[];
+  /**
+   * A fixture box for tests: its whole history is tidy (never switched off, nothing lost or
+   * repeated, no stretches that overlap), so the app's repair passes leave its logs as they are
+   * and the server can tell the sums that the app must show (see historySums.ts).
+   */
+  tidy?: boolean;
 }
 
 export interface HistoryServerOptions {
@@ -35,6 +42,8 @@ export interface HistoryServerOptions {
   boxes?: HistoryBox[] | ((serial: string) => HistoryBox | undefined);
   /** The server's clock. Default the system clock. */
   now?: () => Date;
+  /** The maker's web host's pages, served beside the history (the local device server plays it). */
+  webHost?: WebHostPages;
   log?: (line: string) => void;
 }
 
@@ -93,15 +102,30 @@ interface Mark {
   mark: number;
 }
 
+/** One unlocked stretch of a day: from the unlock to the lock, minutes of the day. */
+export interface Use {
+  unlock: number;
+  lock: number;
+}
+
+/** What happens on a day before anything is lost: the windows, the uses and their marks. */
+export interface DayPlan {
+  windows: [number, number][];
+  uses: Use[];
+  /** In time order; at one minute in the order they happen. */
+  marks: Mark[];
+}
+
 /**
- * What the box writes on one day, in its order. The box writes a mark as it happens: windows
- * open and close, the child unlocks and locks (sometimes past the window's end), the parent
- * unlocks remotely, the box is switched off and on; records get lost and repeated.
+ * The windows open and close, the child unlocks and locks (sometimes past the window's end), the
+ * parent unlocks remotely or the child with the emergency password. A tidy day keeps every
+ * stretch apart: no remote or emergency unlock inside a window or another use.
  */
-export function simulateDay(serial: string, day: Date): Mark[] {
-  const r = dayRandom(serial, day, "day");
+function planDay(r: () => number, day: Date, tidy: boolean): DayPlan {
   const marks: Mark[] = [];
-  for (const [start, end] of windowsOf(day)) {
+  const uses: Use[] = [];
+  const windows = windowsOf(day);
+  for (const [start, end] of windows) {
     marks.push({ minute: start, mark: 1 });
     if (r() < 0.75) {
       const unlock = between(r, start, Math.min(end - 1, start + 20));
@@ -110,26 +134,49 @@ export function simulateDay(serial: string, day: Date): Mark[] {
         ? Math.min(1439, end + between(r, 5, 60))
         : between(r, unlock + 1, Math.max(unlock + 1, end - 1));
       marks.push({ minute: unlock, mark: 3 }, { minute: lock, mark: 4 });
+      uses.push({ unlock, lock });
     }
     marks.push({ minute: end, mark: 2 });
   }
+  // On a weekend these hours lie inside a window.
+  const weekend = day.getDay() === 0 || day.getDay() === 6;
+  let remote = false;
   if (r() < 0.12) {
     const at = between(r, 600, 960);
-    marks.push(
-      { minute: at, mark: 5 },
-      { minute: at, mark: 3 },
-      { minute: at + between(r, 5, 40), mark: 4 },
-    );
+    const lock = at + between(r, 5, 40);
+    if (!tidy || !weekend) {
+      marks.push({ minute: at, mark: 5 }, { minute: at, mark: 3 }, { minute: lock, mark: 4 });
+      uses.push({ unlock: at, lock });
+      remote = true;
+    }
   }
   if (r() < 0.05) {
     const at = between(r, 780, 900);
-    marks.push(
-      { minute: at, mark: 6 },
-      { minute: at, mark: 3 },
-      { minute: at + between(r, 5, 30), mark: 4 },
-    );
+    const lock = at + between(r, 5, 30);
+    if (!tidy || (!weekend && !remote)) {
+      marks.push({ minute: at, mark: 6 }, { minute: at, mark: 3 }, { minute: lock, mark: 4 });
+      uses.push({ unlock: at, lock });
+    }
   }
   marks.sort((a, b) => a.minute - b.minute);
+  return { windows, uses, marks };
+}
+
+/** The windows and uses of a tidy box's day: what its log says, with nothing lost. */
+export function tidyDayPlan(serial: string, day: Date): DayPlan {
+  return planDay(dayRandom(serial, day, "day"), day, true);
+}
+
+/**
+ * What the box writes on one day, in its order. The box writes a mark as it happens: windows
+ * open and close, the child unlocks and locks (sometimes past the window's end), the parent
+ * unlocks remotely, the box is switched off and on; records get lost and repeated. A `tidy` day
+ * has none of the last three: its log is exactly what happened.
+ */
+export function simulateDay(serial: string, day: Date, tidy = false): Mark[] {
+  const r = dayRandom(serial, day, "day");
+  const { marks } = planDay(r, day, tidy);
+  if (tidy) return marks;
 
   // Stretches with the box switched off: nothing is logged in them, so a lock or a window end
   // that falls into one is lost. The box writes 8 when it goes off and 7 when it comes on.
@@ -184,8 +231,8 @@ export function monthLockLog(
   const nowMinute = now.getHours() * 60 + now.getMinutes();
   let text = "";
   for (let d = monthStart; d < nextMonth && d <= today; d = addDays(d, 1)) {
-    if (d < first || isOffDay(box.serial, d)) continue;
-    let marks = simulateDay(box.serial, d);
+    if (d < first || (!box.tidy && isOffDay(box.serial, d))) continue;
+    let marks = simulateDay(box.serial, d, box.tidy);
     const unlocks = (box.remoteUnlocks ?? []).filter((u) => midnight(u).getTime() === d.getTime());
     if (unlocks.length > 0) {
       const remote = unlocks.map((u) => ({ minute: u.getHours() * 60 + u.getMinutes(), mark: 5 }));
@@ -238,6 +285,7 @@ export class HistoryServer {
   /** The latest paths asked for, in order (at most 2000 and a quarter more): tests check what the app fetched. */
   readonly requests: string[] = [];
   private readonly firstDays = new Map<string, Date>();
+  private readonly tidyBoxes = new Set<string>();
   private readonly missingOnce = new Set<string>();
   private readonly server: http.Server;
   private now: () => Date;
@@ -270,6 +318,21 @@ export class HistoryServer {
     this.firstDays.set(serial, firstDay);
   }
 
+  /** Makes the box a tidy fixture box (see `HistoryBox.tidy`). */
+  setTidy(serial: string): void {
+    this.tidyBoxes.add(serial);
+  }
+
+  /** The box as the server serves it, or none for a box it does not know. */
+  historyBox(serial: string): HistoryBox | undefined {
+    return this.box(serial);
+  }
+
+  /** The server's clock. */
+  currentTime(): Date {
+    return this.now();
+  }
+
   /** Sets the server's clock: the logs of today end at its time, later days have none. */
   setClock(now: () => Date): void {
     this.now = now;
@@ -292,13 +355,23 @@ export class HistoryServer {
     const known =
       typeof boxes === "function" ? boxes(serial) : boxes.find((b) => b.serial === serial);
     const firstDay = this.firstDays.get(serial);
-    if (firstDay) return { ...(known ?? { serial }), firstDay };
-    return known;
+    const found = firstDay ? { ...(known ?? { serial }), firstDay } : known;
+    return found && this.tidyBoxes.has(serial) ? { ...found, tidy: true } : found;
   }
 
   private serve(req: http.IncomingMessage, res: http.ServerResponse): void {
     const path = new URL(req.url ?? "/", "http://history.local").pathname;
     pushBounded(this.requests, path, 2000);
+    const page =
+      req.method === "GET" || req.method === "HEAD"
+        ? this.options.webHost?.answer(path)
+        : undefined;
+    if (page) {
+      this.log(`${req.method} ${path} ${page.status}`);
+      res.writeHead(page.status, { "Content-Type": page.type, "Content-Length": page.body.length });
+      res.end(req.method === "HEAD" ? undefined : page.body);
+      return;
+    }
     const text = req.method === "GET" || req.method === "HEAD" ? this.answer(path) : undefined;
     this.log(`${req.method} ${path} ${text === undefined ? 404 : 200}`);
     if (text === undefined) {

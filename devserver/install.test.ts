@@ -360,13 +360,13 @@ describe("the device server's boxes", () => {
     );
   });
 
-  it("frees a box by its factory reset", async () => {
+  it("keeps a box bound through its factory reset", async () => {
     const { state, box } = await withAccount();
     await box("APP_add_box_REQ", "10000001");
     expect(await box("APP_reset_factory_status_to_box_REQ", "10000001")).toBe(
       "APP_reset_factory_status_to_box_ACK=OK",
     );
-    expect(state.ownerOf("10000001")).toBeUndefined();
+    expect(state.ownerOf("10000001")?.phone).toBe(phone);
     expect(state.boxes.get("10000001")?.childName).toBe("");
   });
 

@@ -3,6 +3,7 @@ import { DevServer } from "./DevServer";
 import type { DevState } from "./DevState";
 import { type HistoryBox, type HistoryServer, startHistoryServer } from "./history";
 import { installDeviceServer } from "./install";
+import { WebHostPages } from "./webHost";
 
 /**
  * The demo account's boxes answer no command, but their history is served like any other; their
@@ -24,6 +25,8 @@ export interface LocalDeviceServer {
   dev: DevServer;
   state: DevState;
   history: HistoryServer;
+  /** The maker's web host's pages, served on the HTTP port beside the history. */
+  webHost: WebHostPages;
   /** TCP port of the command link. */
   port: number;
   /** HTTP port of the history files. */
@@ -33,7 +36,8 @@ export interface LocalDeviceServer {
 
 /**
  * The whole local device server: the command link with every answer, the simulated boxes' own
- * life (when `lifePeriodMs` is given) and the HTTP server of their history.
+ * life (when `lifePeriodMs` is given) and the HTTP server of their history, which also plays
+ * the maker's web host.
  */
 export async function startLocalDeviceServer(options: {
   aesKeyHex: string;
@@ -50,6 +54,7 @@ export async function startLocalDeviceServer(options: {
     options.lifePeriodMs === undefined
       ? undefined
       : startLivelyBoxes(dev, state, options.lifePeriodMs);
+  const webHost = new WebHostPages();
   // A box's days are spent around where it was first asked about, so that a day's track stays
   // the same however far the box has wandered since.
   const homes = new Map<string, { lat: number; lng: number } | undefined>();
@@ -59,6 +64,7 @@ export async function startLocalDeviceServer(options: {
   };
   const history = await startHistoryServer({
     port: options.httpPort ?? 7080,
+    webHost,
     boxes: (serial) => {
       const box = state.boxes.get(serial);
       const firstDay = box && dayOf(box.boxStartDate);
@@ -81,6 +87,7 @@ export async function startLocalDeviceServer(options: {
     dev,
     state,
     history,
+    webHost,
     port,
     httpPort: history.port,
     async close() {

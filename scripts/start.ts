@@ -2,8 +2,7 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { gatewayOptionsFault, startGateway } from "../server/gateway";
-import { isLoopback, isWildcardAddress } from "../server/security";
+import { browserAddress, gatewayOptionsFault, startGateway } from "../server/gateway";
 import { type DeploymentSettings, readSettings, settingsFault } from "../server/settings";
 import { appGatewayOptions, startDeviceServerUnlessSet } from "./deviceServer";
 
@@ -30,16 +29,6 @@ function readTls(settings: DeploymentSettings): { cert: string; key: string } | 
     cert: read("VESK_TLS_CERT", settings.tlsCertFile),
     key: read("VESK_TLS_KEY", settings.tlsKeyFile),
   };
-}
-
-/** The address a browser can open: never the wildcard that the gateway may listen on. */
-function shownAddress(settings: DeploymentSettings, port: number, tls: boolean): string {
-  let host = settings.gatewayHost;
-  if (isWildcardAddress(host)) {
-    host = settings.gatewayHostNames.find((n) => !isLoopback(n)) ?? "127.0.0.1";
-  }
-  const shown = host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
-  return `${tls ? "https" : "http"}://${shown}:${port}/`;
 }
 
 let settings: DeploymentSettings;
@@ -85,5 +74,5 @@ const gateway = await startGateway({
   log: (line) => console.log(`[gateway] ${line}`),
 });
 console.log(
-  `\nOpen ${shownAddress(settings, gateway.port, Boolean(tls))} in a browser (a phone-sized window fits best).\n`,
+  `\nOpen ${browserAddress(settings.gatewayHost, settings.gatewayHostNames, gateway.port, Boolean(tls))} in a browser (a phone-sized window fits best).\n`,
 );

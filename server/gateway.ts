@@ -82,6 +82,10 @@ export interface Gateway {
   close(): Promise<void>;
 }
 
+/** A host name that reaches the gateway from elsewhere than its own machine. */
+const isOutsideName = (name: string) =>
+  !isLoopback(name) && !loopbackHostNames.includes(name.toLowerCase());
+
 /** Checks the gateway's options the way a start refuses them: one message, no stack. */
 export function gatewayOptionsFault(options: {
   host?: string;
@@ -92,10 +96,23 @@ export function gatewayOptionsFault(options: {
   if (!isLoopback(host) && !options.tls) {
     return `Listening on ${host} needs a TLS certificate and key (VESK_TLS_CERT, VESK_TLS_KEY): browsers give the camera, WebCrypto and file storage only to secure pages`;
   }
-  if (isWildcardAddress(host) && !(options.hostNames ?? []).some((n) => !isLoopback(n))) {
+  if (isWildcardAddress(host) && !(options.hostNames ?? []).some(isOutsideName)) {
     return `Listening on ${host} needs the host names that browsers use to reach the gateway (VESK_GATEWAY_HOSTNAMES)`;
   }
   return undefined;
+}
+
+/** The address a browser can open for a gateway: never the wildcard address it may listen on. */
+export function browserAddress(
+  host: string,
+  hostNames: string[],
+  port: number,
+  tls: boolean,
+): string {
+  let shown = host;
+  if (isWildcardAddress(host)) shown = hostNames.find(isOutsideName) ?? "127.0.0.1";
+  if (shown.includes(":") && !shown.startsWith("[")) shown = `[${shown}]`;
+  return `${tls ? "https" : "http"}://${shown}:${port}/`;
 }
 
 /** The host names the gateway answers to. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { allowedHostNames } from "./gateway";
+import { allowedHostNames, browserAddress } from "./gateway";
 import { hostNameOf, isLoopback, tileSource } from "./security";
 
 describe("loopback addresses", () => {
@@ -60,5 +60,27 @@ describe("map tile source", () => {
     ["javascript:alert(1)", undefined],
   ])("%s gives %s", (template, source) => {
     expect(tileSource(template)).toBe(source);
+  });
+});
+
+describe("the address printed at start", () => {
+  it.each([
+    { host: "127.0.0.1", names: [], tls: false, shown: "http://127.0.0.1:8080/" },
+    { host: "::1", names: [], tls: false, shown: "http://[::1]:8080/" },
+    {
+      host: "0.0.0.0",
+      names: ["app.example.org"],
+      tls: true,
+      shown: "https://app.example.org:8080/",
+    },
+    {
+      host: "::",
+      names: ["localhost", "app.example.org"],
+      tls: true,
+      shown: "https://app.example.org:8080/",
+    },
+    { host: "192.0.2.7", names: [], tls: true, shown: "https://192.0.2.7:8080/" },
+  ])("listening on $host shows $shown", ({ host, names, tls, shown }) => {
+    expect(browserAddress(host, names, 8080, tls)).toBe(shown);
   });
 });

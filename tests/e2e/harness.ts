@@ -10,6 +10,7 @@ import type { DevServer } from "../../devserver/DevServer";
 import type { DevState } from "../../devserver/DevState";
 import type { HistoryServer } from "../../devserver/history";
 import { startLocalDeviceServer } from "../../devserver/local";
+import type { WebHostPages } from "../../devserver/webHost";
 import { type Gateway, startGateway } from "../../server/gateway";
 import { browserConfig, readSettings } from "../../server/settings";
 import { writeQrVideo } from "./fakeCamera";
@@ -37,6 +38,11 @@ export interface Stack {
   /** Accounts, codes and simulated boxes of the devserver. */
   devState: DevState;
   history: HistoryServer;
+  /**
+   * The maker's web host as the devserver plays it: tests change its switches and captions
+   * (they are read at every request).
+   */
+  webHost: WebHostPages;
   gateway: Gateway;
   /** The app's address, e.g. "http://127.0.0.1:40123/". */
   url: string;
@@ -83,6 +89,7 @@ export async function startStack(
     devServer: local.dev,
     devState: local.state,
     history: local.history,
+    webHost: local.webHost,
     gateway,
     url: `http://127.0.0.1:${gateway.port}/`,
     aesKeyHex,

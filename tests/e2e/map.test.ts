@@ -39,7 +39,12 @@ function pastDays(): { day: Date; key: string; records: number }[] {
   return days;
 }
 
-const phones = { wuhan: "13700000011", unnamed: "13700000012", noFix: "13700000013" };
+const phones = {
+  wuhan: "13700000011",
+  unnamed: "13700000012",
+  noFix: "13700000013",
+  gpsOff: "13700000014",
+};
 
 const gpsLogPath = (serial: string, key: string) => `/box_info/box${serial}/gps_log/${key}`;
 
@@ -111,6 +116,7 @@ describe("the map tab and the track screen in a phone browser", () => {
       state.addAccount(phones.wuhan, password).boxes.push("10000001");
       state.addAccount(phones.unnamed, password).boxes.push("10000003");
       state.addAccount(phones.noFix, password).boxes.push("10000004");
+      state.addAccount(phones.gpsOff, password).boxes.push("10000002");
       const sydney = state.boxes.get("10000003");
       if (sydney) sydney.childName = "";
     },
@@ -200,21 +206,35 @@ describe("the map tab and the track screen in a phone browser", () => {
     await context.close();
   });
 
-  it("shows the hint for a box without a position, and a toast when it is tapped", async () => {
-    const { stack, browser } = running;
-    const { context, page } = await openPhone(browser, stack.url);
-    await openMapTab(page, phones.noFix);
-    const hint = top(page).locator(".vesk-location-hint");
-    await expect(hint.textContent()).resolves.toBe(
-      "尚未获取到定位数据，GPS定位\n依靠卫星，在室外才有良好的体验",
-    );
-    await expect(top(page).locator(".vesk-map").count()).resolves.toBe(0);
-    await hint.click();
-    await toast(page, "当前定位地点未知");
-    await settle(page);
-    await saveScreenshot(page, "map-hint-360x780-light");
-    await context.close();
-  });
+  it.each([
+    {
+      name: "without a fix",
+      phone: phones.noFix,
+      text: "尚未获取到定位数据，GPS定位\n依靠卫星，在室外才有良好的体验",
+      shot: "map-hint-360x780-light",
+    },
+    {
+      name: "with its GPS off",
+      phone: phones.gpsOff,
+      text: "GPS定位未开启，可在'我的'-\n'Tavro设置'-'GPS设置'中开启",
+      shot: "map-hint-gps-off-360x780-light",
+    },
+  ])(
+    "shows the hint for a box $name, and a toast when it is tapped",
+    async ({ phone, text, shot }) => {
+      const { stack, browser } = running;
+      const { context, page } = await openPhone(browser, stack.url);
+      await openMapTab(page, phone);
+      const hint = top(page).locator(".vesk-location-hint");
+      await expect(hint.textContent()).resolves.toBe(text);
+      await expect(top(page).locator(".vesk-map").count()).resolves.toBe(0);
+      await hint.click();
+      await toast(page, "当前定位地点未知");
+      await settle(page);
+      await saveScreenshot(page, shot);
+      await context.close();
+    },
+  );
 
   it("draws today's track, a past day's (from the cache the second time), and clears it for a day without a log", async () => {
     const { stack, browser } = running;

@@ -272,10 +272,10 @@ describe("box settings against the local device server", () => {
     expect(state.suggestions).toEqual([{ phone, text: "很好用" }]);
   });
 
-  it("resets the box to its factory state and frees it", async () => {
+  it("resets the box to its factory state, still bound to the account", async () => {
     const { m, state, box } = await withBox();
     expect(await requested(m, "restoreBoxResult", () => m.restore(box))).toBe(0);
-    expect(state.ownerOf("10000001")).toBeUndefined();
+    expect(state.ownerOf("10000001")?.phone).toBe(phone);
     expect(sim(state, "10000001").childName).toBe("");
   });
 });

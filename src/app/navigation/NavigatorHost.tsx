@@ -1,4 +1,12 @@
-import { Component, memo, type ReactNode, useEffect, useSyncExternalStore } from "react";
+import {
+  Component,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { usePlatform } from "../AppContext";
 import type { Navigator, StackEntry } from "./Navigator";
 import { EntryContext, NavigatorContext, setCurrentNavigator } from "./navigatorContext";
@@ -36,6 +44,15 @@ const EntryView = memo(function EntryView({
   onError: (e: unknown) => void;
 }) {
   const { isIOS } = usePlatform();
+  const modal = useRef<HTMLDivElement>(null);
+  // A dialog or sheet is named by its title, so a screen reader says what it asks.
+  useLayoutEffect(() => {
+    const element = modal.current;
+    const title = element?.querySelector<HTMLElement>("h1, h2, h3, [data-dialog-title]");
+    if (!element || !title) return;
+    if (!title.id) title.id = `vesk-entry-title-${entry.id}`;
+    element.setAttribute("aria-labelledby", title.id);
+  });
   const content = (
     <EntryContext.Provider value={entry}>
       <EntryBoundary onError={onError}>{entry.render()}</EntryBoundary>
@@ -80,6 +97,7 @@ const EntryView = memo(function EntryView({
         }
         role="dialog"
         aria-modal="true"
+        ref={modal}
       >
         {content}
       </div>

@@ -45,5 +45,13 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   Home: () => import("#/screens/home/Home"),
   HelpPage: () => import("#/screens/home/HelpPage"),
   IntroPage: () => import("#/screens/home/intro/IntroPage"),
+  CountPage: () => import("#/screens/count/CountPage"),
   PathPage: () => import("#/screens/home/path/PathPage"),
+  VeskSettingPage: () => import("#/screens/settings/VeskSettingPage"),
+  EmergencyPage: () => import("#/screens/settings/EmergencyPage"),
+  BeepSetupPage: () => import("#/screens/settings/SwitchSetupPage"),
+  RfidSetupPage: () => import("#/screens/settings/SwitchSetupPage"),
+  GpsSetupPage: () => import("#/screens/settings/SwitchSetupPage"),
+  DisinfectPage: () => import("#/screens/settings/DisinfectPage"),
+  VeskAboutPage: () => import("#/screens/settings/VeskAboutPage"),
 };

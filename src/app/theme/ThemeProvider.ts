@@ -1,7 +1,7 @@
 import type { StHomeManager } from "../../core/manager/StHomeManager";
 import type { PreferenceStore } from "../../platform/ports";
 import { getCurrentTextColor } from "../styleHelpers";
-import { type Argb, cssColor, withOpacity } from "./colors";
+import { type Argb, cssColor, readableOn, white, withOpacity } from "./colors";
 
 /** The theme modes in the order of their stored texts "System", "Light", "Dark". */
 export type ThemeMode = "system" | "light" | "dark";
@@ -19,6 +19,8 @@ export interface AppTheme {
   brightness: "light" | "dark";
   isDark: boolean;
   primaryColor: string;
+  /** The primary colour as text on `canvasColor` (dialog buttons, links), readable at 4.5:1. */
+  primaryTextColor: string;
   indicatorColor: string;
   errorColor: string;
   /** Pages paint their own background picture. */
@@ -67,6 +69,7 @@ export class ThemeProvider {
         brightness: "dark",
         isDark: true,
         primaryColor: cssColor(0xff3f7ae0),
+        primaryTextColor: cssColor(readableOn(0xff3f7ae0, 0xff303233)),
         indicatorColor: cssColor(0xff3f7ae0),
         errorColor: cssColor(0xffe03e4e),
         scaffoldBackgroundColor: "transparent",
@@ -86,6 +89,7 @@ export class ThemeProvider {
       brightness: "light",
       isDark: false,
       primaryColor: cssColor(primaryLight),
+      primaryTextColor: cssColor(readableOn(primaryLight, white)),
       indicatorColor: cssColor(primaryLight),
       errorColor: cssColor(0xffff4759),
       scaffoldBackgroundColor: "transparent",

@@ -19,3 +19,38 @@ export function withOpacity(argb: Argb, opacity: number): Argb {
 
 export const white: Argb = 0xffffffff;
 export const black: Argb = 0xff000000;
+
+/** The relative luminance of an opaque colour, as the contrast rules of WCAG define it. */
+export function relativeLuminance(argb: Argb): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * `color` as text on `background`: the same hue, darkened on a light background or lightened on
+ * a dark one just enough to reach `ratio` (4.5:1, what small text needs to be read).
+ */
+export function readableOn(color: Argb, background: Argb, ratio = 4.5): Argb {
+  const towards = relativeLuminance(background) > 0.18 ? 0 : 255;
+  const mix = (c: number, t: number) => Math.round(c + (towards - c) * t);
+  for (let step = 0; step <= 20; step++) {
+    const t = step / 20;
+    const candidate =
+      (0xff000000 |
+        (mix((color >>> 16) & 0xff, t) << 16) |
+        (mix((color >>> 8) & 0xff, t) << 8) |
+        mix(color & 0xff, t)) >>>
+      0;
+    if (contrastRatio(candidate, background) >= ratio) return candidate;
+  }
+  return towards === 0 ? black : white;
+}

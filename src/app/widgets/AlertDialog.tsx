@@ -35,7 +35,7 @@ export function AlertDialog({ title, children, actions }: AlertDialogProps) {
             key={action.label}
             type="button"
             className="vesk-alert-action"
-            style={{ color: action.color ?? theme.primaryColor }}
+            style={{ color: action.color ?? theme.primaryTextColor }}
             onClick={action.onPressed}
           >
             {action.label}

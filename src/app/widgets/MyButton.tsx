@@ -1,6 +1,6 @@
 import { useAppTheme, useHomeManager, useUiScale } from "../AppContext";
-import { currentTextCss } from "../styleHelpers";
-import { cssColor } from "../theme/colors";
+import { getCurrentTextColor } from "../styleHelpers";
+import { type Argb, cssColor, readableOn } from "../theme/colors";
 
 export interface MyButtonProps {
   text: string;
@@ -18,14 +18,18 @@ export function MyButton({ text, rounded = false, onPressed, scale = 0 }: MyButt
   const uiScale = useUiScale();
   const s = scale === 0 ? uiScale : scale;
   const enabled = onPressed !== undefined;
-  const background = enabled
-    ? cssColor(theme.isDark ? 0xff3f7ae0 : 0xff329beb)
-    : cssColor(theme.isDark ? 0xff83a5e0 : 0xff96bbfa);
-  const label = enabled
+  const label: Argb = enabled
     ? theme.isDark
-      ? cssColor(0xffb8b8b8)
-      : currentTextCss(manager)
-    : cssColor(theme.isDark ? 0xffcedbf2 : 0xffd4e2fa);
+      ? 0xffb8b8b8
+      : getCurrentTextColor(manager)
+    : theme.isDark
+      ? 0xffcedbf2
+      : 0xffd4e2fa;
+  // The blue of an enabled button is deepened just enough for its label to be read (4.5:1); a
+  // disabled button keeps its pale colours, which say that it cannot be pressed.
+  const background = enabled
+    ? cssColor(readableOn(theme.isDark ? 0xff3f7ae0 : 0xff329beb, label))
+    : cssColor(theme.isDark ? 0xff83a5e0 : 0xff96bbfa);
   return (
     <button
       type="button"
@@ -36,7 +40,7 @@ export function MyButton({ text, rounded = false, onPressed, scale = 0 }: MyButt
         height: 144 * s,
         fontSize: 54 * s,
         background,
-        color: label,
+        color: cssColor(label),
         borderRadius: rounded ? 144 * s : 4,
       }}
     >

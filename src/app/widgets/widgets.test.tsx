@@ -54,9 +54,10 @@ describe("MyAppBar", () => {
 
 describe("MyButton", () => {
   it.each([
-    ["light, enabled", "Light", true, "rgb(50, 155, 235)", "rgb(255, 255, 255)"],
+    // The enabled blues are deepened until the label reads at 4.5:1.
+    ["light, enabled", "Light", true, "rgb(38, 116, 176)", "rgb(255, 255, 255)"],
     ["light, disabled", "Light", false, "rgb(150, 187, 250)", "rgb(212, 226, 250)"],
-    ["dark, enabled", "Dark", true, "rgb(63, 122, 224)", "rgb(184, 184, 184)"],
+    ["dark, enabled", "Dark", true, "rgb(35, 67, 123)", "rgb(184, 184, 184)"],
     ["dark, disabled", "Dark", false, "rgb(131, 165, 224)", "rgb(206, 219, 242)"],
   ])("is coloured for %s", (_n, theme, enabled, background, label) => {
     const onPressed = vi.fn();

@@ -259,6 +259,118 @@ describe("the month walk", () => {
   });
 });
 
+/** A month's lock log with a few uses a day, varied by month and day (not from the devserver). */
+function monthText(year: number, month: number): string {
+  const days = new Date(year, month, 0).getDate();
+  const lines: string[] = [];
+  for (let d = 1; d <= days; d++) {
+    const h = 6 + ((year + month * 7 + d * 3) % 12);
+    // Some days end unlocked, so the carried state matters for the next day.
+    const open = (month + d) % 5 === 0;
+    const records = [`${two(h)}003`, `${two(h + 1)}104`, `${two(h + 2)}203`];
+    if (!open) records.push(`${two(h + 3)}304`);
+    lines.push(`${two(d)}:${records.join(",")}`);
+  }
+  return `${lines.join("\r\n")}\r\n`;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+describe("the month walk: cache read ahead, retry pauses, unbinding", () => {
+  it("gives the records of a plain month-by-month walk, with a month missing in the middle", async () => {
+    vi.setSystemTime(new Date(2023, 2, 15, 10, 0, 0));
+    const m = manager();
+    const b = box(m, "00000097", new Date(2021, 0, 9));
+    const count = "13800000000/00000097/count";
+    await files.mkdirs(count);
+    const months: [number, number][] = [];
+    for (let d = new Date(2021, 0, 1); d < new Date(2023, 2, 1); d.setMonth(d.getMonth() + 1))
+      months.push([d.getFullYear(), d.getMonth() + 1]);
+    for (const [year, month] of months) {
+      // May 2022 is neither cached nor on the server.
+      if (year === 2022 && month === 5) continue;
+      await files.writeText(`${count}/${year}${two(month)}.txt`, monthText(year, month));
+    }
+    http.set(lockLog("00000097", "202303"), monthText(2023, 3));
+    const run = m.getAllCountDataFromServer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(b.dataDone).toBe(false);
+
+    // The walk as it reads: each month after the one before, the carry reset after a gap.
+    const plain = new StVeskData("00000097", m);
+    plain.beginUseDateTime = b.beginUseDateTime;
+    let carry = new StDayLastState(LockState.Lock, LockState.PowerOn);
+    for (const [year, month] of months) {
+      const text = await files.readText(`${count}/${year}${two(month)}.txt`).catch(() => undefined);
+      carry =
+        text === undefined
+          ? new StDayLastState(LockState.Lock, LockState.PowerOn)
+          : m.addOneMonthCountData(plain, year, month, text, carry);
+    }
+    m.addOneMonthCountData(plain, 2023, 3, monthText(2023, 3), carry);
+    expect(b.yearCountList).toEqual(plain.yearCountList);
+    expect(http.paths()).toEqual([lockLog("00000097", "202205"), lockLog("00000097", "202303")]);
+    m.vesksDataList.length = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+  });
+
+  it("pauses 1 s, then twice as long each time up to a minute, while a month stays missing", async () => {
+    const m = manager();
+    box(m, "00000097", new Date(2023, 1, 1));
+    http.set(lockLog("00000097", "202303"), "");
+    const asked: number[] = [];
+    const getText = http.getText.bind(http);
+    http.getText = (url) => {
+      if (url.endsWith("202302")) asked.push(Date.now());
+      return getText(url);
+    };
+    const run = m.getAllCountDataFromServer();
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    const pauses = asked.slice(1).map((t, i) => t - asked[i]);
+    expect(pauses.slice(0, 9)).toEqual([1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000]);
+    expect(m.beginGetCountData).toBe(true);
+    // Leaving the account ends a long pause within a second, not at its end.
+    const left = Date.now();
+    m.vesksDataList[0].exit();
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect(m.beginGetCountData).toBe(false);
+    expect(Date.now() - left).toBeLessThanOrEqual(1000);
+  });
+
+  it("stops walking an unbound box and writes nothing for it once it is retired", async () => {
+    const m = manager();
+    const b = box(m, "00000097", new Date(2023, 0, 1));
+    const held: ((answer: HttpTextResponse) => void)[] = [];
+    const getText = http.getText.bind(http);
+    http.getText = (url) => {
+      http.urls.push(url);
+      if (url.endsWith("202301"))
+        return new Promise<HttpTextResponse>((resolve) => held.push(resolve));
+      return getText(url);
+    };
+    http.set(lockLog("00000097", "202302"), "01:08003,09004\r\n");
+    http.set(lockLog("00000097", "202303"), "");
+    const run = m.getAllCountDataFromServer();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    // The unbinding confirmed while January's log is on its way.
+    b.exit();
+    await m.clearStoreData(b);
+    m.vesksDataList.splice(m.vesksDataList.indexOf(b), 1);
+    const callsAtUnbinding = files.calls.length;
+    held[0]({ status: 200, ok: true, text: "05:06003,07004\r\n" });
+    await vi.advanceTimersByTimeAsync(5000);
+    await run;
+    expect(http.paths()).toEqual([lockLog("00000097", "202301")]);
+    expect(files.calls.slice(callsAtUnbinding)).toEqual([]);
+    expect(await files.exists("13800000000/00000097")).toBe(false);
+    expect(m.beginGetCountData).toBe(false);
+  });
+});
+
 describe("folder names that are never used", () => {
   it.each([".", "..", "a/b", "a\\b", "", undefined])(
     "fetches everything and touches no file for the account phone %j",

@@ -31,7 +31,7 @@ export interface HistoryHost extends TrackHost {
   trace(line: string): void;
 }
 
-/** Pause before a box with a missing month is walked again, in ms. */
+/** Pause before a box with a missing month is walked again the first time, in ms. */
 export const retryDelayMs = 1000;
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -229,27 +229,61 @@ function carryIntoToday(box: StVeskData, now: Date, monthCarry: StDayLastState):
   return record ? record.dayLastState.copy() : monthCarry;
 }
 
-/** Walks one box's months from its first day of use to now; true when every month arrived. */
+/** How many cached month files a walk reads ahead of the month it is parsing. */
+export const cacheReadAhead = 8;
+
+/** The months from the box's first day of use up to, not including, the current month. */
+function pastMonths(box: StVeskData, now: Date): { year: number; month: number }[] {
+  const months: { year: number; month: number }[] = [];
+  let year = box.beginUseDateTime.getFullYear();
+  let month = box.beginUseDateTime.getMonth() + 1;
+  while (year * 12 + month < now.getFullYear() * 12 + now.getMonth() + 1) {
+    months.push({ year, month });
+    month += 1;
+    if (month > 12) {
+      month = 1;
+      year += 1;
+    }
+  }
+  return months;
+}
+
+/**
+ * Walks one box's months from its first day of use to now; true when every month arrived, false
+ * as soon as the box is retired (unbound, or the account left), after which nothing of it is
+ * written. Cached months are read a few files ahead of the month being parsed, so the reads
+ * overlap the parsing; the months are still parsed one after another in month order, each with
+ * the state carried out of the one before.
+ */
 async function loadBox(m: HistoryHost, box: StVeskData, now: Date): Promise<boolean> {
   let ok = true;
   const files = m.env.files;
   const folder = boxFolder(m.strUserName, box.deviceSerial);
   let countFolder = files && folder !== undefined ? `${folder}/count` : undefined;
   if (files && countFolder && !(await makeFolder(m, files, countFolder))) countFolder = undefined;
-  let year = box.beginUseDateTime.getFullYear();
-  let month = box.beginUseDateTime.getMonth() + 1;
-  let carry = new StDayLastState(LockState.Lock, LockState.PowerOn);
-  for (;;) {
-    if (year === now.getFullYear() && month === now.getMonth() + 1) {
-      const text = await getMonthCountDataFromServer(m, box, year, month);
-      if (text === undefined) ok = false;
-      else addOneMonthCountData(box, year, month, text, carryIntoToday(box, now, carry));
-      return ok;
+  if (box.bExited) return false;
+  const months = pastMonths(box, now);
+  const fileOf = (i: number) =>
+    countFolder && `${countFolder}/${months[i].year}${two(months[i].month)}.txt`;
+  const reads: Promise<string | undefined>[] = [];
+  const readAhead = (upTo: number) => {
+    for (let i = reads.length; i < Math.min(upTo, months.length); i++) {
+      const file = fileOf(i);
+      reads.push(
+        files && file ? files.readText(file).catch(() => undefined) : Promise.resolve(undefined),
+      );
     }
-    const file = countFolder && `${countFolder}/${year}${two(month)}.txt`;
-    let text = files && file ? await files.readText(file).catch(() => undefined) : undefined;
+  };
+  let carry = new StDayLastState(LockState.Lock, LockState.PowerOn);
+  for (let i = 0; i < months.length; i++) {
+    readAhead(i + 1 + cacheReadAhead);
+    const { year, month } = months[i];
+    let text = await reads[i];
+    if (box.bExited) return false;
     if (text === undefined) {
       text = await getMonthCountDataFromServer(m, box, year, month);
+      if (box.bExited) return false;
+      const file = fileOf(i);
       if (text !== undefined && files && file) writeInBackground(m, files, file, text);
     }
     if (text === undefined) {
@@ -258,22 +292,50 @@ async function loadBox(m: HistoryHost, box: StVeskData, now: Date): Promise<bool
     } else {
       carry = addOneMonthCountData(box, year, month, text, carry);
     }
-    month += 1;
-    if (month > 12) {
-      month = 1;
-      year += 1;
-    }
+  }
+  const year = now.getFullYear();
+  const month = now.getMonth() + 1;
+  const text = await getMonthCountDataFromServer(m, box, year, month);
+  if (box.bExited) return false;
+  if (text === undefined) return false;
+  addOneMonthCountData(box, year, month, text, carryIntoToday(box, now, carry));
+  return ok;
+}
+
+/** Pause before the boxes with a missing month are walked again: 1 s, then doubling to 60 s. */
+export function retryPauseMs(retry: number): number {
+  return Math.min(retryDelayMs * 2 ** retry, maxRetryDelayMs);
+}
+
+/** The longest pause between two walks of a box with a missing month, in ms. */
+export const maxRetryDelayMs = 60_000;
+
+/** Whether the walk should end: a box of the list was retired, or the list was emptied. */
+function runIsOver(m: HistoryHost): boolean {
+  return m.vesksDataList.length === 0 || m.vesksDataList.some((box) => box.bExited);
+}
+
+/**
+ * Waits `ms` in steps of a second, ending early when the account is left meanwhile, so that a
+ * long pause never keeps a finished run alive.
+ */
+async function pause(m: HistoryHost, ms: number): Promise<void> {
+  for (let waited = 0; waited < ms && !runIsOver(m); waited += retryDelayMs) {
+    await new Promise((resolve) => setTimeout(resolve, Math.min(retryDelayMs, ms - waited)));
   }
 }
 
 /**
  * Loads the statistics of every box: each month from the cache or the server, the current month
- * from the server. Boxes with a missing month are walked again every second until all arrived;
- * the run ends early when it meets a retired box (the account was left).
+ * from the server. Boxes with a missing month are walked again until all arrived: a second
+ * later, then after pauses that double up to a minute, so a month the server does not have is not
+ * asked for every second for good, while the current month of each walk still keeps today fresh.
+ * The run ends early when it meets a retired box (the account was left).
  */
 export async function getAllCountDataFromServer(m: HistoryHost): Promise<void> {
   m.beginGetCountData = true;
   const now = new Date();
+  let retry = 0;
   for (;;) {
     // The list is read live: boxes bound meanwhile are walked too, a cleared list ends the run.
     for (let i = 0; i < m.vesksDataList.length; i++) {
@@ -294,6 +356,7 @@ export async function getAllCountDataFromServer(m: HistoryHost): Promise<void> {
       m.beginGetCountData = false;
       return;
     }
-    await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
+    await pause(m, retryPauseMs(retry));
+    retry += 1;
   }
 }

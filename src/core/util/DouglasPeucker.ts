@@ -29,22 +29,27 @@ export class DouglasPeucker {
    */
   static simplifyRadialDistance<P extends PlanePoint>(points: P[], sqTolerance: number): P[] {
     let reference = points[0];
+    // The reference's coordinates live in locals: the loop reads each point once and nothing else.
+    let refX = reference.latitude;
+    let refY = reference.longitude;
     const kept = [reference];
-    let point = reference;
-    for (let i = 1; i < points.length; i++) {
-      point = points[i];
-      const dx = point.latitude - reference.latitude;
-      const dy = point.longitude - reference.longitude;
+    const n = points.length;
+    for (let i = 1; i < n; i++) {
+      const point = points[i];
+      const x = point.latitude;
+      const y = point.longitude;
+      const dx = x - refX;
+      const dy = y - refY;
       if (dx * dx + dy * dy > sqTolerance) {
         kept.push(point);
         reference = point;
+        refX = x;
+        refY = y;
       }
     }
-    if (
-      point !== reference &&
-      (point.latitude !== reference.latitude || point.longitude !== reference.longitude)
-    ) {
-      kept.push(point);
+    const last = points[n - 1];
+    if (last !== reference && (last.latitude !== refX || last.longitude !== refY)) {
+      kept.push(last);
     }
     return kept;
   }

@@ -3,14 +3,22 @@ import { cssColor } from "#/app/theme/colors";
 import type { EntryBuild } from "../shared/ScreenEffects";
 import "./devices.css";
 
-/** The question before unbinding, with "确认解绑" and "取消". */
-export function UnbindSheet({
-  onConfirm,
-  onCancel,
-}: {
+export interface QuestionSheetProps {
+  question: string;
+  confirmLabel: string;
+  cancelColor?: string;
   onConfirm: () => void;
   onCancel: () => void;
-}) {
+}
+
+/** A confirmation sheet: the question, a button in the error colour and "取消". */
+export function QuestionSheet({
+  question,
+  confirmLabel,
+  cancelColor = cssColor(0xff9e9e9e),
+  onConfirm,
+  onCancel,
+}: QuestionSheetProps) {
   const theme = useAppTheme();
   const { uiScale: s, insets } = useFrame();
   const divider = (
@@ -31,7 +39,7 @@ export function UnbindSheet({
           color: theme.isDark ? cssColor(0xffffffff) : cssColor(0xff000000),
         }}
       >
-        是否确认解绑，防止错误操作
+        {question}
       </div>
       {divider}
       <button
@@ -40,19 +48,24 @@ export function UnbindSheet({
         style={{ height: 162 * s, fontSize: 54 * s, color: theme.errorColor }}
         onClick={onConfirm}
       >
-        确认解绑
+        {confirmLabel}
       </button>
       {divider}
       <button
         type="button"
         className="vesk-touch"
-        style={{ height: 162 * s, fontSize: 54 * s, color: cssColor(0xff9e9e9e) }}
+        style={{ height: 162 * s, fontSize: 54 * s, color: cancelColor }}
         onClick={onCancel}
       >
         取消
       </button>
     </div>
   );
+}
+
+/** The question before unbinding, with "确认解绑" and "取消". */
+export function UnbindSheet(props: { onConfirm: () => void; onCancel: () => void }) {
+  return <QuestionSheet question="是否确认解绑，防止错误操作" confirmLabel="确认解绑" {...props} />;
 }
 
 /** The unbind sheet's content for `ScreenEffects.showSheet`: it closes with true on "确认解绑". */

@@ -2,7 +2,7 @@ import { useAppTheme } from "#/app/AppContext";
 import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
 import { useNavigator } from "#/app/navigation/navigatorContext";
 import { LoginRouter } from "#/app/routes/paths";
-import { cssColor } from "#/app/theme/colors";
+import { cssColor, readableOn } from "#/app/theme/colors";
 import { AlertDialog } from "#/app/widgets/AlertDialog";
 import { Scrollbar } from "#/app/widgets/Scrollbar";
 
@@ -19,6 +19,8 @@ export function PolicyConsentDialog({
   // 0xFF4A4A4A cannot be read on the dark theme's dialog colour; the dark theme takes its own
   // body text colour there.
   const color = theme.isDark ? cssColor(0xffb8b8b8) : cssColor(0xff4a4a4a);
+  // The link's cyan, darkened (or lightened) just enough to be read on the dialog.
+  const linkColor = cssColor(readableOn(0xff00ced2, theme.isDark ? 0xff303233 : 0xffffffff));
   return (
     <AlertDialog
       title="隐私政策"
@@ -43,7 +45,7 @@ export function PolicyConsentDialog({
             <button
               type="button"
               className="vesk-link"
-              style={{ color: cssColor(0xff00ced2), fontSize: 14 }}
+              style={{ color: linkColor, fontSize: 14 }}
               onClick={() => NavigatorUtils.push(nav, LoginRouter.policyPage)}
             >
               《隐私政策》

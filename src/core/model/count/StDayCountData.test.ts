@@ -397,3 +397,24 @@ describe("remote and emergency unlocks of a day", () => {
     expect(readPastDay("07003,08004").getEmergencyUnlockData()).toEqual([]);
   });
 });
+
+describe("overtime out of order", () => {
+  it.each([
+    {
+      fault: "a window start logged after the switch-off that closed the stretch",
+      line: "14:10001,00037",
+      carried: new StDayLastState(LockState.NormalUnLock, LockState.PowerOn),
+    },
+    {
+      fault: "a window start logged after the lock, with the clock set back",
+      line: "14:05003,08001,06004,09002",
+      carried: new StDayLastState(LockState.Lock, LockState.PowerOn),
+    },
+  ])("never counts more overtime than use: $fault", ({ line, carried }) => {
+    const day = new StDayCountData(14, 3, 2023);
+    day.dayLastState = carried;
+    day.procStringToData(line);
+    expect(day.timeOutTime).toBeLessThanOrEqual(day.usePhoneTimeOfDay);
+    expect(day.timeOutTime > 0).toBe(day.timeOutCount > 0);
+  });
+});

@@ -7,7 +7,13 @@ import { TimeType } from "./TimeType";
 
 /** A number of the log: decimal digits only (no sign, no spaces), else undefined. */
 export function readLogInt(text: string): number | undefined {
-  return /^\d+$/.test(text) ? Number(text) : undefined;
+  if (text.length === 0) return undefined;
+  // A loop over the character codes: a month of logs asks this thousands of times.
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return undefined;
+  }
+  return Number(text);
 }
 
 /** The minute that ends a day: now for today (a day still running), else midnight. */
@@ -131,13 +137,38 @@ export class StDayCountData {
     arrangeLockData(this);
   }
 
-  /** Computes the four sums and the state at the day's end from the repaired event list. */
+  /**
+   * Computes the four sums and the state at the day's end from the repaired event list.
+   *
+   * Overtime is the part of an unlocked stretch that lies outside the windows, so a stretch never
+   * adds more overtime than its own use: records out of order (a box clock that jumped back) can
+   * place a window start after the lock that ends the stretch, and the overtime counted up to that
+   * window start is then cut back to the stretch's use when the stretch closes.
+   */
   _count(now: Date = new Date()): void {
     let window: LockState = LockState.Unknown;
     let windowStart = 0;
     let lock: LockState = LockState.Unknown;
     let useStart = 0;
     let overtimeStart = 0;
+    // The overtime minutes and stretches counted since the last unlock.
+    let stretchOvertime = 0;
+    let stretchCount = 0;
+    const addOvertime = (minutes: number) => {
+      this.timeOutCount += 1;
+      this.timeOutTime += minutes;
+      stretchOvertime += minutes;
+      stretchCount += 1;
+    };
+    const closeStretch = (use: number) => {
+      this.usePhoneTimeOfDay += use;
+      if (stretchOvertime > use) {
+        this.timeOutTime -= stretchOvertime - use;
+        if (use === 0) this.timeOutCount -= stretchCount;
+      }
+      stretchOvertime = 0;
+      stretchCount = 0;
+    };
     for (let i = 0; i < this.stateList.length; i++) {
       const e = this.stateList[i];
       const t = this.timeList[i];
@@ -150,8 +181,7 @@ export class StDayCountData {
         case LockState.PrepareToUnLock:
           windowStart = t;
           if (lock === LockState.NormalUnLock && overtimeStart < t) {
-            this.timeOutCount += 1;
-            this.timeOutTime += t - overtimeStart;
+            addOvertime(t - overtimeStart);
             overtimeStart = t;
           }
           window = e;
@@ -159,6 +189,8 @@ export class StDayCountData {
         case LockState.NormalUnLock:
           useStart = t;
           overtimeStart = t;
+          stretchOvertime = 0;
+          stretchCount = 0;
           lock = e;
           break;
         case LockState.PrepareToLock:
@@ -168,10 +200,9 @@ export class StDayCountData {
           break;
         case LockState.Lock:
           if (window !== LockState.PrepareToUnLock && overtimeStart < t) {
-            this.timeOutCount += 1;
-            this.timeOutTime += t - overtimeStart;
+            addOvertime(t - overtimeStart);
           }
-          this.usePhoneTimeOfDay += span(useStart, t);
+          closeStretch(span(useStart, t));
           overtimeStart = t;
           lock = e;
           break;
@@ -181,11 +212,10 @@ export class StDayCountData {
     }
     const end = endMinuteOf(this, now);
     if (lock === LockState.NormalUnLock) {
-      this.usePhoneTimeOfDay += span(useStart, end);
       if (window !== LockState.PrepareToUnLock && overtimeStart < end) {
-        this.timeOutCount += 1;
-        this.timeOutTime += end - overtimeStart;
+        addOvertime(end - overtimeStart);
       }
+      closeStretch(span(useStart, end));
     }
     if (window === LockState.PrepareToUnLock) this.allowPhoneTimeOfDay += span(windowStart, end);
   }

@@ -68,6 +68,17 @@ export class StMonthCountData {
     return running;
   }
 
+  /** The first line of each day in the log, by day: what `getDayCountString` finds, in one pass. */
+  private _dayLines(lines: readonly string[]): Map<number, string> {
+    const byDay = new Map<number, string>();
+    for (const line of lines) {
+      if (line.length < 3 || line.indexOf(":") !== 2) continue;
+      const day = readLogInt(line.slice(0, 2));
+      if (day !== undefined && !byDay.has(day)) byDay.set(day, line);
+    }
+    return byDay;
+  }
+
   /** Appends and reads the days first..last, each from the end state of the one before. */
   private _buildDays(
     lines: readonly string[],
@@ -79,12 +90,13 @@ export class StMonthCountData {
     // The first day of use counts from its midnight, whatever time of day the date carries.
     const firstUse = new Date(startDate.getFullYear(), startDate.getMonth(), startDate.getDate());
     let running = start;
+    const byDay = this._dayLines(lines);
     for (let d = first; d <= last; d++) {
       if (new Date(this.year, this.month - 1, d) < firstUse) continue;
       const day = new StDayCountData(d, this.month, this.year);
       this.dayList.push(day);
       // A day the log does not mention was spent switched off.
-      const line = this.getDayCountString(lines, d) || `${twoDigits(d)}:00008`;
+      const line = byDay.get(d) || `${twoDigits(d)}:00008`;
       day.dayLastState = running.copy();
       day.procStringToData(line);
       running = day.dayLastState.copy();

@@ -3,6 +3,7 @@ process.env.TZ = "Asia/Shanghai";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LockState } from "./LockState";
+import { StDayCountData } from "./StDayCountData";
 import { StDayLastState } from "./StDayLastState";
 import { StMonthCountData } from "./StMonthCountData";
 
@@ -105,6 +106,40 @@ describe("any month text", () => {
         expect(m.dayList).toHaveLength(15);
       }),
       { numRuns: 300 },
+    );
+  }, 20_000);
+});
+
+/** A well-formed day of a box: switch-ons, windows, unlocks and locks at random minutes. */
+const dayRecords = fc.array(
+  fc
+    .tuple(
+      fc.integer({ min: 0, max: 23 }),
+      fc.integer({ min: 0, max: 59 }),
+      fc.constantFrom(1, 2, 3, 4, 5, 6, 7, 8),
+    )
+    .map(([h, m, k]) => `${two(h)}${two(m)}${k}`),
+  { minLength: 1, maxLength: 16 },
+);
+
+describe("a day whose records come out of order", () => {
+  it("never counts more overtime than use: overtime is part of the unlocked time", () => {
+    fc.assert(
+      fc.property(
+        dayRecords.chain((records) =>
+          fc.tuple(fc.shuffledSubarray(records, { minLength: records.length }), fc.boolean()),
+        ),
+        carry,
+        ([records, today], start) => {
+          const day = new StDayCountData(today ? 15 : 14, 3, 2023);
+          day.dayLastState = start.copy();
+          day.procStringToData(`${today ? 15 : 14}:${records.join(",")}`);
+          expect(day.timeOutTime).toBeLessThanOrEqual(day.usePhoneTimeOfDay);
+          expect(day.timeOutTime === 0 || day.timeOutCount > 0).toBe(true);
+          expect(day.timeOutCount === 0 || day.timeOutTime > 0).toBe(true);
+        },
+      ),
+      { numRuns: 2000 },
     );
   }, 20_000);
 });

@@ -1,0 +1,78 @@
+import type { StHomeManager } from "#/core/manager/StHomeManager";
+import type { StVeskData } from "#/core/model/StVeskData";
+import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
+import { busyText, notConnectedText, timeoutText } from "../shared/requestTexts";
+import type { ScreenEffects } from "../shared/ScreenEffects";
+import { ScreenStore } from "../shared/ScreenStore";
+
+export const msgNotDone = "操作未成功";
+
+const disinfectEvent = "disinfectResult";
+
+/**
+ * The disinfection screen: a flag that the app keeps for the box itself (nothing goes to the
+ * box), switched by a tap on its picture. The manager sets the flag at once and answers a moment
+ * later; only this screen switches it, so every answer is this screen's.
+ */
+export class DisinfectController {
+  readonly box: StVeskData | undefined;
+  readonly operationTimer = new RequestTimer(requestTimeoutMs);
+  readonly store = new ScreenStore({ version: 0 });
+  private opened = false;
+
+  constructor(
+    private readonly m: StHomeManager,
+    private readonly fx: ScreenEffects,
+  ) {
+    this.box = m.getVeskDataBySerial(m.curDeviceSerial);
+  }
+
+  get isOn(): boolean {
+    return this.box?.isDisinfectOn ?? false;
+  }
+
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.m.bus.on(disinfectEvent, (r) => this._disinfect(r));
+  }
+
+  /** Only this screen listens: it removes every listener of its result by name. */
+  close(): void {
+    if (!this.opened) return;
+    this.opened = false;
+    this.operationTimer.stop();
+    this.m.bus.off(disinfectEvent);
+  }
+
+  /** A tap on the picture; there is no offline test, as nothing goes to the box. */
+  tap(): void {
+    const box = this.box;
+    if (!box) return;
+    if (this.operationTimer.pending) {
+      this.fx.toast(busyText);
+      return;
+    }
+    if (this.m.disinfect(box, !box.isDisinfectOn)) {
+      this.operationTimer.start(() => this._timeOut());
+    } else {
+      this.fx.toast(notConnectedText);
+    }
+  }
+
+  _disinfect(result: unknown): void {
+    const code = this.operationTimer.answer(result);
+    if (code === undefined) return;
+    if (code !== 0) this.fx.toast(msgNotDone);
+    else this.redraw();
+  }
+
+  _timeOut(): void {
+    this.fx.toast(timeoutText);
+    this.operationTimer.stop();
+  }
+
+  redraw(): void {
+    this.store.set({ version: this.store.state.version + 1 });
+  }
+}

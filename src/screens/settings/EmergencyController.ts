@@ -1,0 +1,123 @@
+import { format } from "date-fns";
+import type { StHomeManager } from "#/core/manager/StHomeManager";
+import { LockState } from "#/core/model/count/LockState";
+import type { StEmergencyUnlockData } from "#/core/model/count/StEmergencyUnlockData";
+import type { StVeskData } from "#/core/model/StVeskData";
+import { BoxRequest } from "../shared/BoxRequest";
+import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
+import { timeoutText } from "../shared/requestTexts";
+import type { ScreenEffects } from "../shared/ScreenEffects";
+import { ScreenStore } from "../shared/ScreenStore";
+import { timesDialog } from "./SettingDialogs";
+import { offlineText } from "./settingsTexts";
+
+export const msgTimesRange = "有效次数为1-9次";
+export const msgSameTimes = "与当前设定次数相同";
+export const noUnlockLog = "最近两月无紧急开锁记录";
+
+const timesEvent = "changeEmergencyTimesResult";
+
+export interface EmergencyDeps {
+  manager: StHomeManager;
+  effects: ScreenEffects;
+}
+
+/** One line of the unlock log: the kind, three spaces, the date and time to the minute. */
+export function unlockLogLine(entry: StEmergencyUnlockData): string {
+  const kind = entry.unlockMode === LockState.RemoteUnlock ? "远程开锁" : "紧急开锁";
+  return `${kind}   ${format(entry.time, "yyyy-MM-dd HH:mm")}`;
+}
+
+/**
+ * The emergency unlock screen: the monthly allowance of the current box with its dialog, the
+ * count left this month, and the remote and emergency unlocks of this month and the last, read
+ * once from the box's statistics when the screen opens. A confirmed allowance also starts the
+ * month's remaining count again; it applies only to the request of this screen that it answers.
+ */
+export class EmergencyController {
+  readonly box: StVeskData | undefined;
+  readonly operationTimer = new RequestTimer(requestTimeoutMs);
+  unlockLog: StEmergencyUnlockData[] = [];
+  readonly store = new ScreenStore({ version: 0 });
+  private readonly m: StHomeManager;
+  private readonly fx: ScreenEffects;
+  private readonly request: BoxRequest;
+  private unsubscribe: (() => void) | undefined;
+  private opened = false;
+
+  constructor(deps: EmergencyDeps) {
+    this.m = deps.manager;
+    this.fx = deps.effects;
+    this.request = new BoxRequest(this.m, this.fx, this, this.operationTimer, () =>
+      this._timeOut(),
+    );
+    this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
+  }
+
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.unlockLog = this.box?.getEmergencyUnlockData() ?? [];
+    this.unsubscribe = this.m.bus.on(timesEvent, (r) => this._changeEmergencyTimes(r));
+    this.redraw();
+  }
+
+  /** Only this screen listens; its own listener goes, and the reply order keeps hearing. */
+  close(): void {
+    if (!this.opened) return;
+    this.opened = false;
+    this.operationTimer.stop();
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  logLines(): string[] {
+    return this.unlockLog.map(unlockLogLine);
+  }
+
+  /** A tap on the allowance: the dialog opens for an online box. */
+  _sendEmergencyTimesToBox(): void {
+    const box = this.box;
+    if (!box) return;
+    if (!box.isOnline) {
+      this.fx.toast(offlineText);
+      return;
+    }
+    void this.fx.showDialog(timesDialog((text) => this._confirmTimes(text)));
+  }
+
+  /** "确认": true when the dialog closes (the request went out or could not). */
+  _confirmTimes(text: string): boolean {
+    const box = this.box;
+    if (!box) return true;
+    const n = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+    if (!(n >= 1 && n <= 9)) {
+      this.fx.toast(msgTimesRange);
+      return false;
+    }
+    if (n === box.emergencyUnlockTimes) {
+      this.fx.toast(msgSameTimes);
+      return false;
+    }
+    this.request.sent(timesEvent, this.m.changeEmergencyTimes(box, n), n);
+    return true;
+  }
+
+  _changeEmergencyTimes(result: unknown): void {
+    const times = this.request.succeeded<number>(timesEvent, result)?.data;
+    if (times === undefined || !this.box) return;
+    this.box.emergencyUnlockTimes = times;
+    // The month's remaining count starts again at the new allowance.
+    this.box.emergencyLeftTimes = times;
+    this.redraw();
+  }
+
+  _timeOut(): void {
+    this.fx.toast(timeoutText);
+    this.operationTimer.stop();
+  }
+
+  redraw(): void {
+    this.store.set({ version: this.store.state.version + 1 });
+  }
+}

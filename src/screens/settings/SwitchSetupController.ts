@@ -1,0 +1,131 @@
+import type { StHomeManager } from "#/core/manager/StHomeManager";
+import type { StVeskData } from "#/core/model/StVeskData";
+import { resultOf } from "#/core/util/EventBus";
+import { BoxRequest } from "../shared/BoxRequest";
+import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
+import { timeoutText } from "../shared/requestTexts";
+import type { ScreenEffects } from "../shared/ScreenEffects";
+import { ScreenStore } from "../shared/ScreenStore";
+import { offlineText } from "./settingsTexts";
+
+export const msgChanged = "修改成功。";
+
+/** The record flag of a box switch. */
+export type SwitchFlag = "bEnableBeep" | "bEnableRfid" | "bEnableGps";
+
+/** One member of the switch family: its texts, record flag, request and result event. */
+export interface SwitchKind {
+  title: string;
+  label: string;
+  explanation: string;
+  flag: SwitchFlag;
+  event: "enableBeepResult" | "enableRfidResult" | "enableGpsResult";
+  send(m: StHomeManager, box: StVeskData, on: boolean): boolean;
+}
+
+export const beepSwitch: SwitchKind = {
+  title: "蜂鸣声设置",
+  label: "开启蜂鸣音",
+  explanation:
+    "开启后，如果手机不在Tavro中，倒计时20秒时蜂鸣提示1声，倒计时0秒时蜂鸣提示3声，超时20秒时蜂鸣提示3声，超时70秒时蜂鸣提示3声）",
+  flag: "bEnableBeep",
+  event: "enableBeepResult",
+  send: (m, box, on) => m.enableBeep(box, on),
+};
+
+export const rfidSwitch: SwitchKind = {
+  title: "RFID设置",
+  label: "开启检测RFID功能",
+  explanation: "(开启后，手机需要贴随设备附带的RFID卡，设备才能识别手机)",
+  flag: "bEnableRfid",
+  event: "enableRfidResult",
+  send: (m, box, on) => m.enableRfid(box, on),
+};
+
+export const gpsSwitch: SwitchKind = {
+  title: "GPS设置",
+  label: "开启GPS功能",
+  explanation: " (开启后，在空旷的室外可以查看Tavro位置。）",
+  flag: "bEnableGps",
+  event: "enableGpsResult",
+  send: (m, box, on) => m.enableGps(box, on),
+};
+
+/**
+ * A box switch screen: the switch shows the record's flag and does not move on a tap; the tap
+ * sends the other position, and when the server confirms this screen's request the flag takes
+ * the position that request sent (so a retry after a time-out cannot flip it back).
+ */
+export class SwitchSetupController {
+  switchValue = true;
+  readonly box: StVeskData | undefined;
+  readonly operationTimer = new RequestTimer(requestTimeoutMs);
+  readonly store = new ScreenStore({ version: 0 });
+  private readonly request: BoxRequest;
+  private unsubscribe: (() => void) | undefined;
+  private opened = false;
+
+  constructor(
+    private readonly m: StHomeManager,
+    private readonly fx: ScreenEffects,
+    readonly kind: SwitchKind,
+  ) {
+    this.request = new BoxRequest(m, fx, this, this.operationTimer, () => this._timeOut());
+    this.box = m.getVeskDataBySerial(m.curDeviceSerial);
+  }
+
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    if (this.box) this.switchValue = this.box[this.kind.flag];
+    this.unsubscribe = this.m.bus.on(this.kind.event, (r) => this._changeEnable(r));
+    this.redraw();
+  }
+
+  /**
+   * Removes only this screen's listener: the map tab listens to the GPS result too and keeps its
+   * own, and the reply order keeps hearing late answers.
+   */
+  close(): void {
+    if (!this.opened) return;
+    this.opened = false;
+    this.operationTimer.stop();
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  /** A tap on the switch: the refusals in their order, then the request for the other position. */
+  toggle(): void {
+    const box = this.box;
+    if (!box) return;
+    if (!box.isOnline) {
+      this.fx.toast(offlineText);
+      return;
+    }
+    if (this.request.refusedAsBusy()) return;
+    const on = !this.switchValue;
+    this.request.sent(this.kind.event, this.kind.send(this.m, box, on), on);
+  }
+
+  _changeEnable(result: unknown): void {
+    const box = this.box;
+    if (!box || !resultOf(result)) return;
+    const ticket = this.request.succeeded<boolean>(this.kind.event, result);
+    if (ticket) {
+      this.fx.toast(msgChanged);
+      box[this.kind.flag] = ticket.data;
+    }
+    // Whoever's result it was, the switch shows the record's flag.
+    this.switchValue = box[this.kind.flag];
+    this.redraw();
+  }
+
+  _timeOut(): void {
+    this.fx.toast(timeoutText);
+    this.operationTimer.stop();
+  }
+
+  redraw(): void {
+    this.store.set({ version: this.store.state.version + 1 });
+  }
+}
