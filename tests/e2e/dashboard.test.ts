@@ -2,7 +2,6 @@ process.env.TZ = "Asia/Shanghai";
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { encodeGbk } from "../../src/core/util/gbk";
 import { iPhoneUserAgent, newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
 import { agreeToConsent, settle, submitLogin, top, waitForRoute } from "./steps";
 
@@ -30,33 +29,8 @@ async function setClock(page: Page, start: Date): Promise<void> {
   await page.clock.install({ time: start });
 }
 
-/** The maker's web host as the browser sees it: switch "1", three GBK captions, pictures, pages. */
-async function webHost(page: Page): Promise<void> {
-  await page.route("**/intro.htm", (route) => route.fulfill({ status: 200, body: "1" }));
-  await page.route("**/intro/introText.htm", (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "text/html; charset=gbk",
-      body: Buffer.from(
-        encodeGbk("护眼小贴士#*#作息表#*#亲子阅读#*#运动打卡#*#睡前故事#*#错题本#*#新学期"),
-      ),
-    }),
-  );
-  await page.route(/\/intro\/introPic\d+\.png$/, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "image/svg+xml",
-      body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="#fff"/></svg>',
-    }),
-  );
-  await page.route(/\/intro\/introInfo\d+\.asp$/, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "text/html; charset=utf-8",
-      body: "<!doctype html><meta charset=utf-8><h1>护眼小贴士</h1><p id=probe></p><script>try{localStorage.length;probe.textContent='storage'}catch(e){probe.textContent='sandboxed'}</script>",
-    }),
-  );
-}
+/** Seven captions: two rows of tiles on a normal screen, six and one on a short one. */
+const captions = ["护眼小贴士", "作息表", "亲子阅读", "运动打卡", "睡前故事", "错题本", "新学期"];
 
 async function logInToDashboard(page: Page, phone = parentPhone): Promise<void> {
   await agreeToConsent(page);
@@ -138,7 +112,7 @@ describe("the dashboard in a phone browser", () => {
     box.locked = true;
     const { context, page } = await newPhonePage(browser, stack.url);
     await setClock(page, monday(10, 0));
-    await webHost(page);
+    stack.webHost.introCaptions = [...captions];
     await logInToDashboard(page);
 
     // Name, state icons, the mode label, today's periods, the ring, the clock and the line.
@@ -213,9 +187,23 @@ describe("the dashboard in a phone browser", () => {
     // A tile opens its page in a sandboxed frame: its script runs without the app's storage.
     await dash(page).getByTestId("intro-tile-0").click();
     await waitForRoute(page, "IntroPage");
-    const intro = page.frameLocator("iframe.vesk-webhost-frame");
-    await intro.getByRole("heading", { name: "护眼小贴士" }).waitFor();
-    await expect(intro.locator("#probe").textContent()).resolves.toBe("sandboxed");
+    const frame = top(page).locator("iframe.vesk-webhost-frame");
+    await expect(frame.getAttribute("sandbox")).resolves.toBe("allow-scripts");
+    await page
+      .frameLocator("iframe.vesk-webhost-frame")
+      .getByRole("heading", { name: "护眼小贴士" })
+      .waitFor();
+    // The page runs without the app's origin: it can read none of the app's storage.
+    const origin = await frame.evaluate((f: HTMLIFrameElement) => {
+      try {
+        return String(f.contentWindow?.localStorage.length);
+      } catch {
+        return "opaque";
+      }
+    });
+    expect(origin).toBe("opaque");
+    await settle(page);
+    await saveScreenshot(page, "dash-intro-page-360x780-light");
     await context.close();
   });
 
@@ -332,7 +320,7 @@ describe("the dashboard's screens by theme and size", () => {
       colorScheme,
     });
     await setClock(page, monday(17, 30));
-    await webHost(page);
+    stack.webHost.introCaptions = [...captions];
     await logInToDashboard(page);
     await dash(page).getByTestId("mode-label").waitFor({ timeout: 15_000 });
     await dash(page).getByTestId("intro-tile-6").waitFor({ timeout: 10_000 });
