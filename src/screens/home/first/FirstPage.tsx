@@ -227,10 +227,9 @@ function useHeadImage(m: StHomeManager, serial: string | undefined) {
   const [image, setImage] = useState<FileImageEx | undefined>(undefined);
   const live = useRef(true);
   const files = m.env.files;
-  const prefs = m.env.prefs;
   const getImageFromFile = async () => {
     if (serial === undefined) return;
-    const found = await loadHeadImage(files, prefs, serial);
+    const found = await loadHeadImage(files, m, serial);
     if (live.current && found) setImage(found);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: the picture loads once per opening
@@ -244,7 +243,7 @@ function useHeadImage(m: StHomeManager, serial: string | undefined) {
   /** Stores a picked file in the box folder (made when missing) and shows it. */
   const store = async (file: File): Promise<string | undefined> => {
     if (serial === undefined) return undefined;
-    const message = storeOutcomeMessage(await storeHeadImage(files, prefs, serial, file));
+    const message = storeOutcomeMessage(await storeHeadImage(files, m, serial, file));
     if (message !== undefined) return message;
     if (live.current) setImage(undefined);
     await getImageFromFile();
