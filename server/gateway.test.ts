@@ -365,6 +365,19 @@ describe("gateway origins and host names", () => {
     expect(answer.status).toBe(status);
   });
 
+  it.each([
+    { origin: undefined, status: 200 },
+    { origin: "own", status: 200 },
+    { origin: "https://evil.example", status: 403 },
+    { origin: "null", status: 403 },
+  ])("answers /config asked from the origin $origin with $status", async ({ origin, status }) => {
+    const gateway = await gatewayTo(1);
+    const own = `http://127.0.0.1:${gateway.port}`;
+    const headers: Record<string, string> =
+      origin === undefined ? {} : { Origin: origin === "own" ? own : origin };
+    expect((await fetch(`${own}/config`, { headers })).status).toBe(status);
+  });
+
   it("hands the browser its settings, never the AES key", async () => {
     const gateway = await gatewayTo(1);
     const answer = await fetch(`http://127.0.0.1:${gateway.port}/config`);

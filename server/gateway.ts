@@ -251,11 +251,19 @@ function linkRefusal(
   if (!hostName || !names.has(hostName)) return "421 Misdirected Request";
   // Only the app's own pages open the link: a page of another site (or one that reached this
   // gateway by a rebound DNS name) has another origin.
-  if (req.headers.origin?.toLowerCase() !== `${scheme}://${req.headers.host?.toLowerCase()}`) {
+  if (req.headers.origin?.toLowerCase() !== originOf(scheme, req)) {
     return "403 Forbidden";
   }
   return undefined;
 }
+
+/** The origin of the gateway as the request reached it. */
+function originOf(scheme: string, req: http.IncomingMessage): string {
+  return `${scheme}://${(req.headers.host ?? "").toLowerCase()}`;
+}
+
+const ownOrigin = (options: GatewayOptions, req: http.IncomingMessage) =>
+  originOf(options.tls ? "https" : "http", req);
 
 const appHeaders = (csp: string) => ({
   "Content-Security-Policy": csp,
@@ -286,6 +294,13 @@ async function serve(
     return;
   }
   if (url.pathname === "/config") {
+    // Another site's page that asks (a cross-origin fetch carries its Origin) gets nothing.
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin.toLowerCase() !== ownOrigin(options, req)) {
+      res.writeHead(403, { "Content-Type": "text/plain; charset=utf-8" });
+      res.end("Foreign origin");
+      return;
+    }
     const body = JSON.stringify(options.browserConfig);
     res.writeHead(200, {
       ...appHeaders(csp),
