@@ -16,6 +16,7 @@ import {
   webHostPageSecurityPolicy,
 } from "./security";
 import { serveStatic } from "./staticFiles";
+import { guardHeaderTime } from "./timeouts";
 
 export { maxFrameBytes } from "./relay";
 export { isLoopback } from "./security";
@@ -144,17 +145,20 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       res.end();
     });
   };
+  const headersTimeoutMs = options.headersTimeoutMs ?? 10_000;
   const server = options.tls
     ? https.createServer(options.tls, handler)
     : http.createServer(handler);
   // Slow or partial requests are closed: the headers must come within 10 s, the whole request
-  // within 30 s, and an idle connection goes after 60 s. The idle time-out is the socket's own,
-  // so it holds also where the server's periodic check does not look.
-  server.headersTimeout = options.headersTimeoutMs ?? 10_000;
+  // within 30 s, and an idle connection goes after 60 s. The idle time-out is the socket's own
+  // and the header time-out has a timer of its own per connection, so both hold also where the
+  // server's periodic check does not look (it stops after an upgrade socket has ended).
+  server.headersTimeout = headersTimeoutMs;
   server.requestTimeout = options.requestTimeoutMs ?? 30_000;
   server.timeout = options.idleTimeoutMs ?? 60_000;
   server.keepAliveTimeout = Math.min(5000, server.timeout);
   server.on("timeout", (socket: net.Socket) => socket.destroy());
+  guardHeaderTime(server, headersTimeoutMs, Boolean(options.tls));
   server.on("clientError", (_error, socket) => {
     if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
     socket.destroy();
