@@ -74,9 +74,9 @@ describe("the home frame in a phone browser", () => {
     await context.close();
   });
 
-  it("hides the help entry unless the switch says exactly 1", async () => {
+  it("hides the help entry unless the switch says exactly 1, and tints the dark bar", async () => {
     const { stack, browser } = running;
-    const { context, page } = await newPhonePage(browser, stack.url);
+    const { context, page } = await newPhonePage(browser, stack.url, { colorScheme: "dark" });
     stack.webHost.helpSwitch = "1\n";
     const asked = page.waitForRequest("**/veskhelp.htm");
     await logInToHome(page);
@@ -85,6 +85,17 @@ describe("the home frame in a phone browser", () => {
     await top(page).getByRole("button", { name: "关于" }).waitFor();
     await page.waitForLoadState("networkidle");
     expect(await top(page).getByRole("button", { name: "帮助" }).count()).toBe(0);
+    // The dark bar tints its pictures: grey for the others, blue for the selected tab.
+    const tints = await top(page)
+      .getByRole("tab")
+      .evaluateAll((tabs) =>
+        tabs.map(
+          (t) => getComputedStyle(t.querySelector("[data-asset]") as Element).backgroundColor,
+        ),
+      );
+    expect(tints).toEqual(["rgb(184, 184, 184)", "rgb(184, 184, 184)", "rgb(63, 122, 224)"]);
+    await settle(page);
+    await saveScreenshot(page, "home-mine-360x780-dark");
     await context.close();
   });
 
