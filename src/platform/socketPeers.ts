@@ -23,14 +23,11 @@ function queue<T>() {
   };
 }
 
-/** A port on loopback that nothing listens on (it was free a moment ago). */
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
+/**
+ * A loopback port that nothing listens on: below 1024 only a privileged server could, and none
+ * of ours does. (A port freed a moment ago could be taken again by any process on the machine.)
+ */
+const refusedPort = 1;
 
 export async function startTcpPeer(): Promise<SocketPeer> {
   const connections = queue<PeerConnection>();
@@ -55,7 +52,7 @@ export async function startTcpPeer(): Promise<SocketPeer> {
   return {
     host: "127.0.0.1",
     port,
-    refusedPort: await freePort(),
+    refusedPort,
     accepted: () => connections.next(),
     stop: async () => {
       for (const socket of sockets) socket.destroy();
@@ -85,7 +82,7 @@ export async function startWebSocketPeer(): Promise<SocketPeer> {
   return {
     host: "127.0.0.1",
     port,
-    refusedPort: await freePort(),
+    refusedPort,
     accepted: () => connections.next(),
     stop: async () => {
       for (const client of server.clients) client.terminate();
