@@ -418,3 +418,13 @@ describe("overtime out of order", () => {
     expect(day.timeOutTime > 0).toBe(day.timeOutCount > 0);
   });
 });
+
+describe("a switch-on at midnight after other events", () => {
+  it("puts the switch-off it needs at midnight too, never at minute -1", () => {
+    const day = new StDayCountData(14, 3, 2023);
+    day.dayLastState = new StDayLastState(LockState.Lock, LockState.PowerOff);
+    day.procStringToData("14:00001,00007");
+    expect(Math.min(...day.timeList)).toBe(0);
+    expect(day.getTimeSharingData().every((s) => s.startTime >= 0)).toBe(true);
+  });
+});

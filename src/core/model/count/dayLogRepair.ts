@@ -54,7 +54,8 @@ export function arrangePowerData(day: DayEventList): void {
       if (anchor !== -1 && i !== anchor + 1) {
         // Events lie between the last switch-off and this switch-on: the box was on for them.
         insert(day, anchor + 1, day.timeList[anchor + 1], LockState.PowerOn);
-        insert(day, i + 1, t - 1, LockState.PowerOff);
+        // A minute before the switch-on, but never before midnight: the day has no minute -1.
+        insert(day, i + 1, Math.max(0, t - 1), LockState.PowerOff);
         i += 2;
       }
       anchor = i;
