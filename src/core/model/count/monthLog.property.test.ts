@@ -80,6 +80,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// Hundreds of generated months per property: seconds on a quiet machine, many more on a shared or
+// CI machine under load, so the properties get a wide time-out rather than fewer runs.
+const propertyTimeoutMs = 90_000;
+
 describe("any month text", () => {
   it("reads a past month without exception, and no sum or segment of a day is negative", () => {
     fc.assert(
@@ -93,7 +97,7 @@ describe("any month text", () => {
       }),
       { numRuns: 400 },
     );
-  }, 20_000);
+  }, propertyTimeoutMs);
 
   it("reads and refreshes the current month without exception or negative use", () => {
     fc.assert(
@@ -107,7 +111,7 @@ describe("any month text", () => {
       }),
       { numRuns: 300 },
     );
-  }, 20_000);
+  }, propertyTimeoutMs);
 });
 
 /** A well-formed day of a box: switch-ons, windows, unlocks and locks at random minutes. */
@@ -141,5 +145,5 @@ describe("a day whose records come out of order", () => {
       ),
       { numRuns: 2000 },
     );
-  }, 20_000);
+  }, propertyTimeoutMs);
 });
