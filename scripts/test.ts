@@ -4,7 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { summarize } from "./summary.mjs";
 
-// `npm test`: type check, Biome, unit and component tests, build, browser tests. Every step runs
+// `npm test`: type checks (the whole, and the core without the DOM), Biome, import rules, unit and component tests, build, browser tests. Every step runs
 // even when an earlier one failed, so one run shows everything; the exit code says if any failed.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const results = path.join(root, "test-results");
@@ -71,7 +71,9 @@ function step(name: string, command: string, args: string[], env: NodeJS.Process
 }
 
 step("type check", bin("tsc"), ["--noEmit", "-p", "."]);
+step("core type check, without the DOM", bin("tsc"), ["--noEmit", "-p", "tsconfig.core.json"]);
 step("lint", bin("biome"), ["check", "."]);
+step("import rules", "npm", ["run", "--silent", "deps"]);
 step("unit and component tests", bin("vitest"), [
   "run",
   "--reporter=default",

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { DeviceRouter, HomeRouter, LoginRouter, routeTable } from "./paths";
 import { Router } from "./Router";
-import { DeviceRouter, HomeRouter, LoginRouter, Routes, routeTable } from "./routes";
+import { Routes } from "./routes";
 import { screenModules } from "./screens";
 
 describe("the route table", () => {

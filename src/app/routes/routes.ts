@@ -2,8 +2,6 @@ import { DeviceRouter, HomeRouter, LoginRouter, type RoutePath, routeTable } fro
 import { Router } from "./Router";
 import { type ScreenName, screenModules } from "./screens";
 
-export { DeviceRouter, HomeRouter, LoginRouter, type RoutePath, routeTable } from "./paths";
-
 /** The table, checked to name only screens of screens.ts. */
 const screenOfPath: Readonly<Record<RoutePath, ScreenName>> = routeTable;
 

@@ -235,6 +235,13 @@ export class StHomeManager {
     return history.getAllCountDataFromServer(this);
   }
 
+  /** Starts the history download and lets the caller go on; a failure is only traced. */
+  startHistoryDownload(): void {
+    this.getAllCountDataFromServer().catch((error: unknown) => {
+      this.trace(`history download failed: ${String(error)}`);
+    });
+  }
+
   getMonthCountDataFromServer(
     box: StVeskData,
     year: number,

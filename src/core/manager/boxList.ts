@@ -48,18 +48,12 @@ export function judgeGetDevices(m: StHomeManager): void {
     m.bGetDevicesOK = true;
     m.trace(`box list complete: ${m.vesksDataList.length} boxes`);
     m.bus.fire("getDeviceListResult", new CommResult(0));
-    if (!m.beginGetCountData) startHistoryDownload(m);
+    if (!m.beginGetCountData) m.startHistoryDownload();
   }, devicesCheckPeriodMs);
   m.devicesCheckTimer = timer;
 }
 
 /** Starts the download of every box's history without waiting for it. */
-export function startHistoryDownload(m: StHomeManager): void {
-  m.getAllCountDataFromServer().catch((error: unknown) => {
-    m.trace(`history download failed: ${String(error)}`);
-  });
-}
-
 /** Every box reads all its data again (after the re-login that follows a reconnect). */
 export function regetAllBoxData(m: StHomeManager): void {
   for (const box of m.vesksDataList) box.bRegetData = true;

@@ -1,6 +1,5 @@
 import { StVeskData } from "../model/StVeskData";
 import { CommResult } from "../util/EventBus";
-import { startHistoryDownload } from "./boxList";
 import type { StHomeManager } from "./StHomeManager";
 
 /** From the demo login to demo mode and "loginResult", in ms. */
@@ -120,7 +119,7 @@ export async function addTestData(m: StHomeManager): Promise<void> {
   }
   m.bGetDevicesOK = true;
   m.bus.fire("getDeviceListResult", new CommResult(0));
-  startHistoryDownload(m);
+  m.startHistoryDownload();
 }
 
 /** The details that a box bound in demo mode shows; its record has the built-in modes already. */

@@ -1,4 +1,4 @@
-import { buildShareString, getDataFromShareString } from "./ctrlModeText";
+import { buildShareString, getDataFromShareString } from "./ctrlModeShareText";
 import { StDayCtrlMode } from "./StDayCtrlMode";
 
 /**

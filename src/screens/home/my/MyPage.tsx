@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
 import { ImageUtils } from "#/app/images/ImageUtils";
 import { useNavigator } from "#/app/navigation/navigatorContext";
-import { HomeRouter, type RoutePath } from "#/app/routes/routes";
+import { HomeRouter, type RoutePath } from "#/app/routes/paths";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { useScreenController } from "../../shared/useScreenController";
 import { openHelpPage } from "../HelpPage";

@@ -1,4 +1,4 @@
-import type { RoutePath } from "#/app/routes/routes";
+import type { RoutePath } from "#/app/routes/paths";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
 import type { ScreenEffects } from "../../shared/ScreenEffects";

@@ -1,0 +1,53 @@
+// The import rules that `npm test` checks (`npm run deps`): no import cycle, and layers that point
+// one way. Type-only imports take no part in a cycle: they vanish from the built code.
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: "no-cycle",
+      comment:
+        "Modules that import each other, at run time, load in an order that depends on who came first.",
+      severity: "error",
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
+    },
+    {
+      name: "model-not-manager",
+      comment: "The data model is the manager's ground: it never reaches up into the manager.",
+      severity: "error",
+      from: { path: "^src/core/model/", pathNot: "\\.test\\.ts$" },
+      to: { path: "^src/core/manager/" },
+    },
+    {
+      name: "core-not-ui-or-adapters",
+      comment: "The core runs in Node and the browser: no app, no screen, no platform adapter.",
+      severity: "error",
+      from: { path: "^src/core/", pathNot: "\\.test\\.ts$" },
+      to: { path: "^src/(app|screens|platform/(web|node))/" },
+    },
+    {
+      name: "screens-not-node",
+      comment: "Screens run in the browser: Node's own modules are not there.",
+      severity: "error",
+      from: { path: "^src/screens/" },
+      to: { dependencyTypes: ["core"] },
+    },
+    {
+      name: "devserver-own-protocol",
+      comment:
+        "The device server reads the protocol its own way; it shares at most the byte-level cipher and GBK codec, or a fault in the app's protocol code would be mirrored by its peer.",
+      severity: "error",
+      from: { path: "^devserver/" },
+      to: { path: "^src/", pathNot: "^src/core/util/(aesEcb|gbk)\\.ts$" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "(^|/)(node_modules|dist|test-results)/" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: {
+      extensions: [".ts", ".tsx", ".js", ".mjs", ".cjs", ".json"],
+    },
+  },
+};

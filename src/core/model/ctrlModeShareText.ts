@@ -1,0 +1,64 @@
+import { StCtrlModeItem } from "./StCtrlModeItem";
+import { StDayCtrlMode } from "./StDayCtrlMode";
+import type { StWeekCtrlMode } from "./StWeekCtrlMode";
+
+// The share text of a timing mode (QR code from one parent to another; the mode id is not part
+// of it). It escapes nothing: "," and ";" separate the fields.
+//   QuorlTiming;临时模式;1111111,360-1320,;
+
+/** The first field of a share text; the scanning screen accepts only texts that begin with it. */
+export const shareTextTag = "QuorlTiming";
+
+/** The weekday flags of a timer as seven "0"/"1" characters, in the order of its list. */
+export function weekdayFlags(day: StDayCtrlMode): string {
+  return day.dayWeekSelList.map((set) => (set ? "1" : "0")).join("");
+}
+
+/** The share text of a mode: every period closed by ",", every timer by ";". */
+export function buildShareString(mode: StWeekCtrlMode): string {
+  let text = `${shareTextTag};${mode.weekModeName};`;
+  for (const day of mode.dayCtrlModeList) {
+    text += `${weekdayFlags(day)},`;
+    for (const period of day.ctrlItemList) {
+      text += `${period.itemBeginTime}-${period.itemEndTime},`;
+    }
+    text += ";";
+  }
+  return text;
+}
+
+/** A decimal integer of the share text; anything else (also one too large to be exact) is none. */
+function shareInteger(text: string): number | undefined {
+  if (!/^\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/**
+ * Fills `mode`, which the caller has just made empty, from a share text. The first field is not
+ * examined (the scanner checks it). A timer part whose flags are not 7 characters is skipped, as
+ * is a period that is not two integers; a timer is kept also without periods. Lock-state lists
+ * are not built and no range is checked: the editor does both before the mode is saved.
+ */
+export function getDataFromShareString(mode: StWeekCtrlMode, text: string): void {
+  mode.weekModeName = "";
+  const parts = text.split(";");
+  if (parts.length < 2) return;
+  mode.weekModeName = parts[1];
+  for (const part of parts.slice(2)) {
+    const items = part.split(",");
+    const flags = items[0];
+    if (flags.length !== 7) continue;
+    const day = new StDayCtrlMode();
+    for (let j = 0; j < 7; j++) day.dayWeekSelList[j] = flags[j] === "1";
+    for (const item of items.slice(1)) {
+      const pieces = item.split("-");
+      if (pieces.length !== 2) continue;
+      const begin = shareInteger(pieces[0]);
+      const end = shareInteger(pieces[1]);
+      if (begin === undefined || end === undefined) continue;
+      day.ctrlItemList.push(new StCtrlModeItem(begin, end, false));
+    }
+    mode.dayCtrlModeList.push(day);
+  }
+}
