@@ -1,6 +1,7 @@
 import http from "node:http";
 import { pushBounded } from "./boundedLog";
 import { nmea } from "./SimBox";
+import { UpdateFiles } from "./updateFiles";
 import type { WebHostPages } from "./webHost";
 
 /**
@@ -280,6 +281,8 @@ export class HistoryServer {
   private readonly firstDays = new Map<string, Date>();
   private readonly tidyBoxes = new Set<string>();
   private readonly missingOnce = new Set<string>();
+  /** The app's update files, served beside the history. */
+  readonly updates = new UpdateFiles();
   private readonly server: http.Server;
   private now: () => Date;
   private readonly log: (line: string) => void;
@@ -355,6 +358,10 @@ export class HistoryServer {
   private serve(req: http.IncomingMessage, res: http.ServerResponse): void {
     const path = new URL(req.url ?? "/", "http://history.local").pathname;
     pushBounded(this.requests, path, 2000);
+    if ((req.method === "GET" || req.method === "HEAD") && this.updates.serve(path, req, res)) {
+      this.log(`${req.method} ${path} ${res.statusCode}`);
+      return;
+    }
     const page =
       req.method === "GET" || req.method === "HEAD"
         ? this.options.webHost?.answer(path)

@@ -11,6 +11,7 @@ import { VersionUtils } from "./app/utils/VersionUtils";
 import { installCoreEnvironment } from "./core/manager/CoreEnvironment";
 import { globalHomeManager } from "./core/manager/globalHomeManager";
 import { plainFrames } from "./core/util/framing";
+import { fetchDownload } from "./platform/fetchDownload";
 import { LocalPreferenceStore } from "./platform/web/LocalPreferenceStore";
 import { loadBrowserConfig } from "./platform/web/loadConfig";
 import { OpfsFiles } from "./platform/web/OpfsFiles";
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
     secureStore: new WebSecureStore(),
     lifecycle,
     loadScanner: () => import("./platform/web/CameraScanner").then((m) => m.cameraScanner),
+    download: fetchDownload,
   };
   VersionUtils.channel = createWebVersionChannel({
     files: manager.env.files,

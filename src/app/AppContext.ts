@@ -4,6 +4,7 @@ import type { ScreenInsets, StHomeManager } from "../core/manager/StHomeManager"
 import type {
   AppLifecyclePort,
   AppLifecycleState,
+  DownloadPort,
   PlatformKind,
   QrScannerPort,
 } from "../platform/appPorts";
@@ -17,6 +18,8 @@ export interface AppServices {
   lifecycle: AppLifecyclePort;
   /** Loads the camera scanner when a scan starts (it is kept out of the first screen's code). */
   loadScanner: () => Promise<QrScannerPort>;
+  /** File downloads with progress (the app's update package). */
+  download: DownloadPort;
 }
 
 /** The manager that screens read and write; tests pass their own. */

@@ -46,3 +46,17 @@ export interface QrScannerPort {
 export interface MethodChannelPort {
   invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
+
+/** What a download reports while it runs: `total` is -1 when the server gave no length. */
+export type DownloadProgress = (received: number, total: number) => void;
+
+export interface DownloadPort {
+  /**
+   * Fetches the file at `url` (absolute) and resolves with all of its bytes once the last one
+   * has arrived. Rejects on a status other than 200, a broken connection, or `signal` aborting.
+   */
+  download(
+    url: string,
+    options: { signal: AbortSignal; onProgress: DownloadProgress },
+  ): Promise<Uint8Array>;
+}

@@ -36,6 +36,25 @@ async function openBoxSettings(page: Page): Promise<void> {
   await waitForRoute(page, "/home/veskSetting");
 }
 
+/**
+ * Opens the box settings until the row `title` reads `text`: the rows show the record as it is
+ * when the screen opens, and right after the login the box's parameters may still be on their
+ * way, so the parent looks again.
+ */
+async function openBoxSettingsShowing(page: Page, title: string, text: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await openBoxSettings(page);
+        const shown = await row(page, title).textContent();
+        if (shown !== title + text) await back(page, "/home");
+        return shown;
+      },
+      { timeout: 20_000, interval: 300 },
+    )
+    .toBe(title + text);
+}
+
 /** The settings row whose title is `title`, with its value text. */
 const row = (page: Page, title: string) =>
   top(page).locator(".vesk-clickitem", { hasText: new RegExp(`^${title}`) });
@@ -101,7 +120,7 @@ describe("the box settings in a phone browser", () => {
     const { context, page } = await phonePage();
     const sim = running.stack.devState.boxes.get("20000001") as SimBox;
     await logInToHome(page, "13711110001");
-    await openBoxSettings(page);
+    await openBoxSettingsShowing(page, "GPS设置", "开启");
     await expect(row(page, "修改开锁密码").textContent()).resolves.toBe("修改开锁密码当前:无");
     await settle(page);
     await saveScreenshot(page, "settings-vesk-setting-360x780-light");
@@ -126,7 +145,7 @@ describe("the box settings in a phone browser", () => {
   it("shows the box settings in the dark theme", async () => {
     const { context, page } = await phonePage({ colorScheme: "dark" });
     await logInToHome(page, "13711110001");
-    await openBoxSettings(page);
+    await openBoxSettingsShowing(page, "GPS设置", "开启");
     await settle(page);
     await saveScreenshot(page, "settings-vesk-setting-360x780-dark");
     await context.close();
@@ -136,8 +155,7 @@ describe("the box settings in a phone browser", () => {
     const { context, page } = await phonePage();
     const sim = running.stack.devState.boxes.get("20000002") as SimBox;
     await logInToHome(page, "13711110002");
-    await openBoxSettings(page);
-    await expect(row(page, "紧急开锁设置").textContent()).resolves.toBe("紧急开锁设置剩余1次");
+    await openBoxSettingsShowing(page, "紧急开锁设置", "剩余1次");
 
     // The log is read from the box's statistics when the screen opens: once the history has
     // arrived, the unlocks of the two months are listed, newest first.
@@ -147,6 +165,7 @@ describe("the box settings in a phone browser", () => {
         async () => {
           await row(page, "紧急开锁设置").click();
           await waitForRoute(page, "/home/emergency");
+          await top(page).getByRole("heading", { name: "紧急开锁日志" }).waitFor();
           const count = await lines.count();
           if (count === 0) await back(page, "/home/veskSetting");
           return count;
@@ -178,7 +197,7 @@ describe("the box settings in a phone browser", () => {
     const { context, page } = await phonePage();
     const sim = running.stack.devState.boxes.get("20000003") as SimBox;
     await logInToHome(page, "13711110003");
-    await openBoxSettings(page);
+    await openBoxSettingsShowing(page, "GPS设置", "开启");
     const screens = [
       { title: "蜂鸣音设置", route: "/home/beepSetup", label: "开启蜂鸣音", flag: "beepEnable" },
       {
@@ -239,7 +258,7 @@ describe("the box settings in a phone browser", () => {
   it("reads the box information", async () => {
     const { context, page } = await phonePage();
     await logInToHome(page, "13711110005");
-    await openBoxSettings(page);
+    await openBoxSettingsShowing(page, "GPS设置", "开启");
     await row(page, "关于").click();
     await waitForRoute(page, "/home/veskAbout");
     for (const line of [
@@ -266,8 +285,7 @@ describe("the box settings in a phone browser", () => {
     await logInToHome(page, phone);
     // The history download has filled the box's cache folder.
     await expect.poll(() => stored(page, [phone, serial]), { timeout: 20_000 }).toBe(true);
-    await openBoxSettings(page);
-    await expect(row(page, "修改开锁密码").textContent()).resolves.toBe("修改开锁密码当前:1243");
+    await openBoxSettingsShowing(page, "修改开锁密码", "当前:1243");
 
     await row(page, "恢复出厂设置").click();
     const dialog = page.getByRole("dialog");
@@ -290,7 +308,7 @@ describe("the box settings in a phone browser", () => {
 
     await field(page, "请输入账号(手机号11位)").waitFor();
     await logInToHome(page, phone, false);
-    await openBoxSettings(page);
+    await openBoxSettingsShowing(page, "紧急开锁设置", "剩余5次");
     const expected = [
       ["紧急开锁设置", "剩余5次"],
       ["修改开锁密码", "当前:无"],

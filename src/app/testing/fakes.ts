@@ -2,6 +2,8 @@ import type {
   AppLifecyclePort,
   AppLifecycleState,
   CameraScan,
+  DownloadPort,
+  DownloadProgress,
   QrScannerPort,
 } from "../../platform/appPorts";
 import type { SecureStore } from "../../platform/ports";
@@ -65,5 +67,40 @@ export class FakeScanner implements QrScannerPort {
 
   async scanPicture(): Promise<string | undefined> {
     return this.pictureText;
+  }
+}
+
+/** A download that the test drives: `progress`, then `finish` or `fail`; an abort rejects it. */
+export class FakeDownload implements DownloadPort {
+  urls: string[] = [];
+  aborted = 0;
+  private onProgress: DownloadProgress | undefined;
+  private settle: { resolve: (b: Uint8Array) => void; reject: (e: Error) => void } | undefined;
+
+  download(
+    url: string,
+    options: { signal: AbortSignal; onProgress: DownloadProgress },
+  ): Promise<Uint8Array> {
+    this.urls.push(url);
+    this.onProgress = options.onProgress;
+    return new Promise((resolve, reject) => {
+      this.settle = { resolve, reject };
+      options.signal.addEventListener("abort", () => {
+        this.aborted++;
+        reject(new Error("canceled"));
+      });
+    });
+  }
+
+  progress(received: number, total: number): void {
+    this.onProgress?.(received, total);
+  }
+
+  finish(bytes: Uint8Array): void {
+    this.settle?.resolve(bytes);
+  }
+
+  fail(message: string): void {
+    this.settle?.reject(new Error(message));
   }
 }

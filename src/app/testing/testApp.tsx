@@ -9,7 +9,7 @@ import { MyApp } from "../MyApp";
 import { Navigator } from "../navigation/Navigator";
 import { Router } from "../routes/Router";
 import { ThemeProvider } from "../theme/ThemeProvider";
-import { FakeLifecycle, FakeScanner, MemorySecureStore } from "./fakes";
+import { FakeDownload, FakeLifecycle, FakeScanner, MemorySecureStore } from "./fakes";
 
 export interface TestApp {
   manager: StHomeManager;
@@ -48,6 +48,7 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
     secureStore,
     lifecycle,
     loadScanner: async () => scanner,
+    download: new FakeDownload(),
   };
   const router = options.router ?? new Router();
   for (const [path, component] of Object.entries(options.routes ?? {})) {

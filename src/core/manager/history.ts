@@ -59,7 +59,7 @@ function isAscii(text: string): boolean {
 }
 
 /** Where the device server's files are: the configured base, else its host on the HTTP port. */
-function historyBase(host: TrackHost): string | undefined {
+export function historyBase(host: TrackHost): string | undefined {
   const settings = host.env?.settings;
   if (!settings) return undefined;
   if (settings.historyBaseUrl) return settings.historyBaseUrl.replace(/\/$/, "");

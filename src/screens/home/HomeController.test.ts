@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeLifecycle } from "#/app/testing/fakes";
 import { StHomeManager } from "#/core/manager/StHomeManager";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
+import { RecordingEffects } from "../shared/RecordingEffects";
 import { HomeController } from "./HomeController";
 import { HomeTab } from "./provider/HomeProvider";
-import { RecordingEffects } from "./testing/RecordingEffects";
 import { DoubleTapBack, msgPressAgainToExit } from "./widgets/DoubleTapBackExitApp";
 
 const start = new Date(2024, 4, 6, 9, 0, 0);
@@ -54,9 +54,9 @@ describe("the back guard of the home frame", () => {
   it("shows the toast on each refused back and clears every toast when it lets the app go", () => {
     const { effects } = backs(0, 2501, 3000);
     expect(effects.log).toEqual([
-      { kind: "toast", text: msgPressAgainToExit },
-      { kind: "toast", text: msgPressAgainToExit },
-      { kind: "cancelToasts" },
+      `toast ${msgPressAgainToExit}`,
+      `toast ${msgPressAgainToExit}`,
+      "cancelToasts",
     ]);
   });
 });
@@ -72,7 +72,7 @@ describe("the home frame's background rule", () => {
     vi.setSystemTime(start.getTime() + minutes * 60_000 + 59_999);
     lifecycle.send("resumed");
     expect(clear).not.toHaveBeenCalled();
-    expect(effects.pushes).toEqual([]);
+    expect(effects.log).toEqual([]);
   });
 
   it.each([
@@ -88,7 +88,7 @@ describe("the home frame's background rule", () => {
     expect(m.bActive).toBe(true);
     expect(m.bFirstPageReflush).toBe(true);
     expect(clear).toHaveBeenCalledTimes(leaves ? 1 : 0);
-    expect(effects.pushes).toEqual(leaves ? [{ path: "/login", mode: { clearStack: true } }] : []);
+    expect(effects.log).toEqual(leaves ? ["push /login clearStack"] : []);
   });
 
   it("the demo account stays after days away", () => {

@@ -47,7 +47,7 @@ afterEach(() => {
 });
 
 describe("the unlock log", () => {
-  it("is read once, when the screen opens, and lists each entry with its kind and minute", () => {
+  it("is read once, when the screen is made, and lists each entry with its kind and minute", () => {
     const log = [
       new StEmergencyUnlockData(new Date(2024, 4, 2, 7, 5), LockState.EmergencyUnlock),
       new StEmergencyUnlockData(new Date(2024, 3, 30, 21, 40), LockState.RemoteUnlock),

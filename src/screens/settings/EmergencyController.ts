@@ -52,12 +52,13 @@ export class EmergencyController {
       this._timeOut(),
     );
     this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
+    // Read as the screen is made, so that its first picture already shows the log.
+    this.unlockLog = this.box?.getEmergencyUnlockData() ?? [];
   }
 
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    this.unlockLog = this.box?.getEmergencyUnlockData() ?? [];
     this.unsubscribe = this.m.bus.on(timesEvent, (r) => this._changeEmergencyTimes(r));
     this.redraw();
   }

@@ -4,9 +4,9 @@ import { ImageUtils } from "#/app/images/ImageUtils";
 import { useNavigator } from "#/app/navigation/navigatorContext";
 import { HomeRouter, type RoutePath } from "#/app/routes/paths";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
+import { useScreenEffects } from "../../shared/navigatorEffects";
 import { useScreenController } from "../../shared/useScreenController";
 import { openHelpPage } from "../HelpPage";
-import { navigatorEffects } from "../pageEffects";
 import { MyPageController } from "./MyPageController";
 import "./my.css";
 
@@ -80,11 +80,12 @@ export function MyPage() {
   const manager = useHomeManager();
   const nav = useNavigator();
   const s = useUiScale();
+  const effects = useScreenEffects();
   const [controller, state] = useScreenController(
     () =>
       new MyPageController({
         manager,
-        effects: navigatorEffects(nav),
+        effects,
         openHelp: (url) => openHelpPage(nav, url),
         canOpen: (path) => nav.router.lookup(path) !== undefined,
       }),

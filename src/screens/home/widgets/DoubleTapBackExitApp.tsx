@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { useState } from "react";
-import { useNavigator, useWillPop } from "#/app/navigation/navigatorContext";
+import { useWillPop } from "#/app/navigation/navigatorContext";
+import { useScreenEffects } from "../../shared/navigatorEffects";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
-import { navigatorEffects } from "../pageEffects";
 
 export const msgPressAgainToExit = "再次点击退出应用";
 
@@ -44,8 +44,8 @@ export function DoubleTapBackExitApp({
   duration: number;
   children: ReactNode;
 }) {
-  const nav = useNavigator();
-  const [guard] = useState(() => new DoubleTapBack(duration, navigatorEffects(nav)));
+  const effects = useScreenEffects();
+  const [guard] = useState(() => new DoubleTapBack(duration, effects));
   useWillPop(() => guard._isExit());
   return children;
 }

@@ -1,2 +1,0 @@
-// The home frame's pages take the effects of the shared adapter.
-export { navigatorEffects } from "../shared/navigatorEffects";
