@@ -2,10 +2,11 @@ import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StHomeManager } from "../../core/manager/StHomeManager";
 import { fakeEnvironment } from "../../core/testing/testEnvironment";
+import { themePreferenceKey } from "../../core/util/preferenceKeys";
 import { MemoryPreferenceStore } from "../../platform/memory";
 import { useAppTheme } from "../AppContext";
 import { makeTestApp, renderApp } from "../testing/testApp";
-import { ThemeProvider, themePreferenceKey } from "./ThemeProvider";
+import { ThemeProvider } from "./ThemeProvider";
 import { ThemeUtils } from "./ThemeUtils";
 
 function provider(stored?: string) {

@@ -1,12 +1,11 @@
 import type { StHomeManager } from "../../core/manager/StHomeManager";
+import { themePreferenceKey } from "../../core/util/preferenceKeys";
 import type { PreferenceStore } from "../../platform/ports";
 import { getCurrentTextColor } from "../styleHelpers";
 import { type Argb, cssColor, readableOn, white, withOpacity } from "./colors";
 
 /** The theme modes in the order of their stored texts "System", "Light", "Dark". */
 export type ThemeMode = "system" | "light" | "dark";
-
-export const themePreferenceKey = "vesk_AppTheme";
 
 const storedText: Record<ThemeMode, string> = {
   system: "System",

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { themePreferenceKey } from "../../core/util/preferenceKeys";
 import { showDialog } from "../navigation/dialogs";
 import { makeTestApp, renderApp } from "../testing/testApp";
-import { themePreferenceKey } from "../theme/ThemeProvider";
 import { BaseDialog } from "./BaseDialog";
 import { ClickItem } from "./ClickItem";
 import { MyAppBar } from "./MyAppBar";

@@ -4,6 +4,7 @@ import { LockState } from "../model/count/LockState";
 import { StDayLastState } from "../model/count/StDayLastState";
 import { StDayPathData } from "../model/path/StDayPathData";
 import type { StVeskData } from "../model/StVeskData";
+import { boxFolderOf } from "./boxFolder";
 import type { CoreEnvironment } from "./CoreEnvironment";
 
 /**
@@ -18,13 +19,14 @@ export interface TrackHost {
   readonly env?: Pick<CoreEnvironment, "settings" | "prefs" | "http" | "files" | "trace">;
   /** Host of the device server, whose HTTP port serves the logs. */
   readonly serverHost?: string;
+  /** Account phone: names the box folders (`boxFolderOf`). */
+  readonly strUserName?: string | undefined;
 }
 
 /** What the history download needs of the manager. */
 export interface HistoryHost extends TrackHost {
   readonly env: CoreEnvironment;
   readonly serverHost: string;
-  /** Account phone: the folder of the statistics cache. */
   strUserName: string | undefined;
   vesksDataList: StVeskData[];
   beginGetCountData: boolean;
@@ -38,19 +40,6 @@ const two = (n: number) => String(n).padStart(2, "0");
 
 function traceLine(host: TrackHost, line: string): void {
   if (!host.env?.settings.release) host.env?.trace?.(line);
-}
-
-/**
- * A phone number or serial that can name a cache folder. Anything that could step out of its
- * folder or into another ("." and "..", a path separator) is never used, and neither is a
- * missing one; such a box is fetched from the server with no cache.
- */
-export function isUsableFolderName(name: string | undefined): name is string {
-  return name !== undefined && name !== "" && name !== "." && name !== ".." && !/[/\\]/.test(name);
-}
-
-function boxFolder(phone: string | undefined, serial: string): string | undefined {
-  return isUsableFolderName(phone) && isUsableFolderName(serial) ? `${phone}/${serial}` : undefined;
 }
 
 function isAscii(text: string): boolean {
@@ -172,7 +161,7 @@ export async function getPathData(
   const year = day.getFullYear();
   const month = day.getMonth() + 1;
   const files = host.env?.files;
-  const folder = boxFolder(host.env?.prefs.getString("vesk_phone"), box.deviceSerial);
+  const folder = boxFolderOf(host, box.deviceSerial);
   let file: string | undefined;
   if (files && folder !== undefined && (await makeFolder(host, files, `${folder}/path`))) {
     file = `${folder}/path/${year}${two(month)}${two(day.getDate())}.txt`;
@@ -194,7 +183,7 @@ export async function getPathData(
 /** Deletes the box's cache folder with everything in it; resolves when it is gone. */
 export async function clearStoreData(m: HistoryHost, box: StVeskData): Promise<void> {
   const files = m.env.files;
-  const folder = boxFolder(m.strUserName, box.deviceSerial);
+  const folder = boxFolderOf(m, box.deviceSerial);
   if (!files || folder === undefined) return;
   try {
     if (await files.exists(folder)) await files.remove(folder);
@@ -258,7 +247,7 @@ function pastMonths(box: StVeskData, now: Date): { year: number; month: number }
 async function loadBox(m: HistoryHost, box: StVeskData, now: Date): Promise<boolean> {
   let ok = true;
   const files = m.env.files;
-  const folder = boxFolder(m.strUserName, box.deviceSerial);
+  const folder = boxFolderOf(m, box.deviceSerial);
   let countFolder = files && folder !== undefined ? `${folder}/count` : undefined;
   if (files && countFolder && !(await makeFolder(m, files, countFolder))) countFolder = undefined;
   if (box.bExited) return false;

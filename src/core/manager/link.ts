@@ -1,5 +1,6 @@
 import { defaultMainBackColor } from "../model/defaultMainBackColor";
 import { decodePacket, decodePackets, encodePacket } from "../util/framing";
+import { mainColorKey } from "../util/preferenceKeys";
 import { Heartbeat } from "./Heartbeat";
 import type { StHomeManager } from "./StHomeManager";
 
@@ -11,8 +12,7 @@ export function initData(m: StHomeManager): void {
   m.encrypter = m.env.cipher;
   m._initSocket();
   const prefs = m.env.prefs;
-  m.mainBackColor =
-    (prefs.isOpen ? prefs.getInt("vesk_MainColor") : undefined) ?? defaultMainBackColor;
+  m.mainBackColor = (prefs.isOpen ? prefs.getInt(mainColorKey) : undefined) ?? defaultMainBackColor;
   m._linkTimers.push(setInterval(() => sendPumpTick(m), sendPumpPeriodMs));
   const heartbeat = new Heartbeat(m, () => sendOnline(m));
   m._linkTimers.push(setInterval(() => heartbeat.tick(), Heartbeat.periodMs));

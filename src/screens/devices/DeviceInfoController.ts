@@ -127,7 +127,7 @@ export class DeviceInfoController {
   async getImageFromFile(): Promise<void> {
     const box = this.veskData;
     if (!box) return;
-    const image = await loadHeadImage(this.m.env.files, this.m.env.prefs, box.deviceSerial);
+    const image = await loadHeadImage(this.m.env.files, this.m, box.deviceSerial);
     if (!this.opened || !image) return;
     this.headImage = image;
     this.redraw();

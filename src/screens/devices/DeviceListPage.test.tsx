@@ -281,7 +281,7 @@ describe("the child's picture on a card", () => {
 
   it("says the picture could not be saved when no account phone names the folder", async () => {
     const { app, m, files, shown } = start();
-    m.env.prefs.remove("vesk_phone");
+    m.strUserName = undefined;
     addBox(m, "10000001", { isOnline: true });
     renderApp(app);
     await choose("10000001", picture());

@@ -90,14 +90,13 @@ export function DeviceModelItem({ data, onTap, onLongPress, onSettingTap }: Devi
   const theme = useAppTheme();
   const manager = useHomeManager();
   const files = manager.env.files;
-  const prefs = manager.env.prefs;
   const serial = data.deviceSerial;
   const [headImage, setHeadImage] = useState<FileImageEx | undefined>(undefined);
   const picker = useRef<HTMLInputElement>(null);
   const live = useRef(true);
 
   const getImageFromFile = async () => {
-    const image = await loadHeadImage(files, prefs, serial);
+    const image = await loadHeadImage(files, manager, serial);
     // A load that ends after the card has left the list changes nothing.
     if (live.current && image) setHeadImage(image);
   };
@@ -117,7 +116,7 @@ export function DeviceModelItem({ data, onTap, onLongPress, onSettingTap }: Devi
     const file = event.target.files?.[0];
     event.target.value = "";
     if (!file) return;
-    const outcome = await storeHeadImage(files, prefs, serial, file);
+    const outcome = await storeHeadImage(files, manager, serial, file);
     const message = storeOutcomeMessage(outcome);
     if (message !== undefined) {
       Toast.show(message);

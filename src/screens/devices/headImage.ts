@@ -1,9 +1,6 @@
 import { FileImageEx } from "#/app/images/FileImageEx";
-import { isUsableFolderName } from "#/core/manager/history";
-import type { FilePort, PreferenceStore } from "#/platform/ports";
-
-/** The preference that holds the account phone, which names the account's folder. */
-export const phonePreferenceKey = "vesk_phone";
+import { type AccountFolderHost, boxFolderOf } from "#/core/manager/boxFolder";
+import type { FilePort } from "#/platform/ports";
 
 /** The toast when the gallery cannot be read (no permission, or the chosen file is unreadable). */
 export const noGalleryPermission = "没有读取相册权限！";
@@ -11,27 +8,21 @@ export const noGalleryPermission = "没有读取相册权限！";
 export const headImageNotSaved = "头像保存失败！";
 
 /**
- * The child's picture of a box: "<account phone>/<serial>/head.jpg" below the documents folder,
- * in the box folder that also holds the box's history cache. Undefined when the phone or the
- * serial cannot name a folder (none stored, or a name that could leave its folder).
+ * The child's picture of a box: "head.jpg" in the box's folder (`boxFolderOf`), which also holds
+ * the box's history cache. Undefined when the account or the serial cannot name a folder.
  */
-export function headImagePath(phone: string | undefined, serial: string): string | undefined {
-  if (!isUsableFolderName(phone) || !isUsableFolderName(serial)) return undefined;
-  return `${phone}/${serial}/head.jpg`;
-}
-
-/** The path of the box's picture for the account of the "vesk_phone" preference. */
-export function headImagePathOf(prefs: PreferenceStore, serial: string): string | undefined {
-  return headImagePath(prefs.getString(phonePreferenceKey), serial);
+export function headImagePath(account: AccountFolderHost, serial: string): string | undefined {
+  const folder = boxFolderOf(account, serial);
+  return folder === undefined ? undefined : `${folder}/head.jpg`;
 }
 
 /** The stored picture of the box, or undefined when there is none (or it cannot be read). */
 export async function loadHeadImage(
   files: FilePort | undefined,
-  prefs: PreferenceStore,
+  account: AccountFolderHost,
   serial: string,
 ): Promise<FileImageEx | undefined> {
-  const path = headImagePathOf(prefs, serial);
+  const path = headImagePath(account, serial);
   if (!files || path === undefined) return undefined;
   try {
     return await FileImageEx.of(files, path);
@@ -50,7 +41,7 @@ export type StoreOutcome = "stored" | "unreadable" | "notSaved";
  */
 export async function storeHeadImage(
   files: FilePort | undefined,
-  prefs: PreferenceStore,
+  account: AccountFolderHost,
   serial: string,
   picture: Blob,
 ): Promise<StoreOutcome> {
@@ -60,7 +51,7 @@ export async function storeHeadImage(
   } catch {
     return "unreadable";
   }
-  const path = headImagePathOf(prefs, serial);
+  const path = headImagePath(account, serial);
   if (!files || path === undefined) return "notSaved";
   try {
     await files.mkdirs(path.slice(0, path.lastIndexOf("/")));

@@ -3,12 +3,13 @@ import { FocusNode } from "#/app/input/FocusNode";
 import { type Listenable, TextEditingController } from "#/app/input/TextEditingController";
 import { DeviceRouter, HomeRouter } from "#/app/routes/paths";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
+import { passwordKey, phoneKey, savePassKey } from "#/core/util/preferenceKeys";
 import type { SecureStore } from "#/platform/ports";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
 import { notConnectedText, timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
-import { charCount, passwordKey, phoneKey, refusedField, savePassKey } from "./accountTexts";
+import { charCount, refusedField } from "./accountTexts";
 import { kickOffAlert, kickOffAlertOptions } from "./KickOffAlert";
 
 /** How long the login screen waits before it tries a login that could not be queued again. */

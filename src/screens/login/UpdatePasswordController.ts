@@ -1,10 +1,11 @@
 import type { FocusNode } from "#/app/input/FocusNode";
 import type { TextEditingController } from "#/app/input/TextEditingController";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
+import { passwordKey, savePassKey } from "#/core/util/preferenceKeys";
 import type { SecureStore } from "#/platform/ports";
 import { notConnectedText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
-import { passwordKey, refusedField, savePassKey } from "./accountTexts";
+import { refusedField } from "./accountTexts";
 import { ThreeFieldForm, threeFields } from "./ThreeFieldForm";
 
 export const mismatchText = "两次输入的新密码不一致";

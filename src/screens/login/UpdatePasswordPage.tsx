@@ -7,9 +7,9 @@ import { Gap } from "#/app/widgets/Gap";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { phoneKey } from "#/core/util/preferenceKeys";
 import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
-import { phoneKey } from "./accountTexts";
 import { UpdatePasswordController } from "./UpdatePasswordController";
 
 /** The change of the logged-in account's password. */

@@ -1,12 +1,5 @@
 import { fieldCheckMessage } from "#/core/manager/fieldCheck";
 
-/** Preference: the phone number of the last successful login; also the account folder's name. */
-export const phoneKey = "vesk_phone";
-/** Preference: whether the login screen remembers the password. */
-export const savePassKey = "vesk_savePass";
-/** Secure-store entry (and, from older versions, a plain preference): the remembered password. */
-export const passwordKey = "vesk_password";
-
 /**
  * Why one of `fields` cannot go into a command, worded for the user ("密码不能包含英文逗号“,”");
  * undefined when all of them can. The fields' input filters keep such characters out as they are

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Router } from "#/app/routes/Router";
 import { Routes } from "#/app/routes/routes";
 import { makeTestApp, renderApp, topRoute } from "#/app/testing/testApp";
+import { showPolicyKey } from "#/core/util/preferenceKeys";
 import type { PlatformKind } from "#/platform/appPorts";
-import { SplashPage, showPolicyKey, splashMillis } from "./SplashPage";
+import { SplashPage, splashMillis } from "./SplashPage";
 
 vi.mock("./policyText", () => ({ loadPolicyText: async () => "政策全文" }));
 

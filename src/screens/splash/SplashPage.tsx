@@ -8,11 +8,11 @@ import { useNavigator } from "#/app/navigation/navigatorContext";
 import { LoginRouter } from "#/app/routes/paths";
 import { ThemeUtils } from "#/app/theme/ThemeUtils";
 import { FractionallyAlignedSizedBox } from "#/app/widgets/FractionallyAlignedSizedBox";
+import { showPolicyKey } from "#/core/util/preferenceKeys";
 import type { SecureStore } from "#/platform/ports";
 import { PolicyConsentDialog } from "./PolicyConsentDialog";
 
 /** The secure-store entry that holds the privacy consent: "no" once the user has agreed. */
-export const showPolicyKey = "ShowPolicy";
 
 /** How long the start picture shows before the login screen, in milliseconds. */
 export const splashMillis = 1500;

@@ -1,6 +1,7 @@
 import { type HomeRouter, LoginRouter } from "#/app/routes/paths";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
+import { themePreferenceKey } from "#/core/util/preferenceKeys";
 import { BoxRequest } from "../../../shared/BoxRequest";
 import { RequestTimer, requestTimeoutMs } from "../../../shared/RequestTimer";
 import { timeoutText } from "../../../shared/requestTexts";
@@ -78,7 +79,7 @@ export class SettingController {
   }
 
   themeValue(): string {
-    return themeValueText(this.m.env.prefs.getString("vesk_AppTheme"));
+    return themeValueText(this.m.env.prefs.getString(themePreferenceKey));
   }
 
   openRoute(path: SettingRoute): void {
