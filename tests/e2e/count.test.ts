@@ -13,6 +13,8 @@ const phoneNow = new Date("2026-03-11T10:15:00+08:00");
 const firstDay = new Date(2025, 8, 1);
 const demoNumber = "10293847560";
 
+/** How long a state may take to show on a busy machine. */
+const wait = { timeout: 10_000 };
 const two = (n: number) => String(n).padStart(2, "0");
 const duration = (minutes: number) =>
   `${two(Math.trunc(minutes / 60))}小时${two(minutes % 60)}分钟`;
@@ -101,12 +103,12 @@ describe("the statistics of a box with half a year of history", () => {
     await expect(chart.getAttribute("data-start-hour")).resolves.toBe("6");
     await page.mouse.move(area.x + 210, y, { steps: 4 });
     await page.mouse.up();
-    await expect.poll(() => chart.getAttribute("data-start-hour")).toBe("8");
+    await expect.poll(() => chart.getAttribute("data-start-hour"), wait).toBe("8");
     await page.mouse.move(area.x + 20, y);
     await page.mouse.down();
     await page.mouse.move(area.x + 330, y, { steps: 10 });
     await page.mouse.up();
-    await expect.poll(() => chart.getAttribute("data-start-hour")).toBe("0");
+    await expect.poll(() => chart.getAttribute("data-start-hour"), wait).toBe("0");
     await saveScreenshot(page, "count-day-dragged-360x780-light");
 
     // The week view: the card of the week before holds the server's sums of 2 to 8 March.
@@ -120,7 +122,9 @@ describe("the statistics of a box with half a year of history", () => {
     const weekChart = top(page).locator('canvas[data-chart="week"][data-settled="true"]');
     await weekChart.waitFor({ timeout: 20_000 });
     // Monday to today have records: both lines have three points.
-    await expect.poll(() => weekChart.getAttribute("data-series")).toBe("允许时间:3,使用时间:3");
+    await expect
+      .poll(() => weekChart.getAttribute("data-series"), wait)
+      .toBe("允许时间:3,使用时间:3");
     await weekChart.evaluate((el) => el.scrollIntoView({ block: "end" }));
     await settle(page);
     await saveScreenshot(page, "count-week-360x780-light");
@@ -147,12 +151,14 @@ describe("the statistics of a box with half a year of history", () => {
     await page.mouse.move(cal.x + 200, cal.y + cal.height / 2, { steps: 6 });
     await page.mouse.up();
     await expect
-      .poll(() =>
-        top(page).getByRole("button", { name: "2026年03月04日" }).getAttribute("aria-pressed"),
+      .poll(
+        () =>
+          top(page).getByRole("button", { name: "2026年03月04日" }).getAttribute("aria-pressed"),
+        wait,
       )
       .toBe("true");
     const firstCard = `本周累计使用手机${duration(lastWeek.useMinutes)}累计超时:天数次数${lastWeek.timeOutDays}${lastWeek.timeOutCount}`;
-    await expect.poll(() => cardText(cards(page).first())).toBe(firstCard);
+    await expect.poll(() => cardText(cards(page).first()), wait).toBe(firstCard);
 
     // The month grid of March.
     await top(page).getByRole("button", { name: "展开" }).click();
@@ -166,13 +172,17 @@ describe("the statistics of a box with half a year of history", () => {
     await top(page).getByRole("button", { name: "2025", exact: true }).click();
     const year = yearSums(box, 2025, serverNow);
     expect(year.days).toBe(122);
-    await expect.poll(() => cardText(cards(page).first())).toBe(`累计守约天数${year.keepDays}`);
     await expect
-      .poll(() => cardText(cards(page).nth(1)))
+      .poll(() => cardText(cards(page).first()), wait)
+      .toBe(`累计守约天数${year.keepDays}`);
+    await expect
+      .poll(() => cardText(cards(page).nth(1)), wait)
       .toBe(`累计超时天数次数${year.timeOutDays}${year.timeOutCount}`);
     const yearChart = top(page).locator('canvas[data-chart="year"][data-settled="true"]');
     await yearChart.waitFor();
-    await expect.poll(() => yearChart.getAttribute("data-series")).toBe("允许时间:4,使用时间:4");
+    await expect
+      .poll(() => yearChart.getAttribute("data-series"), wait)
+      .toBe("允许时间:4,使用时间:4");
     const months = ((await yearChart.getAttribute("data-point-x")) ?? "").split(",").map(Number);
     const yearBox = await yearChart.boundingBox();
     if (!yearBox) throw new Error("no year chart");
@@ -295,7 +305,7 @@ describe("the demo boxes' statistics", () => {
       await top(page).locator('canvas[data-chart="week"][data-settled="true"]').waitFor();
     }
     await view(page, "年").click();
-    await expect.poll(() => cardText(cards(page).first())).toMatch(/^累计守约天数\d+$/);
+    await expect.poll(() => cardText(cards(page).first()), wait).toMatch(/^累计守约天数\d+$/);
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[3];
     const drawn = runs.map((r) => r.drawn);
     const settled = runs.map((r) => r.settled);

@@ -116,6 +116,11 @@ describe("the statistics screen", () => {
     await tap("2026年12月21日");
     const chart = () => document.querySelector(".vesk-count-column-chart") as HTMLElement;
     expect(chart().dataset.startHour).toBe("6");
+    // The canvas reaches 40 design pixels above the 960-high plot area, into the slot's 45.
+    const canvas = chart().querySelector("canvas") as HTMLCanvasElement;
+    const slot = Number.parseFloat(chart().style.height);
+    expect(Number.parseFloat(canvas.style.height) / slot).toBeCloseTo(1000 / 1050);
+    expect(Number.parseFloat(canvas.style.top) / slot).toBeCloseTo(5 / 1050);
     await act(async () => {
       fireEvent.pointerDown(chart(), { clientX: 400, pointerId: 1 });
       fireEvent.pointerMove(chart(), { clientX: 0, pointerId: 1 });

@@ -147,7 +147,7 @@ function CalendarPanel({ ctrl, state, s, cellTextColor }: PartProps & { cellText
       ),
     );
   } else if (state.viewMode === ViewMode.week) {
-    const headerColor = theme.isDark ? "grey" : "rgba(0, 0, 0, 0.45)";
+    const headerColor = theme.isDark ? "rgb(158, 158, 158)" : "rgba(0, 0, 0, 0.45)";
     grid = [
       ...weekdayNames.map((name) => (
         <div
@@ -197,7 +197,7 @@ function CalendarPanel({ ctrl, state, s, cellTextColor }: PartProps & { cellText
         <div className="vesk-count-month-row" style={{ height: 120 * s }}>
           <button
             type="button"
-            aria-label="上一周"
+            aria-label={state.isMonthExpanded ? "上个月" : "上一周"}
             className="vesk-count-arrow"
             onClick={() => ctrl._gotoPreviousMonthOrWeek()}
             style={{ width: 120 * s, height: 120 * s }}
@@ -209,7 +209,7 @@ function CalendarPanel({ ctrl, state, s, cellTextColor }: PartProps & { cellText
           </span>
           <button
             type="button"
-            aria-label="下一周"
+            aria-label={state.isMonthExpanded ? "下个月" : "下一周"}
             className="vesk-count-arrow"
             onClick={() => ctrl._gotoNextMonthOrWeek()}
             style={{ width: 120 * s, height: 120 * s }}

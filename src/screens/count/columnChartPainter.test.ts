@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { StTimeSharingData } from "#/core/model/count/StTimeSharingData";
 import { TimeType } from "#/core/model/count/TimeType";
-import { barsOf, deepColor, dragHour, hourLabels, layoutLines } from "./columnChartPainter";
+import {
+  barsOf,
+  deepColor,
+  dragHour,
+  hourLabels,
+  layoutLines,
+  paintColumnChart,
+} from "./columnChartPainter";
 
 // A 1080 × 960 area at scale 1: columns 112.5 wide from x = 60; one minute is 12 high, minute m
 // of an hour at y = 180 + (60 − m) × 12 (minute 60 at the top, y = 180; minute 0 at y = 900).
@@ -138,5 +145,64 @@ describe("text layout", () => {
     { text: "", max: 40, lines: [""], width: 0 },
   ])("$text within $max", ({ text, max, lines, width }) => {
     expect(layoutLines(measure, text, max)).toEqual({ lines, width });
+  });
+});
+
+describe("the painting", () => {
+  /** A 2D context that records the texts and rectangles drawn, with 10 pixels per character. */
+  function recordingContext() {
+    const texts: { text: string; x: number; y: number; baseline: string; font: string }[] = [];
+    const squares: { x: number; y: number; w: number; h: number }[] = [];
+    const ctx = {
+      font: "",
+      fillStyle: "" as unknown,
+      strokeStyle: "",
+      lineWidth: 1,
+      textBaseline: "alphabetic",
+      textAlign: "start",
+      measureText: (t: string) => ({ width: Array.from(t).length * 10 }),
+      fillText(text: string, x: number, y: number) {
+        texts.push({ text, x, y, baseline: ctx.textBaseline, font: ctx.font });
+      },
+      fillRect: (x: number, y: number, w: number, h: number) => squares.push({ x, y, w, h }),
+      beginPath() {},
+      moveTo() {},
+      lineTo() {},
+      arcTo() {},
+      closePath() {},
+      stroke() {},
+      fill() {},
+      createLinearGradient: () => ({ addColorStop() {} }),
+    };
+    return { ctx: ctx as unknown as CanvasRenderingContext2D, texts, squares };
+  }
+
+  it("places every text by its box's top-left corner, the legend starting above the plot", () => {
+    const { ctx, texts, squares } = recordingContext();
+    paintColumnChart(ctx, {
+      data: [],
+      startTime: 360,
+      isDark: false,
+      textColor: 0xffffffff,
+      s: 1,
+      width: W,
+      height: H,
+      fontFamily: "sans-serif",
+    });
+    expect(texts.every((t) => t.baseline === "top")).toBe(true);
+    const at = (text: string) => texts.find((t) => t.text === text);
+    expect(at("分钟")).toMatchObject({ x: 12, y: 90, font: "48px sans-serif" });
+    expect(at("时点")).toMatchObject({ x: W - 105, y: 864 });
+    // Right-aligned within its own box: a one-line text starts at the box's corner.
+    expect(at("允许使用时段")).toMatchObject({ x: W - 270, y: -40, font: "42px sans-serif" });
+    expect(at("设备掉线时段")).toMatchObject({ y: 104 });
+    expect(squares[0]).toEqual({ x: W - 315, y: -28, w: 42, h: 42 });
+    // "0" sits at the axis (minus half a text height), "60" at the top line.
+    expect(at("0")).toMatchObject({ x: 12, y: 900 - 18 });
+    expect(at("60")).toMatchObject({ x: 6, y: 180 - 18 });
+    expect(texts.filter((t) => /^\d\d$/.test(t.text) && t.y === 915).map((t) => t.text)).toEqual(
+      hourLabels(6),
+    );
+    expect(at("06")?.x).toBeCloseTo(60 + 112.5 / 2 - 18);
   });
 });
