@@ -205,4 +205,29 @@ describe("the app settings in a phone browser", () => {
     expect(await page.locator(".vesk-toast", { hasText: "下载失败" }).count()).toBe(0);
     await context.close();
   });
+
+  it("completes a download that the server sends without a length, under an indeterminate bar", async () => {
+    const { stack, browser } = running;
+    const updates = stack.history.updates;
+    Object.assign(updates, {
+      packageBytes: 1024 * 1024,
+      chunkBytes: 32 * 1024,
+      chunkGapMs: 30,
+      withoutLength: true,
+    });
+    const { context, page } = await newPhonePage(browser, stack.url);
+    await logInToHome(page, suggestPhone);
+    await openMineRow(page, "关于", "/home/about");
+    await button(page, "更新APP").click();
+    const dialog = page.locator(".vesk-update-dialog");
+    const offered = page.waitForEvent("download", { timeout: 30_000 });
+    await dialog.getByRole("button", { name: "立即更新" }).click();
+    await dialog.locator(".vesk-update-progress-indeterminate").waitFor();
+    expect(await dialog.getByRole("progressbar").getAttribute("aria-valuenow")).toBeNull();
+    const download = await offered;
+    expect(download.suggestedFilename()).toBe("nerlo.apk");
+    await dialog.waitFor({ state: "detached" });
+    updates.withoutLength = false;
+    await context.close();
+  });
 });

@@ -6,20 +6,6 @@ import { agreeToConsent, settle, submitLogin, top, waitForRoute } from "./steps"
 const parentPhone = "13700002222";
 const password = "Home_pass1";
 
-/** Lets the browser answer the web host's help switch with `body` (status 200). */
-async function helpSwitch(page: Page, body: string): Promise<void> {
-  await page.route("**/veskhelp.htm", (route) =>
-    route.fulfill({ status: 200, contentType: "text/plain", body }),
-  );
-  await page.route("**/veskhelp.asp", (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "text/html; charset=utf-8",
-      body: "<!doctype html><meta charset=utf-8><h1>使用帮助</h1><p id=probe></p><script>try{localStorage.length;document.getElementById('probe').textContent='storage'}catch(e){document.getElementById('probe').textContent='sandboxed'}</script>",
-    }),
-  );
-}
-
 async function logInToHome(page: Page): Promise<void> {
   await agreeToConsent(page);
   await submitLogin(page, parentPhone, password);
@@ -44,7 +30,7 @@ describe("the home frame in a phone browser", () => {
   it("logs an account with one box in to its three tabs, which no swipe changes", async () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
-    await helpSwitch(page, "1");
+    stack.webHost.helpSwitch = "1";
     await logInToHome(page);
     await expect(top(page).getByRole("tab").allTextContents()).resolves.toEqual([
       "首页",
@@ -71,8 +57,16 @@ describe("the home frame in a phone browser", () => {
     await waitForRoute(page, "HelpPage");
     const help = page.frameLocator("iframe.vesk-webhost-frame");
     await help.getByRole("heading", { name: "使用帮助" }).waitFor();
-    // The help page runs its script but without the app's origin: no storage of the app.
-    await expect(help.locator("#probe").textContent()).resolves.toBe("sandboxed");
+    // The help page runs scripts, but without the app's origin: the app's storage is not its.
+    const frame = page.frames().find((f) => f.url().endsWith("/veskhelp.asp"));
+    const reach = await frame?.evaluate(() => {
+      try {
+        return `storage ${window.localStorage.length}`;
+      } catch {
+        return "sandboxed";
+      }
+    });
+    expect(reach).toBe("sandboxed");
     await settle(page);
     await saveScreenshot(page, "home-help-360x780-light");
     await page.goBack();
@@ -80,10 +74,10 @@ describe("the home frame in a phone browser", () => {
     await context.close();
   });
 
-  it("hides the help entry unless the switch says exactly 1", async () => {
+  it("hides the help entry unless the switch says exactly 1, and tints the dark bar", async () => {
     const { stack, browser } = running;
-    const { context, page } = await newPhonePage(browser, stack.url);
-    await helpSwitch(page, "1\n");
+    const { context, page } = await newPhonePage(browser, stack.url, { colorScheme: "dark" });
+    stack.webHost.helpSwitch = "1\n";
     const asked = page.waitForRequest("**/veskhelp.htm");
     await logInToHome(page);
     await tab(page, "我的").click();
@@ -91,6 +85,17 @@ describe("the home frame in a phone browser", () => {
     await top(page).getByRole("button", { name: "关于" }).waitFor();
     await page.waitForLoadState("networkidle");
     expect(await top(page).getByRole("button", { name: "帮助" }).count()).toBe(0);
+    // The dark bar tints its pictures: grey for the others, blue for the selected tab.
+    const tints = await top(page)
+      .getByRole("tab")
+      .evaluateAll((tabs) =>
+        tabs.map(
+          (t) => getComputedStyle(t.querySelector("[data-asset]") as Element).backgroundColor,
+        ),
+      );
+    expect(tints).toEqual(["rgb(184, 184, 184)", "rgb(184, 184, 184)", "rgb(63, 122, 224)"]);
+    await settle(page);
+    await saveScreenshot(page, "home-mine-360x780-dark");
     await context.close();
   });
 
