@@ -30,6 +30,20 @@ export function writeQrVideo(
       }
     }
   }
+  return writeLumaVideo(luma, width, height, file, frames);
+}
+
+/**
+ * Writes a grey .y4m video of `frames` equal pictures for chromium's fake camera: `luma` holds
+ * one brightness byte per pixel, row by row (16 black to 235 white).
+ */
+export function writeLumaVideo(
+  luma: Uint8Array,
+  width: number,
+  height: number,
+  file: string,
+  frames = 5,
+): string {
   const chroma = new Uint8Array((width / 2) * (height / 2)).fill(128);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   const frame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma, chroma]);

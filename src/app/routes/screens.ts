@@ -57,4 +57,6 @@ export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>>
   GpsSetupPage: () => import("#/screens/settings/SwitchSetupPage"),
   DisinfectPage: () => import("#/screens/settings/DisinfectPage"),
   VeskAboutPage: () => import("#/screens/settings/VeskAboutPage"),
+  CtrlModePage: () => import("#/screens/timing/CtrlModePage"),
+  CtrlModeInfoPage: () => import("#/screens/timing/CtrlModeInfoPage"),
 };
