@@ -40,6 +40,11 @@ export class DevState {
    * `realisticBoxReplyDelayMs` is what a real box takes.
    */
   boxReplyDelayMs = { min: 0, max: 0 };
+  /**
+   * The server's clock: when a box is unlocked remotely, and what "today" is in the lock logs.
+   * A browser test whose page runs on a set clock gives the server the same time.
+   */
+  now: () => Date = () => new Date();
   private readonly codes = new Map<string, PendingCode>();
   private nextUserId = 10000001;
 

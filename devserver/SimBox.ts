@@ -118,6 +118,8 @@ export class SimBox {
   modes: (SimMode | null)[] = new Array<SimMode | null>(modeSlotCount).fill(null);
   /** Texts sent to the box, oldest first. */
   messages: string[] = [];
+  /** When the box was unlocked from the app, oldest first: its lock log carries them. */
+  remoteUnlocks: Date[] = [];
   /** A test's switch: the box never answers a request for parameter set 2 and reports none. */
   silentPara2 = false;
 
@@ -245,9 +247,10 @@ export class SimBox {
     return true;
   }
 
-  /** A remote unlock: the box opens. */
-  unlock(): void {
+  /** A remote unlock at `at`: the box opens and writes it into its lock log. */
+  unlock(at: Date = new Date()): void {
     this.locked = false;
+    this.remoteUnlocks.push(at);
   }
 
   /**
@@ -298,6 +301,7 @@ export class SimBox {
       locked: false,
       currentMode: 0,
       messages: [],
+      remoteUnlocks: [],
     } satisfies Partial<SimBox>);
     this.modes = new Array<SimMode | null>(modeSlotCount).fill(null);
     this.modes.splice(0, 4, ...factoryModes());

@@ -106,7 +106,7 @@ export function installBoxHandlers(server: DevServer, state: DevState): void {
   });
 
   onBox(server, state, "APP_unlock_REQ", true, ({ box }) => {
-    box.unlock();
+    box.unlock(state.now());
     return undefined;
   });
   onBox(server, state, "APP_send_message_to_box_REQ", true, ({ box, rest }) => {

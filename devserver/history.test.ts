@@ -33,6 +33,21 @@ const get = async (path: string) => {
 };
 
 describe("month lock logs", () => {
+  it("log a remote unlock from the app on its day at its minute, once it has happened", () => {
+    const box = {
+      serial: "00000097",
+      firstDay: new Date(2021, 6, 9),
+      remoteUnlocks: [new Date(2023, 2, 15, 10, 7, 40)],
+    };
+    const today = (at: Date) =>
+      monthLockLog(box, 2023, 3, at)
+        ?.split("\r\n")
+        .find((line) => line.startsWith("15:")) ?? "";
+    expect(today(now)).toMatch(/^15:.*10075/);
+    expect(today(new Date(2023, 2, 15, 10, 6))).not.toMatch(/10075/);
+    expect(monthLockLog({ ...box, remoteUnlocks: [] }, 2023, 3, now)).not.toMatch(/15:.*10075/);
+  });
+
   it("serves every day from the first day of use in the log's format", async () => {
     const { status, text } = await get("/box_info/box00000097/lock_log/202107");
     expect(status).toBe(200);

@@ -25,6 +25,8 @@ export interface HistoryBox {
   gps?: boolean;
   /** Where the box spends its days, WGS-84 degrees. Default a spot in Wuhan. */
   home?: { lat: number; lng: number };
+  /** Remote unlocks from the app: each is logged (mark 5) on its day at its minute. */
+  remoteUnlocks?: Date[];
   /**
    * A fixture box for tests: its whole history is tidy (never switched off, nothing lost or
    * repeated, no stretches that overlap), so the app's repair passes leave its logs as they are
@@ -232,6 +234,11 @@ export function monthLockLog(
   for (let d = monthStart; d < nextMonth && d <= today; d = addDays(d, 1)) {
     if (d < first || (!box.tidy && isOffDay(box.serial, d))) continue;
     let marks = simulateDay(box.serial, d, box.tidy);
+    const unlocks = (box.remoteUnlocks ?? []).filter((u) => midnight(u).getTime() === d.getTime());
+    if (unlocks.length > 0) {
+      const remote = unlocks.map((u) => ({ minute: u.getHours() * 60 + u.getMinutes(), mark: 5 }));
+      marks = [...marks, ...remote].sort((a, b) => a.minute - b.minute);
+    }
     if (d.getTime() === today.getTime()) marks = marks.filter((m) => m.minute <= nowMinute);
     const records = marks.map(
       (m) => `${two(Math.floor(m.minute / 60))}${two(m.minute % 60)}${m.mark}`,

@@ -69,10 +69,17 @@ export async function startLocalDeviceServer(options: {
       const box = state.boxes.get(serial);
       const firstDay = box && dayOf(box.boxStartDate);
       if (box && firstDay) {
-        return { serial, firstDay, gps: box.gpsEnable, home: homeOf(serial, box.position) };
+        return {
+          serial,
+          firstDay,
+          gps: box.gpsEnable,
+          home: homeOf(serial, box.position),
+          remoteUnlocks: box.remoteUnlocks,
+        };
       }
       return demoBoxes.find((b) => b.serial === serial);
     },
+    now: () => state.now(),
     log: log && ((line) => log(`http ${line}`)),
   });
   const port = await dev.listen();

@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 // budget or when it carries the map, chart or QR-scanner code, which load with their screens.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dist = path.join(root, "dist");
-const budgetBytes = 200 * 1024;
+const budgetBytes = 150 * 1024;
 const lazyOnly: { name: string; marker: RegExp }[] = [
   { name: "map (leaflet)", marker: /leaflet-container|L\.Map|Leaflet/ },
   { name: "charts (chart.js)", marker: /Chart\.js|chartjs/ },
@@ -47,6 +47,16 @@ console.log("\nStart bundle (what the first screen loads):");
 for (const row of rows) console.log(row);
 console.log(`  total gzip ${(total / 1024).toFixed(1)} kB (budget ${budgetBytes / 1024} kB)\n`);
 if (total > budgetBytes) faults.push(`the start bundle is over its budget`);
+
+// The home frame's chunk loads after the login: the dashboard with its clock and ring is in it.
+for (const name of readdirSync(path.join(dist, "assets"))) {
+  if (!/^Home-.*\.js$/.test(name)) continue;
+  const body = readFileSync(path.join(dist, "assets", name));
+  const gz = gzipSync(body, { level: 9 }).length;
+  console.log(
+    `Home chunk (after login): /assets/${name}  ${(body.length / 1024).toFixed(1)} kB, gzip ${(gz / 1024).toFixed(1)} kB\n`,
+  );
+}
 if (faults.length > 0) {
   for (const fault of faults) console.error(`bundle: ${fault}`);
   process.exit(1);

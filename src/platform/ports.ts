@@ -58,9 +58,18 @@ export interface HttpTextResponse {
   text: string;
 }
 
+/** An HTTP answer as bytes, for a body in another encoding than UTF-8. */
+export interface HttpBytesResponse {
+  status: number;
+  ok: boolean;
+  bytes: Uint8Array;
+}
+
 export interface HttpPort {
   /** A plain GET of a text. `url` is absolute; rejects only when no answer came. */
   getText(url: string): Promise<HttpTextResponse>;
+  /** A plain GET of the body's bytes (GBK texts of the maker's web host); absent in small fakes. */
+  getBytes?(url: string): Promise<HttpBytesResponse>;
 }
 
 /** Files below the app's documents folder; paths are "/"-separated and relative to it. */

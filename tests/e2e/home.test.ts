@@ -49,7 +49,7 @@ describe("the home frame in a phone browser", () => {
 
     // The help entry follows the web host's switch, a second after the frame opened.
     await top(page).getByRole("button", { name: "帮助" }).waitFor();
-    await top(page).getByText("大宝").waitFor({ timeout: 15_000 });
+    await top(page).getByRole("tabpanel").getByText("大宝").waitFor({ timeout: 15_000 });
     await settle(page);
     await saveScreenshot(page, "home-mine-360x780-light");
 

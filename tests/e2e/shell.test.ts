@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { writeQrVideo } from "./fakeCamera";
 import {
   findChromium,
+  iPhoneUserAgent,
   launchBrowser,
   newPhonePage,
   saveScreenshot,
@@ -13,9 +14,6 @@ import {
   useStackAndBrowser,
 } from "./harness";
 import { waitForRoute } from "./steps";
-
-const iPhoneUserAgent =
-  "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1";
 
 /** The route path of the topmost page ("/" is the start screen). */
 function topRoute(page: Page): Promise<string | null> {

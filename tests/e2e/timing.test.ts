@@ -256,28 +256,31 @@ describe("timing modes in the browser", () => {
       "mode1,晚自习,timer0:1111100,1830-2000;timer1:0000011,0000-2400",
     );
 
-    // On the first phone, whose browser has no camera: codes from the album. A crafted code
-    // with a reversed period is refused before anything is sent; a box's code is no mode.
+    // On the first parent's phone, whose browser has no camera: codes from the album. Its
+    // login in the dark theme logged the light page out (the dashboard under the list hears
+    // the kick-off), so the dark page goes on. A crafted code with a reversed period is
+    // refused before anything is sent; a box's code is no mode.
+    await waitForRoute(page, "/login");
     const crafted = path.join(cameraDir, "crafted.png");
     writeFileSync(crafted, await QRCode.toBuffer("QuorlTiming;坏的;1111111,600-480,;"));
-    await button(page, "扫一扫").click();
-    await page.locator(".vesk-scan input[type=file]").setInputFiles(crafted);
-    await waitForRoute(page, "/home/ctrlModeInfo");
-    await top(page).getByRole("heading", { name: "新增定时" }).waitFor();
-    await button(page, "保存").click();
-    await page.getByText("定时器1的可用时段10:00→08:00结束时间必须晚于开始时间").waitFor();
-    await page.getByRole("button", { name: "知道了" }).click();
-    await page.getByRole("button", { name: "Back" }).last().click();
-    await page.getByRole("button", { name: "是的,我确认" }).click();
-    await waitForRoute(page, "/home/ctrlMode");
+    await button(dark.page, "扫一扫").click();
+    await dark.page.locator(".vesk-scan input[type=file]").setInputFiles(crafted);
+    await waitForRoute(dark.page, "/home/ctrlModeInfo");
+    await top(dark.page).getByRole("heading", { name: "新增定时" }).waitFor();
+    await button(dark.page, "保存").click();
+    await dark.page.getByText("定时器1的可用时段10:00→08:00结束时间必须晚于开始时间").waitFor();
+    await dark.page.getByRole("button", { name: "知道了" }).click();
+    await dark.page.getByRole("button", { name: "Back" }).last().click();
+    await dark.page.getByRole("button", { name: "是的,我确认" }).click();
+    await waitForRoute(dark.page, "/home/ctrlMode");
     expect(running.stack.devState.boxes.get(first.box)?.modes[3]).toBeNull();
 
     const boxCode = path.join(cameraDir, "box.png");
     writeFileSync(boxCode, await QRCode.toBuffer("https://vesk.example/bind?id=6100012000134"));
-    await button(page, "扫一扫").click();
-    await page.locator(".vesk-scan input[type=file]").setInputFiles(boxCode);
-    await toast(page, "不是定时数据的二维码");
-    await settle(page);
-    await saveScreenshot(page, "timing-refusal-toast");
+    await button(dark.page, "扫一扫").click();
+    await dark.page.locator(".vesk-scan input[type=file]").setInputFiles(boxCode);
+    await toast(dark.page, "不是定时数据的二维码");
+    await settle(dark.page);
+    await saveScreenshot(dark.page, "timing-refusal-toast");
   });
 });

@@ -1,4 +1,4 @@
-import type { HttpPort, HttpTextResponse } from "../ports";
+import type { HttpBytesResponse, HttpPort, HttpTextResponse } from "../ports";
 
 /**
  * HTTP GET through the browser's fetch. The core asks the page's own origin (its history base
@@ -9,5 +9,13 @@ export const webHttp = {
   async getText(url: string): Promise<HttpTextResponse> {
     const answer = await fetch(url, { cache: "no-store", credentials: "omit" });
     return { status: answer.status, ok: answer.ok, text: await answer.text() };
+  },
+  async getBytes(url: string): Promise<HttpBytesResponse> {
+    const answer = await fetch(url, { cache: "no-store", credentials: "omit" });
+    return {
+      status: answer.status,
+      ok: answer.ok,
+      bytes: new Uint8Array(await answer.arrayBuffer()),
+    };
   },
 } satisfies HttpPort;

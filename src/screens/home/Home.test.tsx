@@ -19,7 +19,8 @@ function start(helpAnswer: Answer = { status: 404, ok: false, text: "" }) {
   const requests: string[] = [];
   m.env.http = {
     getText: async (url: string) => {
-      requests.push(url);
+      // The help switch's requests; the dashboard asks the same host for its own.
+      if (url.endsWith("/veskhelp.htm")) requests.push(url);
       if (helpAnswer instanceof Error) throw helpAnswer;
       return helpAnswer;
     },
@@ -58,7 +59,7 @@ describe("the home frame", () => {
     // The mine tab is still the one made with the frame: its header kept its box.
     fireEvent.click(tab("位置"));
     fireEvent.click(tab("我的"));
-    expect(screen.getByText("box10000001")).toBeTruthy();
+    expect(document.querySelector(".vesk-my-header")?.textContent).toContain("box10000001");
   });
 
   it("takes the light pictures by the text colour and the blue one for the selected tab", () => {

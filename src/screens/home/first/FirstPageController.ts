@@ -1,0 +1,458 @@
+import { fieldCheckMessage } from "#/core/manager/fieldCheck";
+import type { StHomeManager } from "#/core/manager/StHomeManager";
+import type { StDayCountData } from "#/core/model/count/StDayCountData";
+import { StDayLastState } from "#/core/model/count/StDayLastState";
+import type { StVeskData } from "#/core/model/StVeskData";
+import { CommResult, resultOf } from "#/core/util/EventBus";
+import type { PlatformKind } from "#/platform/appPorts";
+import type { HttpPort } from "#/platform/ports";
+import { kickOff } from "../../shared/accountRules";
+import { type ReplyOrder, replyOrderOf } from "../../shared/ReplyOrder";
+import { RequestTimer, requestTimeoutMs } from "../../shared/RequestTimer";
+import { busyText, notConnectedText, timeoutText } from "../../shared/requestTexts";
+import type { ScreenEffects } from "../../shared/ScreenEffects";
+import { ScreenStore } from "../../shared/ScreenStore";
+import { fetchIntroInfo } from "./introInfo";
+import {
+  dayLineOf,
+  type RemoteUnlock,
+  remoteUnlockOfDay,
+  type StatusFacts,
+  statusLineOf,
+  wholeMinute,
+} from "./statusLine";
+
+/** After a confirmed remote unlock the status line is read again this much later, in ms. */
+export const unlockRefreshDelayMs = 2000;
+/** The longest message the box shows. */
+export const maxMessageLength = 7;
+/** The promotions are asked for this long after the dashboard opens, in ms. */
+export const introDelayMs = 1000;
+
+export const msgOffline = "设备不在线，不能操作";
+export const msgSent = "发送指令成功";
+export const msgUsablePeriod = "设备当前是可用时段，不用远程开锁";
+export const msgPhoneOut = "手机正在使用中，不用远程开锁";
+export const msgEmptyMessage = "发送信息不能为空";
+export const msgMessageChars = "发送信息只能为数字字母和汉字";
+export const msgModeWithoutTimer = "此模式没有有效的定时器，不能设置为当前定时模式";
+
+/** What the iOS message check admits: letters, digits, "_", "-" and the CJK ideographs. */
+const iosMessageText = /^([A-Za-z0-9_-]|[\u4e00-\u9fa5])+$/u;
+
+/** What the dashboard draws beside the box record, which it reads directly. */
+export interface FirstPageView {
+  /** Grows at every redraw: the page draws the box record and the clock anew. */
+  version: number;
+  statusText: string;
+  todayCountData: StDayCountData | undefined;
+  /** A request is in flight. */
+  busy: boolean;
+  showIntro: boolean;
+  introTextList: string[];
+}
+
+export interface FirstPageDeps {
+  manager: StHomeManager;
+  effects: ScreenEffects;
+  platform: PlatformKind;
+  /** The maker's web host for the promotion switch and captions; none without one. */
+  http?: HttpPort;
+  webHostBase: string | undefined;
+  /** Asks "远程开锁吗？"; true when the parent confirmed. */
+  confirmUnlock: () => Promise<boolean>;
+  /**
+   * Opens the message dialog; `confirm` gets the field's text and answers whether the dialog
+   * closes (it stays open with the text after a refusal).
+   */
+  showMessageDialog: (confirm: (text: string) => boolean) => void;
+}
+
+/** The events whose every listener the dashboard removes by name when it closes. */
+const removedByName = [
+  "ctrlModeChangedResult",
+  "remoteUnlockResult",
+  "sendMsgToBoxResult",
+  "setCtrlModeResult",
+] as const;
+
+/**
+ * The dashboard of the current box: the tick on whole seconds, the recount of the next lock
+ * change, the status line with the minute refresh of today's statistics, and the three requests
+ * (remote unlock, message, mode switch) with their one time-out.
+ *
+ * The controller lives as long as the home frame: the tick runs whichever tab shows, and the
+ * status line changes only while the app is in front and the dashboard tab shows.
+ */
+export class FirstPageController {
+  readonly store = new ScreenStore<FirstPageView>({
+    version: 0,
+    statusText: "",
+    todayCountData: undefined,
+    busy: false,
+    showIntro: false,
+    introTextList: [],
+  });
+  /** The 3-second time-out of the one request in flight. */
+  readonly operationTimer: RequestTimer;
+  readonly box: StVeskData | undefined;
+  isLockedNow = true;
+  nextChangeTime = new Date(2000, 0, 1);
+  lastMonthCountString = "";
+  pendingModeSerial = -1;
+  /**
+   * The last remote unlock with its date, for the status line's window; mirrors the box record's
+   * `lastRemoteUnlockTime`, which holds only its minute of the day.
+   */
+  remoteUnlock: RemoteUnlock = undefined;
+  /** The recount found no current mode: each tick looks whether it has arrived. */
+  private waitingForMode = false;
+  private tickTimer: ReturnType<typeof setTimeout> | undefined;
+  private unlockRefreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private introTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Numbers the status refreshes: a refresh that a newer one overtook sets nothing. */
+  private refreshSeq = 0;
+  private readonly m: StHomeManager;
+  private readonly order: ReplyOrder;
+  /** Removes the dashboard's own kick-off listener. */
+  private offKickOff: (() => void) | undefined;
+  private opened = false;
+  private closed = false;
+
+  constructor(private readonly deps: FirstPageDeps) {
+    this.m = deps.manager;
+    this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
+    this.order = replyOrderOf(this.m);
+    this.operationTimer = new RequestTimer(requestTimeoutMs, (busy) => this.store.set({ busy }));
+  }
+
+  get state(): FirstPageView {
+    return this.store.state;
+  }
+
+  open(): void {
+    if (this.opened || this.closed) return;
+    this.opened = true;
+    this.introTimer = setTimeout(() => void this._getIntroInfo(), introDelayMs);
+    this._countNextTime();
+    this._updateTime();
+    // The home frame marks the dashboard tab as showing when its own opening runs, which comes
+    // after its pages': the next tick then refreshes what this opening could not.
+    if (!this.m.bInFirstPage) this.m.bFirstPageReflush = true;
+    const bus = this.m.bus;
+    bus.on("ctrlModeChangedResult", (r) => this.onCtrlModeChanged(r));
+    bus.on("setCtrlModeResult", (r) => this._changeMode(r));
+    this.offKickOff = bus.on("kickOffResult", (r) => this._kickOff(r));
+    bus.on("remoteUnlockResult", (r) => this.onRemoteUnlock(r));
+    bus.on("sendMsgToBoxResult", (r) => this.onSendMsg(r));
+  }
+
+  /**
+   * Ends the timers and the subscriptions: every listener of the dashboard's events by name
+   * (the clock scene's "ctrlModeChangedResult" too), of "kickOffResult" only its own, so the
+   * box list's stays. A dialog or menu still open closes with the page's stack entries.
+   */
+  close(): void {
+    if (!this.opened || this.closed) return;
+    this.closed = true;
+    if (this.tickTimer !== undefined) clearTimeout(this.tickTimer);
+    this.tickTimer = undefined;
+    if (this.unlockRefreshTimer !== undefined) clearTimeout(this.unlockRefreshTimer);
+    this.unlockRefreshTimer = undefined;
+    clearTimeout(this.introTimer);
+    this.operationTimer.stop();
+    this.refreshSeq++;
+    for (const name of removedByName) this.m.bus.off(name);
+    this.offKickOff?.();
+    this.offKickOff = undefined;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** The promotion switch and captions, once per opening; the demo account shows no tiles. */
+  async _getIntroInfo(): Promise<void> {
+    if (this.m.bDemoMode) return;
+    const info = await fetchIntroInfo(this.deps.http, this.deps.webHostBase);
+    if (!this.closed) this.store.set(info);
+  }
+
+  // ---- tick, recount and status
+
+  /** The tick: arms the next one on the next whole second, then refreshes what is due. */
+  _updateTime(): void {
+    if (this.closed) return;
+    const now = new Date();
+    this.tickTimer = setTimeout(() => this._updateTime(), 1000 - now.getMilliseconds());
+    const box = this.box;
+    if (box && this.state.todayCountData === undefined && !this.m.beginGetCountData) {
+      this.store.set({ todayCountData: this.todayRecord(now) });
+    }
+    if (this.waitingForMode && box?.getWeekCtrlMode(box.curCtrlModeSerial)) {
+      // The mode has arrived since the last recount: count from it, with the statistics as they are.
+      this._countNextTime({ fetch: false });
+    } else if (!this.waitingForMode && this.nextChangeTime.getTime() <= now.getTime()) {
+      // At the change's own second too: the line never reads "0分钟后", and the minute's one
+      // refresh is the recount's.
+      this._countNextTime();
+    } else if (now.getSeconds() === 0 || this.m.bFirstPageReflush) {
+      this.m.bFirstPageReflush = false;
+      void this._refrushTimeText();
+    }
+    this.redraw();
+  }
+
+  /**
+   * Recounts the next change of the lock state. Without a current mode there is nothing to
+   * count to: the minute refresh goes on as usual (one month-log fetch a minute) and each tick
+   * looks whether the mode has arrived.
+   */
+  _countNextTime(options: { fetch?: boolean } = {}): void {
+    const box = this.box;
+    if (!box) return;
+    this.isLockedNow = box.getCurrentLockState();
+    const m0 = wholeMinute(new Date());
+    this.waitingForMode = !box.getWeekCtrlMode(box.curCtrlModeSerial);
+    const n = this.waitingForMode ? 0 : box.getNextLockchangeTime(this.isLockedNow);
+    this.nextChangeTime = new Date(m0.getTime() + n * 60_000);
+    void this._refrushTimeText(options);
+  }
+
+  /**
+   * Refreshes today's statistics from the month log, then the status line. A refresh that a
+   * newer one overtook while it waited is dropped whole, so the line and today's record never
+   * go back to an older state. With `fetch` false the month log is not asked for.
+   */
+  async _refrushTimeText({ fetch = true }: { fetch?: boolean } = {}): Promise<void> {
+    const box = this.box;
+    if (!box || this.closed) return;
+    if (!this.m.bActive || !this.m.bInFirstPage) return;
+    const seq = ++this.refreshSeq;
+    const m0 = wholeMinute(new Date());
+    const facts: Omit<StatusFacts, "isOnline" | "isPhoneInBox" | "curCtrlModeSerial"> = {
+      hasCurrentMode: !this.waitingForMode,
+      isLockedNow: this.isLockedNow,
+      nextChangeTime: this.nextChangeTime,
+      m0,
+    };
+    if (!this.m.beginGetCountData) {
+      const text = fetch
+        ? await this.m.getMonthCountDataFromServer(box, m0.getFullYear(), m0.getMonth() + 1)
+        : undefined;
+      if (seq !== this.refreshSeq) return;
+      if (text === undefined || text === this.lastMonthCountString) {
+        this.store.set({ todayCountData: this.todayRecord(m0) });
+      } else {
+        this.lastMonthCountString = text;
+        this.parseMonth(box, m0, text);
+      }
+    }
+    this.store.set({
+      statusText: statusLineOf(
+        {
+          ...facts,
+          isOnline: box.isOnline,
+          isPhoneInBox: box.isPhoneInBox,
+          curCtrlModeSerial: box.curCtrlModeSerial,
+        },
+        this.remoteUnlock,
+      ),
+    });
+  }
+
+  private parseMonth(box: StVeskData, m0: Date, text: string): void {
+    const yesterday = new Date(m0.getTime() - 24 * 3600_000);
+    const before = this.m.getDayCountData(
+      box,
+      yesterday.getFullYear(),
+      yesterday.getMonth() + 1,
+      yesterday.getDate(),
+    );
+    const carry = before ? before.dayLastState.copy() : new StDayLastState();
+    this.m.addOneMonthCountData(box, m0.getFullYear(), m0.getMonth() + 1, text, carry);
+    const today = this.todayRecord(m0);
+    this.store.set({ todayCountData: today });
+    if (!today) return;
+    const unlock = remoteUnlockOfDay(today, dayLineOf(text, m0.getDate()));
+    if (unlock === null) {
+      this.remoteUnlock = undefined;
+      box.lastRemoteUnlockTime = -1;
+    } else if (unlock !== undefined) {
+      this.remoteUnlock = unlock;
+      box.lastRemoteUnlockTime = unlock.getHours() * 60 + unlock.getMinutes() - 1;
+    }
+  }
+
+  private todayRecord(at: Date): StDayCountData | undefined {
+    if (!this.box) return undefined;
+    return this.m.getDayCountData(this.box, at.getFullYear(), at.getMonth() + 1, at.getDate());
+  }
+
+  private onCtrlModeChanged(result: unknown): void {
+    if (resultOf(result)?.resultFlag !== 0 || !this.box) return;
+    this.box.lastRemoteUnlockTime = -1;
+    this.remoteUnlock = undefined;
+    this._countNextTime();
+    this.redraw();
+  }
+
+  redraw(): void {
+    this.store.set({ version: this.state.version + 1 });
+  }
+
+  // ---- actions
+
+  _timeOut(): void {
+    this.deps.effects.toast(timeoutText);
+  }
+
+  private startTimeOut(): void {
+    this.operationTimer.start(() => this._timeOut());
+  }
+
+  /** The remote-unlock button: the refusals in their order, the question, then the request. */
+  async _setLockState(): Promise<void> {
+    const box = this.box;
+    if (!box) return;
+    const { effects } = this.deps;
+    if (!box.isOnline) {
+      effects.toast(msgOffline);
+      return;
+    }
+    if (this.operationTimer.pending) {
+      effects.toast(busyText);
+      return;
+    }
+    if (!this.isLockedNow) {
+      effects.toast(msgUsablePeriod);
+      return;
+    }
+    if (!box.isPhoneInBox) {
+      effects.toast(msgPhoneOut);
+      return;
+    }
+    const confirmed = await this.deps.confirmUnlock();
+    // A dashboard that went away meanwhile sends nothing for its box.
+    if (!confirmed || this.closed) return;
+    if (this.m.setDeviceLockState(box)) this.startTimeOut();
+    else effects.toast(notConnectedText);
+  }
+
+  private onRemoteUnlock(result: unknown): void {
+    const code = this.operationTimer.answer(result);
+    if (code === undefined || this.closed) return;
+    if (code !== 0) {
+      this.deps.effects.toast(this.m.getCodeInfo(code));
+      return;
+    }
+    this.deps.effects.toast(msgSent);
+    if (this.unlockRefreshTimer !== undefined) clearTimeout(this.unlockRefreshTimer);
+    this.unlockRefreshTimer = setTimeout(() => {
+      this.unlockRefreshTimer = undefined;
+      this.redraw();
+      void this._refrushTimeText();
+    }, unlockRefreshDelayMs);
+  }
+
+  /** The message button: only an offline box is refused before the dialog opens. */
+  _sendMsgToBox(): void {
+    const box = this.box;
+    if (!box) return;
+    if (!box.isOnline) {
+      this.deps.effects.toast(msgOffline);
+      return;
+    }
+    this.deps.showMessageDialog((text) => this.confirmMessage(text));
+  }
+
+  /**
+   * "确认" of the message dialog: true closes the dialog. The text goes into a command field, so
+   * the core's field check refuses a separator on every platform before anything is queued.
+   */
+  confirmMessage(raw: string): boolean {
+    const box = this.box;
+    const { effects } = this.deps;
+    const text = Array.from(raw).slice(0, maxMessageLength).join("");
+    if (text === "") {
+      effects.toast(msgEmptyMessage);
+      return false;
+    }
+    const fault = fieldCheckMessage(text);
+    if (fault !== undefined) {
+      effects.toast(fault);
+      return false;
+    }
+    if (this.deps.platform === "ios" && !iosMessageText.test(text)) {
+      effects.toast(msgMessageChars);
+      return false;
+    }
+    if (!box || this.closed) return true;
+    // A message sent while another request waits takes over the one time-out; the earlier
+    // one is cancelled, so no false time-out follows the first result.
+    if (this.m.sendMessageToBox(box, text)) this.startTimeOut();
+    else effects.toast(notConnectedText);
+    return true;
+  }
+
+  private onSendMsg(result: unknown): void {
+    const code = this.operationTimer.answer(result);
+    if (code === undefined || this.closed) return;
+    this.deps.effects.toast(code === 0 ? msgSent : this.m.getCodeInfo(code));
+  }
+
+  /** A tap on an entry of the mode menu, with the entry's mode id. */
+  onClickWeekModeMenu(id: number): void {
+    const box = this.box;
+    if (!box || this.closed) return;
+    const { effects } = this.deps;
+    if (id === box.curCtrlModeSerial) return;
+    if (!box.isOnline) {
+      effects.toast(msgOffline);
+      return;
+    }
+    if (this.operationTimer.pending) {
+      effects.toast(busyText);
+      return;
+    }
+    const mode = box.getWeekCtrlMode(id);
+    if (mode && !mode.isAvailable()) {
+      effects.toast(msgModeWithoutTimer);
+      return;
+    }
+    if (!this.m.setCurrentCtrlTimer(box, id)) {
+      effects.toast(notConnectedText);
+      return;
+    }
+    this.pendingModeSerial = id;
+    this.order.expect("setCtrlModeResult", this, id);
+    this.startTimeOut();
+  }
+
+  /**
+   * "setCtrlModeResult": applied only when it answers a switch this dashboard sent (its ticket
+   * in the reply order), also after the time-out. Another screen's result neither commits the
+   * pending mode nor ends this dashboard's time-out. A failure drops the pending mode, so a
+   * later success of someone else cannot commit it.
+   */
+  _changeMode(result: unknown): void {
+    const ticket = this.order.answerOf<number>("setCtrlModeResult", this, result);
+    if (!ticket || this.closed) return;
+    this.operationTimer.stop();
+    const code = resultOf(result)?.resultFlag ?? 0;
+    if (ticket.data === this.pendingModeSerial) this.pendingModeSerial = -1;
+    if (code !== 0) {
+      this.deps.effects.toast(this.m.getCodeInfo(code));
+      return;
+    }
+    if (!this.box) return;
+    this.box.curCtrlModeSerial = ticket.data;
+    this.m.bus.fire("ctrlModeChangedResult", new CommResult(0));
+    this.redraw();
+  }
+
+  /** The account was logged in elsewhere: the login screen, with the box data cleared. */
+  _kickOff(result: unknown): void {
+    kickOff(this.m, this.deps.effects, result);
+  }
+}
