@@ -365,6 +365,19 @@ describe("gateway origins and host names", () => {
     expect(answer.status).toBe(status);
   });
 
+  it.each([
+    { origin: undefined, status: 200 },
+    { origin: "own", status: 200 },
+    { origin: "https://evil.example", status: 403 },
+    { origin: "null", status: 403 },
+  ])("answers /config asked from the origin $origin with $status", async ({ origin, status }) => {
+    const gateway = await gatewayTo(1);
+    const own = `http://127.0.0.1:${gateway.port}`;
+    const headers: Record<string, string> =
+      origin === undefined ? {} : { Origin: origin === "own" ? own : origin };
+    expect((await fetch(`${own}/config`, { headers })).status).toBe(status);
+  });
+
   it("hands the browser its settings, never the AES key", async () => {
     const gateway = await gatewayTo(1);
     const answer = await fetch(`http://127.0.0.1:${gateway.port}/config`);
@@ -472,23 +485,30 @@ describe("gateway pages", () => {
     expect((await fetch(`${base}/`)).status).toBe(200);
   });
 
-  it("closes a partial request, also after an upgrade that ended", async () => {
+  it.each([
+    { case: "that stops midway", trickle: false },
+    { case: "that trickles in a byte at a time", trickle: true },
+  ])("closes a partial request $case, also after an upgrade that ended", async ({ trickle }) => {
     const gateway = await gatewayTo(1, {
       headersTimeoutMs: 300,
-      requestTimeoutMs: 300,
-      idleTimeoutMs: 600,
+      requestTimeoutMs: 600,
+      idleTimeoutMs: trickle ? 60_000 : 600,
     });
     // An upgrade that is refused and ends, as a browser's failed link does.
     await expect(openLink(gateway.port, { origin: "https://evil.example" })).rejects.toThrow();
     const started = Date.now();
+    let drip: NodeJS.Timeout | undefined;
     const closedAfter = await new Promise<number>((resolve) => {
-      const socket = net.connect(gateway.port, "127.0.0.1", () =>
-        socket.write("GET /config HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Partial: "),
-      );
+      const socket = net.connect(gateway.port, "127.0.0.1", () => {
+        socket.write("GET /config HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Partial: ");
+        // Each byte keeps the connection from being idle; the header time-out still holds.
+        if (trickle) drip = setInterval(() => socket.write("a"), 100);
+      });
       socket.on("error", () => {});
       socket.on("close", () => resolve(Date.now() - started));
     });
-    expect(closedAfter).toBeLessThan(3000);
+    clearInterval(drip);
+    expect(closedAfter).toBeLessThan(4000);
   });
 
   it.each([

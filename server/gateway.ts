@@ -16,6 +16,7 @@ import {
   webHostPageSecurityPolicy,
 } from "./security";
 import { serveStatic } from "./staticFiles";
+import { guardHeaderTime } from "./timeouts";
 
 export { maxFrameBytes } from "./relay";
 export { isLoopback } from "./security";
@@ -144,17 +145,20 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       res.end();
     });
   };
+  const headersTimeoutMs = options.headersTimeoutMs ?? 10_000;
   const server = options.tls
     ? https.createServer(options.tls, handler)
     : http.createServer(handler);
   // Slow or partial requests are closed: the headers must come within 10 s, the whole request
-  // within 30 s, and an idle connection goes after 60 s. The idle time-out is the socket's own,
-  // so it holds also where the server's periodic check does not look.
-  server.headersTimeout = options.headersTimeoutMs ?? 10_000;
+  // within 30 s, and an idle connection goes after 60 s. The idle time-out is the socket's own
+  // and the header time-out has a timer of its own per connection, so both hold also where the
+  // server's periodic check does not look (it stops after an upgrade socket has ended).
+  server.headersTimeout = headersTimeoutMs;
   server.requestTimeout = options.requestTimeoutMs ?? 30_000;
   server.timeout = options.idleTimeoutMs ?? 60_000;
   server.keepAliveTimeout = Math.min(5000, server.timeout);
   server.on("timeout", (socket: net.Socket) => socket.destroy());
+  guardHeaderTime(server, headersTimeoutMs, Boolean(options.tls));
   server.on("clientError", (_error, socket) => {
     if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
     socket.destroy();
@@ -251,11 +255,19 @@ function linkRefusal(
   if (!hostName || !names.has(hostName)) return "421 Misdirected Request";
   // Only the app's own pages open the link: a page of another site (or one that reached this
   // gateway by a rebound DNS name) has another origin.
-  if (req.headers.origin?.toLowerCase() !== `${scheme}://${req.headers.host?.toLowerCase()}`) {
+  if (req.headers.origin?.toLowerCase() !== originOf(scheme, req)) {
     return "403 Forbidden";
   }
   return undefined;
 }
+
+/** The origin of the gateway as the request reached it. */
+function originOf(scheme: string, req: http.IncomingMessage): string {
+  return `${scheme}://${(req.headers.host ?? "").toLowerCase()}`;
+}
+
+const ownOrigin = (options: GatewayOptions, req: http.IncomingMessage) =>
+  originOf(options.tls ? "https" : "http", req);
 
 const appHeaders = (csp: string) => ({
   "Content-Security-Policy": csp,
@@ -286,6 +298,13 @@ async function serve(
     return;
   }
   if (url.pathname === "/config") {
+    // Another site's page that asks (a cross-origin fetch carries its Origin) gets nothing.
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin.toLowerCase() !== ownOrigin(options, req)) {
+      res.writeHead(403, { "Content-Type": "text/plain; charset=utf-8" });
+      res.end("Foreign origin");
+      return;
+    }
     const body = JSON.stringify(options.browserConfig);
     res.writeHead(200, {
       ...appHeaders(csp),

@@ -1,9 +1,8 @@
-import { createContext, useContext, useEffect, useRef } from "react";
+import { createContext, useContext } from "react";
 import { globalHomeManager } from "../core/manager/globalHomeManager";
 import type { ScreenInsets, StHomeManager } from "../core/manager/StHomeManager";
 import type {
   AppLifecyclePort,
-  AppLifecycleState,
   DownloadPort,
   PlatformKind,
   QrScannerPort,
@@ -41,14 +40,6 @@ export function useAppServices(): AppServices {
 export function usePlatform(): { isIOS: boolean; isAndroid: boolean } {
   const kind = useAppServices().platform;
   return { isIOS: kind === "ios", isAndroid: kind === "android" };
-}
-
-/** Observes the application lifecycle while the screen is open; the latest listener is called. */
-export function useAppLifecycle(listener: (state: AppLifecycleState) => void): void {
-  const { lifecycle } = useAppServices();
-  const latest = useRef(listener);
-  latest.current = listener;
-  useEffect(() => lifecycle.subscribe((state) => latest.current(state)), [lifecycle]);
 }
 
 export const ThemeProviderContext = createContext<ThemeProvider | undefined>(undefined);

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from "react";
 import type { Listenable } from "./TextEditingController";
 
 /** A screen's text controllers and focus nodes, each with the listeners to attach (or none). */
@@ -31,15 +30,4 @@ export class ChangeNotifierMixin {
     }
     this.kept = undefined;
   }
-}
-
-/** The mixin for a screen component: `changeNotifier` is read once, when the screen opens. */
-export function useChangeNotifierMixin(changeNotifier: () => ChangeNotifierMap): void {
-  const latest = useRef(changeNotifier);
-  latest.current = changeNotifier;
-  useEffect(() => {
-    const mixin = new ChangeNotifierMixin(() => latest.current());
-    mixin.initState();
-    return () => mixin.dispose();
-  }, []);
 }

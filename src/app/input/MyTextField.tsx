@@ -7,9 +7,8 @@ import {
   useRef,
   useState,
 } from "react";
-import { useAppServices, useAppTheme, useHomeManager, useUiScale } from "../AppContext";
+import { useAppServices, useAppTheme, useUiScale } from "../AppContext";
 import { LoadAssetImage } from "../images/LoadAssetImage";
-import { currentTextCss } from "../styleHelpers";
 import { cssColor } from "../theme/colors";
 import type { FocusNode } from "./FocusNode";
 import { allowedChar, filterText, type KeyboardType } from "./inputFilter";
@@ -70,7 +69,6 @@ export function MyTextField({
   keyName,
 }: MyTextFieldProps) {
   const theme = useAppTheme();
-  const manager = useHomeManager();
   const { platform } = useAppServices();
   const uiScale = useUiScale();
   const s = scale === 0 ? uiScale : scale;
@@ -189,7 +187,7 @@ export function MyTextField({
     else input.current?.focus();
   };
 
-  const color = textColor ?? (theme.isDark ? cssColor(0xffb8b8b8) : currentTextCss(manager));
+  const color = textColor ?? theme.textColor;
   const boxStyle: CSSProperties = rounded
     ? { borderRadius: 72 * s, background: fillColor, border: "none" }
     : {

@@ -37,18 +37,3 @@ export function filterText(
   }
   return kept.join("");
 }
-
-/**
- * The filtered text and where the caret goes: after the kept characters that stood before it.
- * `caret` counts UTF-16 units, as the DOM does.
- */
-export function filterEdit(
-  text: string,
-  caret: number,
-  allowed: (ch: string) => boolean,
-  maxLength: number,
-): { text: string; caret: number } {
-  const filtered = filterText(text, allowed, maxLength);
-  const before = filterText(text.slice(0, caret), allowed, maxLength);
-  return { text: filtered, caret: Math.min(before.length, filtered.length) };
-}

@@ -3,6 +3,7 @@ import { themePreferenceKey } from "../../core/util/preferenceKeys";
 import type { PreferenceStore } from "../../platform/ports";
 import { getCurrentTextColor } from "../styleHelpers";
 import { type Argb, cssColor, readableOn, white, withOpacity } from "./colors";
+import { darkText } from "./palette";
 
 /** The theme modes in the order of their stored texts "System", "Light", "Dark". */
 export type ThemeMode = "system" | "light" | "dark";
@@ -73,11 +74,11 @@ export class ThemeProvider {
         errorColor: cssColor(0xffe03e4e),
         scaffoldBackgroundColor: "transparent",
         canvasColor: cssColor(0xff303233),
-        hintColor: cssColor(0xffb8b8b8),
+        hintColor: cssColor(darkText),
         ...selection,
-        textColor: cssColor(0xffb8b8b8),
+        textColor: cssColor(darkText),
         smallTitleColor: cssColor(0xff666666),
-        inputHintColor: cssColor(0xffb8b8b8),
+        inputHintColor: cssColor(darkText),
         appBarColor: cssColor(0xff18191a),
         mainTextColor: mainText,
         dividerColor: cssColor(0xff3a3c3d),
@@ -93,7 +94,7 @@ export class ThemeProvider {
       errorColor: cssColor(0xffff4759),
       scaffoldBackgroundColor: "transparent",
       canvasColor: cssColor(0xffffffff),
-      hintColor: cssColor(0xffb8b8b8),
+      hintColor: cssColor(darkText),
       ...selection,
       textColor: cssColor(mainText),
       smallTitleColor: cssColor(mainText),

@@ -8,7 +8,7 @@ export class ThemeUtils {
   }
 
   static getIconColor(theme: AppTheme): string {
-    return theme.isDark ? cssColor(0xffb8b8b8) : cssColor(theme.mainTextColor);
+    return theme.textColor;
   }
 
   static getBackgroundColor(theme: AppTheme): string {

@@ -1,6 +1,7 @@
 import { useAppTheme, useHomeManager, useUiScale } from "../AppContext";
 import { getCurrentTextColor } from "../styleHelpers";
 import { type Argb, cssColor, readableOn } from "../theme/colors";
+import { darkText } from "../theme/palette";
 
 export interface MyButtonProps {
   text: string;
@@ -20,7 +21,7 @@ export function MyButton({ text, rounded = false, onPressed, scale = 0 }: MyButt
   const enabled = onPressed !== undefined;
   const label: Argb = enabled
     ? theme.isDark
-      ? 0xffb8b8b8
+      ? darkText
       : getCurrentTextColor(manager)
     : theme.isDark
       ? 0xffcedbf2

@@ -19,8 +19,6 @@ export interface MyScrollViewProps {
   bottomButton?: ReactNode;
   /** The keyboard toolbar (iOS only). */
   keyboardConfig?: KeyboardActionsConfig;
-  tapOutsideToDismiss?: boolean;
-  overscroll?: number;
 }
 
 const align: Record<

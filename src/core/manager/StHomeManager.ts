@@ -17,6 +17,7 @@ import * as demo from "./demo";
 import * as dispatch from "./dispatch";
 import * as history from "./history";
 import * as link from "./link";
+import { queuedResult, type RequestResult } from "./requestResult";
 
 /** Screen insets of the platform, in screen pixels. */
 export interface ScreenInsets {
@@ -48,6 +49,11 @@ export class StHomeManager {
   strUserPass: string | undefined = undefined;
   /** A login reply with "OK" arrived since the last local logout. */
   bLoggedIn = false;
+  /**
+   * How the latest request operation ended: each returns only whether it queued its command,
+   * and the screen that just called one reads here why it did not (`notQueuedText`).
+   */
+  lastRequest: RequestResult = queuedResult;
   /** First field of every command. */
   clientId: string;
   /** Second field of most commands: a placeholder until the login reply. */

@@ -7,12 +7,9 @@ export const noSuchBoxCode = 10;
 export const offlineCode = 11;
 export const notConnectedCode = 10001;
 export const timeoutCode = 10002;
-export const vcodeFailedCode = 10003;
 export const busyCode = 10004;
 export const listIncompleteCode = 10005;
 export const limitReachedCode = 10006;
-export const commandSentCode = 10007;
-export const answerTimeoutCode = 10008;
 
 const messages: ReadonlyMap<number, string> = new Map([
   [1, "该账号已存在"],

@@ -3,7 +3,14 @@ import type { StVeskData } from "../model/StVeskData";
 import type { StWeekCtrlMode } from "../model/StWeekCtrlMode";
 import { CommResult, type ResultEventName } from "../util/EventBus";
 import { isUsableClientId, makeClientId } from "./clientId";
-import { type FieldKind, forbiddenCharacter } from "./fieldCheck";
+import { type FieldKind, fieldCheckMessage, forbiddenCharacter } from "./fieldCheck";
+import {
+  notConnectedResult,
+  queuedResult,
+  type RefusalReason,
+  type RequestResult,
+  refusedResult,
+} from "./requestResult";
 import type { StHomeManager } from "./StHomeManager";
 
 /** How long a local answer (demo mode, disinfection) takes to arrive. */
@@ -18,10 +25,21 @@ interface Field {
   checked?: string;
   /** Hidden in the trace: passwords and verification codes. */
   secret?: boolean;
+  /** What a refusal calls the field ("phone", "suggestion", ...). */
+  name?: string;
 }
 
-const given = (value: string, kind: FieldKind = "text"): Field => ({ value, kind });
-const hidden = (value: string): Field => ({ value, kind: "text", secret: true });
+const given = (value: string, name: string, kind: FieldKind = "text"): Field => ({
+  value,
+  kind,
+  name,
+});
+const hidden = (value: string, name: string): Field => ({
+  value,
+  kind: "text",
+  secret: true,
+  name,
+});
 const own = (value: string | number): Field => ({ value: String(value) });
 const onOff = (on: boolean): Field => own(on ? "1" : "0");
 
@@ -29,14 +47,20 @@ const onOff = (on: boolean): Field => own(on ? "1" : "0");
 type DemoAnswer =
   /** The success event after a moment; `apply` runs at once. */
   | { event: ResultEventName; apply?: () => void }
-  /** Nothing is sent and nothing follows; the operation returns `returns`. */
+  /** Nothing is sent and nothing follows: a success (true), or refused as the demo account's. */
   | { returns: boolean };
+
+/** A request that must not go out at all, with the field it is about. */
+interface Refusal {
+  refused: RefusalReason;
+  field: string;
+}
 
 interface Request {
   /** The command name with its "=". */
   name: string;
-  /** Built after the connection test and the client-id renewal; none: refuse, send nothing. */
-  fields: () => Field[] | undefined;
+  /** Built after the connection test and the client-id renewal; a refusal sends nothing. */
+  fields: () => Field[] | Refusal;
   /** Absent: demo mode sends as usual. */
   demo?: DemoAnswer;
   renewClientId?: boolean;
@@ -50,30 +74,45 @@ function answerLater(m: StHomeManager, event: ResultEventName): void {
   setTimeout(() => m.bus.fire(event, new CommResult(0)), localAnswerDelayMs);
 }
 
+/** Keeps `result` as the manager's `lastRequest`; the agreed operations return `queued`. */
+function settle(m: StHomeManager, result: RequestResult): boolean {
+  m.lastRequest = result;
+  return result.queued;
+}
+
 /** Runs one request operation: demo answer, connection test, renewal, field check, send. */
 function request(m: StHomeManager, r: Request): boolean {
+  return settle(m, outcome(m, r));
+}
+
+function outcome(m: StHomeManager, r: Request): RequestResult {
   if (r.demo && m.bDemoMode) {
-    if ("returns" in r.demo) return r.demo.returns;
+    if ("returns" in r.demo) return r.demo.returns ? queuedResult : refusedResult("", "demo");
     r.demo.apply?.();
     answerLater(m, r.demo.event);
-    return true;
+    return queuedResult;
   }
-  if (!m.bConnected) return false;
+  if (!m.bConnected) return notConnectedResult;
   if (r.renewClientId) renewClientId(m);
   const fields = r.fields();
-  if (!fields) return false;
+  if ("refused" in fields) return refusedResult(fields.field, fields.refused);
   // A separator inside a value would add or shift fields on the wire: refuse, queue nothing.
-  if (fields.some((f) => f.kind && forbiddenCharacter(f.checked ?? f.value, f.kind))) {
+  const broken = fields.find((f) => f.kind && forbiddenCharacter(f.checked ?? f.value, f.kind));
+  if (broken?.kind) {
     m.trace(`not sent: ${r.name} with a separator in a field`);
-    return false;
+    const message = fieldCheckMessage(broken.checked ?? broken.value, broken.kind);
+    return refusedResult(broken.name ?? "", "separator", message);
   }
   m.trace(`send ${r.name}${fields.map((f) => (f.secret ? "***" : f.value)).join(",")}`);
   m._sendString(r.name + fields.map((f) => f.value).join(","));
-  return true;
+  return queuedResult;
 }
 
 const ids = (m: StHomeManager): Field[] => [own(m.clientId), own(m.userId)];
-const boxIds = (m: StHomeManager, box: StVeskData): Field[] => [...ids(m), given(box.deviceSerial)];
+const boxIds = (m: StHomeManager, box: StVeskData): Field[] => [
+  ...ids(m),
+  given(box.deviceSerial, "serial"),
+];
 
 export function login(m: StHomeManager, phone: string, password: string): boolean {
   renewClientId(m);
@@ -81,18 +120,18 @@ export function login(m: StHomeManager, phone: string, password: string): boolea
   m.bDemoMode = false;
   if (phone === m.env.settings.demoNumber) {
     m._demoLogin();
-    return true;
+    return settle(m, queuedResult);
   }
   return request(m, {
     name: "APP_login_REQ=",
-    fields: () => [own(m.clientId), given(phone), hidden(password)],
+    fields: () => [own(m.clientId), given(phone, "phone"), hidden(password, "password")],
   });
 }
 
 export function requestVcode(m: StHomeManager, phone: string, forRegister: boolean): boolean {
   return request(m, {
     name: forRegister ? "APP_register_identify_code_REQ=" : "APP_forget_passwd_identify_code_REQ=",
-    fields: () => [own(m.clientId), given(phone)],
+    fields: () => [own(m.clientId), given(phone, "phone")],
   });
 }
 
@@ -100,7 +139,12 @@ export function register(m: StHomeManager, phone: string, password: string, code
   return request(m, {
     name: "APP_register_REQ=",
     renewClientId: true,
-    fields: () => [own(m.clientId), given(phone), hidden(password), hidden(code)],
+    fields: () => [
+      own(m.clientId),
+      given(phone, "phone"),
+      hidden(password, "password"),
+      hidden(code, "code"),
+    ],
   });
 }
 
@@ -113,14 +157,19 @@ export function resetPass(
   return request(m, {
     name: "APP_forget_passwd_modify_passwd_REQ=",
     renewClientId: true,
-    fields: () => [own(m.clientId), given(phone), hidden(password), hidden(code)],
+    fields: () => [
+      own(m.clientId),
+      given(phone, "phone"),
+      hidden(password, "password"),
+      hidden(code, "code"),
+    ],
   });
 }
 
 export function updatePass(m: StHomeManager, oldPass: string, newPass: string): boolean {
   return request(m, {
     name: "APP_modify_passwd_REQ=",
-    fields: () => [...ids(m), hidden(oldPass), hidden(newPass)],
+    fields: () => [...ids(m), hidden(oldPass, "oldPassword"), hidden(newPass, "password")],
   });
 }
 
@@ -144,7 +193,7 @@ export function getDeviceMainPara(m: StHomeManager, serial: string, n: 1 | 2): b
   return request(m, {
     name: `APP_get_parameter${n}_from_box_REQ=`,
     demo: { returns: true },
-    fields: () => [...ids(m), given(serial)],
+    fields: () => [...ids(m), given(serial, "serial")],
   });
 }
 
@@ -157,7 +206,12 @@ export function getCtrlTimer(m: StHomeManager, box: StVeskData, n: number): bool
 
 /** The mode's wire text as one field: the app writes it, only the name comes from the user. */
 function modeText(mode: StWeekCtrlMode): Field {
-  return { value: getCtrlTimerInfoString(mode), kind: "modeName", checked: mode.weekModeName };
+  return {
+    value: getCtrlTimerInfoString(mode),
+    kind: "modeName",
+    checked: mode.weekModeName,
+    name: "modeName",
+  };
 }
 
 export function addCtrlTimer(m: StHomeManager, box: StVeskData, mode: StWeekCtrlMode): boolean {
@@ -187,7 +241,7 @@ export function setCurrentCtrlTimer(m: StHomeManager, box: StVeskData, n: number
     demo: { event: "setCtrlModeResult" },
     fields: () => {
       const mode = box.getWeekCtrlMode(n);
-      return mode ? [...boxIds(m, box), modeText(mode)] : undefined;
+      return mode ? [...boxIds(m, box), modeText(mode)] : { refused: "noSuchMode", field: "mode" };
     },
   });
 }
@@ -196,7 +250,7 @@ export function addNewDevice(m: StHomeManager, serial: string): boolean {
   return request(m, {
     name: "APP_add_box_REQ=",
     demo: { event: "addNewDeviceResult" },
-    fields: () => [...ids(m), given(serial)],
+    fields: () => [...ids(m), given(serial, "serial")],
   });
 }
 
@@ -204,7 +258,7 @@ export function delDevice(m: StHomeManager, serial: string): boolean {
   return request(m, {
     name: "APP_del_box_REQ=",
     demo: { event: "delDeviceResult" },
-    fields: () => [...ids(m), given(serial)],
+    fields: () => [...ids(m), given(serial, "serial")],
   });
 }
 
@@ -212,7 +266,7 @@ export function delDevice(m: StHomeManager, serial: string): boolean {
 const detail = (label: string, value: string | number): Field =>
   typeof value === "number"
     ? own(`${label}:${value}`)
-    : { value: `${label}:${value}`, kind: "detail", checked: value };
+    : { value: `${label}:${value}`, kind: "detail", checked: value, name: label };
 
 export function changeDeviceInfo(
   m: StHomeManager,
@@ -238,7 +292,7 @@ export function changeDeviceInfo(
             detail("grade", grade),
             detail("class", cls),
           ]
-        : undefined,
+        : { refused: "notANumber", field: "sex, grade or class" },
   });
 }
 
@@ -259,7 +313,7 @@ export function sendMessageToBox(m: StHomeManager, box: StVeskData, message: str
   return request(m, {
     name: "APP_send_message_to_box_REQ=",
     demo: { event: "sendMsgToBoxResult" },
-    fields: () => [...boxIds(m, box), given(message)],
+    fields: () => [...boxIds(m, box), given(message, "message")],
   });
 }
 
@@ -275,7 +329,7 @@ export function changeEmergencyPass(m: StHomeManager, box: StVeskData, password:
   return request(m, {
     name: "APP_set_lock_password_to_box_REQ=",
     demo: { event: "changeEmergencyPassResult" },
-    fields: () => [...boxIds(m, box), hidden(password)],
+    fields: () => [...boxIds(m, box), hidden(password, "password")],
   });
 }
 
@@ -283,7 +337,10 @@ export function changeEmergencyTimes(m: StHomeManager, box: StVeskData, times: n
   return request(m, {
     name: "APP_set_emergency_unlock_times_to_box_REQ=",
     demo: { event: "changeEmergencyTimesResult" },
-    fields: () => (wholeNumbers(times) ? [...boxIds(m, box), own(times)] : undefined),
+    fields: () =>
+      wholeNumbers(times)
+        ? [...boxIds(m, box), own(times)]
+        : { refused: "notANumber", field: "times" },
   });
 }
 
@@ -345,14 +402,14 @@ export function userSuggest(m: StHomeManager, suggestion: string): boolean {
   return request(m, {
     name: "APP_report_user_suggestion_REQ=",
     demo: { event: "userSuggestResult" },
-    fields: () => [...ids(m), given(suggestion)],
+    fields: () => [...ids(m), given(suggestion, "suggestion")],
   });
 }
 
 /** Disinfection is switched locally in every mode; it still asks for the connection. */
 export function disinfect(m: StHomeManager, box: StVeskData, on: boolean): boolean {
-  if (!m.bConnected) return false;
+  if (!m.bConnected) return settle(m, notConnectedResult);
   box.isDisinfectOn = on;
   answerLater(m, "disinfectResult");
-  return true;
+  return settle(m, queuedResult);
 }

@@ -8,11 +8,6 @@ export interface FrameSettings {
   appStoreUrl: string;
 }
 
-/** The deployment settings that the gateway hands the browser at `/config`. */
-export async function loadBrowserSettings(): Promise<CoreSettings> {
-  return (await loadBrowserConfig()).core;
-}
-
 /** The core's settings, the frame's and the map's, from one read of `/config`. */
 export async function loadBrowserConfig(): Promise<{
   core: CoreSettings;

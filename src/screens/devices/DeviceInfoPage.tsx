@@ -6,7 +6,7 @@ import { MyTextField } from "#/app/input/MyTextField";
 import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
 import { useNavigator, useStackEntry, useWillPop } from "#/app/navigation/navigatorContext";
 import { LoginRouter } from "#/app/routes/paths";
-import { currentTextCss, getBackgroundImageBox } from "#/app/styleHelpers";
+import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
@@ -226,7 +226,7 @@ export function DeviceInfoPage() {
               style={{
                 alignSelf: "flex-start",
                 fontSize: 42 * s,
-                color: theme.isDark ? cssColor(0xffb8b8b8) : currentTextCss(manager),
+                color: theme.textColor,
               }}
             >
               隐私政策

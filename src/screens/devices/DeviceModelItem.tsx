@@ -9,6 +9,7 @@ import type { StVeskData } from "#/core/model/StVeskData";
 import { loadHeadImage, storeHeadImage, storeOutcomeMessage } from "./headImage";
 import { useLongPress } from "./useLongPress";
 import "./devices.css";
+import { darkText } from "#/app/theme/palette";
 
 export interface DeviceModelItemProps {
   data: StVeskData;
@@ -210,7 +211,7 @@ export function DeviceModelItem({ data, onTap, onLongPress, onSettingTap }: Devi
               >
                 <GearIcon
                   size={96 * s}
-                  color={theme.isDark ? cssColor(0xffb8b8b8) : cssColor(0xffffffff)}
+                  color={theme.isDark ? cssColor(darkText) : cssColor(0xffffffff)}
                 />
               </button>
             </>

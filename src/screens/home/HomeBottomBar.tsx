@@ -2,6 +2,7 @@ import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { currentTextCss, getCurrentTextColor } from "#/app/styleHelpers";
 import { cssColor, white } from "#/app/theme/colors";
+import { darkText } from "#/app/theme/palette";
 import { ThemeUtils } from "#/app/theme/ThemeUtils";
 
 /** The bar's items in order: label and the picture name's stem under "home/". */
@@ -11,7 +12,7 @@ export const homeTabs = [
   { label: "我的", picture: "我的" },
 ] as const;
 
-const darkOther = 0xffb8b8b8;
+const darkOther = darkText;
 const darkSelected = 0xff3f7ae0;
 
 /** The picture of tab item `picture` in the light theme: "-兰" when selected, else white or black. */

@@ -6,7 +6,7 @@ import type { StHomeManager } from "#/core/manager/StHomeManager";
 import { passwordKey, phoneKey, savePassKey } from "#/core/util/preferenceKeys";
 import type { SecureStore } from "#/platform/ports";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
-import { notConnectedText, timeoutText } from "../shared/requestTexts";
+import { notQueuedText, timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
 import { charCount, refusedField } from "./accountTexts";
@@ -160,7 +160,12 @@ export class LoginController {
       this._timer.start(this._timeOut);
       return;
     }
-    if (!this._retried) {
+    // Only a missing link is worth another try: a refused request is refused again.
+    if (
+      !this._retried &&
+      !this.manager.lastRequest.queued &&
+      this.manager.lastRequest.why === "notConnected"
+    ) {
       this._retried = true;
       if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
       this.retryTimer = setTimeout(() => {
@@ -170,7 +175,7 @@ export class LoginController {
       return;
     }
     this._retried = false;
-    this.fx.toast(notConnectedText);
+    this.fx.toast(notQueuedText(this.manager));
   };
 
   _timeOut = (): void => {

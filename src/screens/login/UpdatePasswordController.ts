@@ -3,7 +3,7 @@ import type { TextEditingController } from "#/app/input/TextEditingController";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import { passwordKey, savePassKey } from "#/core/util/preferenceKeys";
 import type { SecureStore } from "#/platform/ports";
-import { notConnectedText } from "../shared/requestTexts";
+import { notQueuedText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { refusedField } from "./accountTexts";
 import { ThreeFieldForm, threeFields } from "./ThreeFieldForm";
@@ -60,7 +60,7 @@ export class UpdatePasswordController extends ThreeFieldForm {
       return;
     }
     if (!this.manager.updatePass(oldPass, newPass)) {
-      this.fx.toast(notConnectedText);
+      this.fx.toast(notQueuedText(this.manager));
       return;
     }
     this.sentPassword = newPass;

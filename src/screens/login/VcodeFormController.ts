@@ -1,7 +1,7 @@
 import type { FocusNode } from "#/app/input/FocusNode";
 import type { TextEditingController } from "#/app/input/TextEditingController";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { notConnectedText } from "../shared/requestTexts";
+import { notQueuedText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { charCount, refusedField } from "./accountTexts";
 import { ThreeFieldForm, threeFields } from "./ThreeFieldForm";
@@ -70,7 +70,7 @@ export class VcodeFormController extends ThreeFieldForm {
       return false;
     }
     if (this.manager.requestVcode(phone, this.kind.forRegister)) return true;
-    this.fx.toast(notConnectedText);
+    this.fx.toast(notQueuedText(this.manager));
     return false;
   };
 
@@ -91,7 +91,7 @@ export class VcodeFormController extends ThreeFieldForm {
       return;
     }
     if (!this.kind.submit(this.manager, phone, password, code)) {
-      this.fx.toast(notConnectedText);
+      this.fx.toast(notQueuedText(this.manager));
       return;
     }
     this.sentPhone = phone;

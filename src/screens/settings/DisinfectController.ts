@@ -1,7 +1,7 @@
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
-import { busyText, notConnectedText, timeoutText } from "../shared/requestTexts";
+import { busyText, notQueuedText, timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
 
@@ -56,7 +56,7 @@ export class DisinfectController {
     if (this.m.disinfect(box, !box.isDisinfectOn)) {
       this.operationTimer.start(() => this._timeOut());
     } else {
-      this.fx.toast(notConnectedText);
+      this.fx.toast(notQueuedText(this.m));
     }
   }
 

@@ -2,7 +2,7 @@ import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { ResultEventName } from "#/core/util/EventBus";
 import { type ReplyOrder, type ReplyTicket, replyOrderOf } from "./ReplyOrder";
 import type { RequestTimer } from "./RequestTimer";
-import { busyText, notConnectedText } from "./requestTexts";
+import { busyText, notQueuedText } from "./requestTexts";
 import type { ScreenEffects } from "./ScreenEffects";
 
 /**
@@ -35,12 +35,12 @@ export class BoxRequest {
   }
 
   /**
-   * The request answered by `event` was handed to the manager (`queued`) or not (no link). A
-   * queued one keeps `data`, what a success applies, in its ticket and starts the time-out.
+   * The request answered by `event` was handed to the manager (`queued`) or not: the parent is
+   * told why (`notQueuedText`). A queued one keeps `data`, what a success applies, in its ticket and starts the time-out.
    */
   sent<T>(event: ResultEventName, queued: boolean, data: T): void {
     if (!queued) {
-      this.fx.toast(notConnectedText);
+      this.fx.toast(notQueuedText(this.m));
       return;
     }
     this.order.expect(event, this.owner, data);

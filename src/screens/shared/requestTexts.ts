@@ -1,4 +1,5 @@
 import { busyCode, getCodeInfo, notConnectedCode, timeoutCode } from "#/core/manager/codeInfo";
+import type { RequestResult } from "#/core/manager/requestResult";
 
 // What every screen tells the parent about a request that did not get its answer, worded like
 // every failure by the code table of `getCodeInfo`.
@@ -6,3 +7,11 @@ import { busyCode, getCodeInfo, notConnectedCode, timeoutCode } from "#/core/man
 export const busyText = getCodeInfo(busyCode);
 export const notConnectedText = getCodeInfo(notConnectedCode);
 export const timeoutText = getCodeInfo(timeoutCode);
+
+/**
+ * What the parent is told when the request operation just called queued nothing: no link, or
+ * the true reason of a refusal (a field that holds a separator says which character).
+ */
+export function notQueuedText(m: { readonly lastRequest: RequestResult }): string {
+  return m.lastRequest.queued ? notConnectedText : m.lastRequest.message;
+}

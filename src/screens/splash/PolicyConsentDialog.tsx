@@ -3,6 +3,7 @@ import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
 import { useNavigator } from "#/app/navigation/navigatorContext";
 import { LoginRouter } from "#/app/routes/paths";
 import { cssColor, readableOn } from "#/app/theme/colors";
+import { darkText } from "#/app/theme/palette";
 import { AlertDialog } from "#/app/widgets/AlertDialog";
 import { Scrollbar } from "#/app/widgets/Scrollbar";
 
@@ -18,7 +19,7 @@ export function PolicyConsentDialog({
   const theme = useAppTheme();
   // 0xFF4A4A4A cannot be read on the dark theme's dialog colour; the dark theme takes its own
   // body text colour there.
-  const color = theme.isDark ? cssColor(0xffb8b8b8) : cssColor(0xff4a4a4a);
+  const color = theme.isDark ? cssColor(darkText) : cssColor(0xff4a4a4a);
   // The link's cyan, darkened (or lightened) just enough to be read on the dialog.
   const linkColor = cssColor(readableOn(0xff00ced2, theme.isDark ? 0xff303233 : 0xffffffff));
   return (

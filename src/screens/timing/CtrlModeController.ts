@@ -7,7 +7,7 @@ import type { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
 import { CommResult } from "#/core/util/EventBus";
 import { type ReplyOrder, replyOrderOf } from "../shared/ReplyOrder";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
-import { busyText, notConnectedText, timeoutText } from "../shared/requestTexts";
+import { busyText, notQueuedText, timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
 import { modeChangedEvent, setModeEvent } from "./ModeCommits";
@@ -111,7 +111,7 @@ export class CtrlModeController {
       return;
     }
     if (!this.m.setCurrentCtrlTimer(box, id)) {
-      fx.toast(notConnectedText);
+      fx.toast(notQueuedText(this.m));
       return;
     }
     this.order.expect(setModeEvent, this, id);

@@ -5,7 +5,7 @@ import { minutesPerDay, StDayCtrlMode } from "#/core/model/StDayCtrlMode";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
-import { busyText, notConnectedText, timeoutText } from "../shared/requestTexts";
+import { busyText, notQueuedText, timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
 import { offlineText } from "./CtrlModeController";
@@ -303,7 +303,7 @@ export class CtrlModeInfoController {
     const sent = copyOf(this.workMode);
     const queued = this.isNew ? this.m.addCtrlTimer(box, sent) : this.m.modifyCtrlTimer(box, sent);
     if (!queued) {
-      fx.toast(notConnectedText);
+      fx.toast(notQueuedText(this.m));
       return;
     }
     this.commits.sentSave(box, sent, this);
@@ -379,7 +379,7 @@ export class CtrlModeInfoController {
         return;
       }
       if (!this.m.delCtrlTimer(box, id)) {
-        fx.toast(notConnectedText);
+        fx.toast(notQueuedText(this.m));
         return;
       }
       this.commits.sentDelete(box, id, this);

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
 import { MyTextField } from "#/app/input/MyTextField";
 import { useWillPop } from "#/app/navigation/navigatorContext";
-import { currentTextCss, getBackgroundImageBox } from "#/app/styleHelpers";
+import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
@@ -36,7 +36,7 @@ export function CtrlModeInfoPage() {
   /** Text straight on the page background, as the top bar's. */
   const onPage = {
     fontSize: 45 * s,
-    color: theme.isDark ? cssColor(0xffb8b8b8) : currentTextCss(manager),
+    color: theme.textColor,
   };
   const gap = (h: number) => <div style={{ height: h * s, flexShrink: 0 }} />;
   const rightText = (label: string, onPressed: () => void) => (

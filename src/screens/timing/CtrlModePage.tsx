@@ -1,6 +1,6 @@
 import { useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
 import { useNavigator, useStackEntry } from "#/app/navigation/navigatorContext";
-import { currentTextCss, getBackgroundImageBox } from "#/app/styleHelpers";
+import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import { Utils } from "#/app/utils/Utils";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
@@ -80,7 +80,7 @@ export function CtrlModePage() {
   const box = controller.box;
   const rows = controller.rows();
   // Text straight on the page background, as the top bar's.
-  const textColor = theme.isDark ? cssColor(0xffb8b8b8) : currentTextCss(manager);
+  const textColor = theme.textColor;
   return (
     <div className="vesk-screen" style={getBackgroundImageBox(theme)}>
       <MyAppBar

@@ -4,7 +4,7 @@ import { FileImage } from "#/app/images/FileImage";
 import type { FileImageEx } from "#/app/images/FileImageEx";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { DeviceRouter } from "#/app/routes/paths";
-import { changeTextStyle, currentTextCss } from "#/app/styleHelpers";
+import { changeTextStyle } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
@@ -53,7 +53,7 @@ function PeriodsList({ box, now, width }: { box: StVeskData; now: Date; width: n
   const m = useHomeManager();
   const theme = useAppTheme();
   const s = m.uiScale;
-  const running = theme.isDark ? cssColor(0xffb8b8b8) : currentTextCss(m);
+  const running = theme.textColor;
   const mode = box.getWeekCtrlMode(box.curCtrlModeSerial);
   const today = mode?.getDayCtrlMode((now.getDay() + 6) % 7);
   const periods = today?.ctrlItemList ?? [];
@@ -99,7 +99,7 @@ function UsageCard({ today, width }: { today: StDayCountData | undefined; width:
   const m = useHomeManager();
   const theme = useAppTheme();
   const s = m.uiScale;
-  const color = theme.isDark ? cssColor(0xffb8b8b8) : currentTextCss(m);
+  const color = theme.textColor;
   const l = width - 80 * s;
   let value = "计算中";
   let bar = 0;
@@ -291,7 +291,7 @@ export function FirstPage() {
   const W = frame.width;
   const w = W - 90 * s;
   const dark = theme.isDark;
-  const textColor = dark ? cssColor(0xffb8b8b8) : currentTextCss(m);
+  const textColor = theme.textColor;
   const now = new Date();
   const mode = box?.getWeekCtrlMode(box.curCtrlModeSerial);
   const c = Math.min(0.52 * w, 485 * s);
