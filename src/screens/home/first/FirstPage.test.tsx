@@ -6,6 +6,7 @@ import { Toast } from "#/app/Toast";
 import { makeTestApp, renderApp } from "#/app/testing/testApp";
 import { StDayCountData } from "#/core/model/count/StDayCountData";
 import { StVeskData } from "#/core/model/StVeskData";
+import { CommResult } from "#/core/util/EventBus";
 import { FirstPage } from "./FirstPage";
 import { timingMode } from "./testing";
 
@@ -26,7 +27,7 @@ interface Scene {
 function start({ name = "大宝", online = true, mode = 1, periods = [[480, 1440]], usage }: Scene) {
   vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
   vi.setSystemTime(new Date(2024, 2, 11, 10, 30, 0, 500));
-  const app = makeTestApp({ first: () => <FirstPage /> });
+  const app = makeTestApp({ first: () => <FirstPage />, routes: { "/login": () => <p>login</p> } });
   const m = app.manager;
   m.bInFirstPage = true;
   vi.spyOn(m, "getMonthCountDataFromServer").mockResolvedValue(undefined);
@@ -84,6 +85,30 @@ describe("the dashboard's header", () => {
     // A tap on the current mode does nothing and closes the menu.
     fireEvent.click(screen.getByRole("menuitem", { name: "学期模式" }));
     expect(screen.queryByRole("menu")).toBeNull();
+  });
+});
+
+describe("leaving the dashboard", () => {
+  it.each([
+    ["the mode menu", () => fireEvent.click(screen.getByTestId("mode-label")), "menu"],
+    [
+      "the unlock question",
+      () => fireEvent.click(screen.getByRole("button", { name: "远程开锁" })),
+      "dialog",
+    ],
+  ] as const)("closes %s, and nothing is sent for the retired box", async (_name, openIt, role) => {
+    const { app, m } = start({ periods: [[1200, 1260]] });
+    const unlock = vi.spyOn(m, "setDeviceLockState");
+    openIt();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole(role)).toBeTruthy();
+    // The kick-off clears the stack: the dashboard and whatever it opened go with it.
+    act(() => m.bus.fire("kickOffResult", new CommResult(0)));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText("login")).toBeTruthy();
+    expect(screen.queryByRole(role)).toBeNull();
+    expect(app.navigator.entries).toHaveLength(1);
+    expect(unlock).not.toHaveBeenCalled();
   });
 });
 
