@@ -1,4 +1,5 @@
-import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
+import { useSyncExternalStore } from "react";
+import { useAppTheme, useHomeManager, useThemeProvider, useUiScale } from "#/app/AppContext";
 import { HomeRouter, LoginRouter } from "#/app/routes/paths";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { ClickItem } from "#/app/widgets/ClickItem";
@@ -15,6 +16,10 @@ export function SettingPage() {
   const theme = useAppTheme();
   const s = useUiScale();
   const [controller] = useScreenController(() => new SettingController({ manager, effects }));
+  // The row reads the stored choice at each drawing: a change that keeps the theme in force
+  // (following a light system, then 关闭) still redraws it.
+  const themes = useThemeProvider();
+  useSyncExternalStore(themes.subscribe, () => themes.getThemeMode());
   return (
     <div className="vesk-screen" style={getBackgroundImageBox(theme)}>
       <MyAppBar centerTitle="设置" />

@@ -45,6 +45,15 @@ describe("the settings screen", () => {
     expect(clear).toHaveBeenCalledTimes(1);
   });
 
+  it("shows a new choice on its row when the theme in force stays the same", () => {
+    const app = makeTestApp({ first: () => <SettingPage /> });
+    renderApp(app);
+    const row = () => screen.getByRole("button", { name: /夜间模式/ }).textContent;
+    expect(row()).toContain("跟随系统");
+    act(() => app.themeProvider.setTheme("light"));
+    expect(row()).toContain("关闭");
+  });
+
   it("refuses the demo account's removal with a toast", () => {
     const app = makeTestApp({ first: () => <SettingPage /> });
     app.manager.bDemoMode = true;
