@@ -18,6 +18,12 @@ const qrScannerDir = path.resolve(
 const cameraWidth = 640;
 const cameraHeight = 480;
 
+const dashboard = (page: Page) => top(page).getByTestId("first-page");
+const todaysPeriods = (page: Page) =>
+  dashboard(page).getByTestId("periods").locator(".vesk-period-row").allTextContents();
+/** The stretches of the dashboard's ring. */
+const ring = (page: Page) => dashboard(page).locator(".vesk-gauge path").count();
+
 /** A first start and a login of an account with one box: its home tabs. */
 async function logIn(page: Page, phone: string, password: string): Promise<void> {
   await agreeToConsent(page);
@@ -130,7 +136,20 @@ describe("timing modes in the browser", () => {
     const browser = await launchBrowser();
     browsers.push(browser);
     const { page } = await newPhonePage(browser, running.stack.url);
+    // Monday 19:00: the box's "学期模式" has three usable periods today, 21:00-22:00 still ahead.
+    await page.clock.install({ time: new Date("2026-12-21T19:00:00+08:00") });
     await logIn(page, first.phone, first.password);
+    await dashboard(page)
+      .getByTestId("mode-label")
+      .getByText("学期模式")
+      .waitFor({ timeout: 15_000 });
+    await expect(todaysPeriods(page)).resolves.toEqual([
+      "06:00--08:00",
+      "16:00--19:00",
+      "21:00--22:00",
+    ]);
+    const ringBefore = await ring(page);
+    expect(ringBefore).toBeGreaterThan(0);
     await openTimingModes(page);
     await expect
       .poll(() => rows(page))
@@ -184,6 +203,15 @@ describe("timing modes in the browser", () => {
       .poll(() => rows(page))
       .toEqual(["一直开启", "学期模式", "临时模式", "假期定时模式", "晚自习*"]);
     expect(running.stack.devState.boxes.get(first.box)?.currentMode).toBe(4);
+
+    // The dashboard's label, today's periods and its ring follow the new current mode.
+    await page.getByRole("button", { name: "Back" }).last().click();
+    await waitForRoute(page, "/home");
+    await top(page).getByRole("tab", { name: "首页", exact: true }).click();
+    await dashboard(page).getByTestId("mode-label").getByText("晚自习").waitFor();
+    await expect(todaysPeriods(page)).resolves.toEqual(["18:30--20:00"]);
+    await expect.poll(() => ring(page)).not.toBe(ringBefore);
+    await openTimingModes(page);
 
     await longPress(page, "晚自习");
     // Share it: the code on the screen decodes to the mode's share text.

@@ -220,6 +220,11 @@ export class StHomeManager {
     boxList.addNewBoxToList(this, box);
   }
 
+  /** An unbinding succeeded: the box's record is retired, its folder deleted, its entry gone. */
+  dropUnboundBox(serial: string): void {
+    boxList.dropUnboundBox(this, serial);
+  }
+
   /** The local logout; resolves once the list is emptied, one second after the call. */
   clearAllDeviceData(): Promise<void> {
     return boxList.clearAllDeviceData(this);

@@ -1,10 +1,12 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryFiles } from "../../platform/memory";
 import { StVeskData } from "../model/StVeskData";
 import { answeringBox, boxPeer, type PeerBox, peerPara2 } from "../testing/boxPeer";
 import { connectedManager } from "../testing/connectedManager";
 import { FakeConnection } from "../testing/fakeSocket";
+import { fakeEnvironment } from "../testing/testEnvironment";
 import type { StHomeManager } from "./StHomeManager";
 
 beforeEach(() => {
@@ -263,5 +265,22 @@ describe("clearAllDeviceData", () => {
       "B0000002",
       true,
     ]);
+  });
+});
+
+describe("after an unbinding", () => {
+  it("retires the first record of the serial, deletes its folder and takes it off the list", async () => {
+    const files = new MemoryFiles();
+    const { m } = connectedManager(fakeEnvironment({ files }));
+    m.strUserName = "13800000000";
+    const host = { bDemoMode: true, bFirstPageReflush: false, bus: m.bus };
+    const [a, b] = [new StVeskData("10000001", host), new StVeskData("10000002", host)];
+    m.vesksDataList.push(a, b);
+    await files.mkdirs("13800000000/10000002/count");
+    m.dropUnboundBox("10000002");
+    m.dropUnboundBox("10000009");
+    await vi.waitFor(async () => expect(await files.exists("13800000000/10000002")).toBe(false));
+    expect(m.vesksDataList).toEqual([a]);
+    expect([a.bExited, b.bExited]).toEqual([false, true]);
   });
 });

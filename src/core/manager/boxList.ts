@@ -75,6 +75,43 @@ export function addNewBoxToList(m: StHomeManager, box: StVeskData): void {
   }
 }
 
+/** The child's details as one save sends them. */
+export interface ChildDetails {
+  name: string;
+  phone: string;
+  school: string;
+  sex: number;
+  grade: number;
+  classNo: number;
+}
+
+/**
+ * A save of the child's details succeeded: the record takes the values that the save sent, not
+ * what a screen shows by then (the parent may have typed on meanwhile).
+ */
+export function setChildDetails(box: StVeskData, sent: ChildDetails): void {
+  box.childName = sent.name;
+  box.childPhone = sent.phone;
+  box.childSchool = sent.school;
+  box.childSex = sent.sex;
+  box.childGrade = sent.grade;
+  box.childClass = sent.classNo;
+}
+
+/**
+ * After the server confirmed an unbinding: the first record of the serial is retired, its
+ * folder (history cache and the child's picture) deleted and the record taken off the list.
+ * Nothing happens when the list no longer holds the box.
+ */
+export function dropUnboundBox(m: StHomeManager, serial: string): void {
+  const box = m.getVeskDataBySerial(serial);
+  if (!box) return;
+  box.exit();
+  void m.clearStoreData(box);
+  const at = m.vesksDataList.indexOf(box);
+  if (at >= 0) m.vesksDataList.splice(at, 1);
+}
+
 /**
  * The local logout: closes the socket (the link reconnects by itself, now without a login),
  * stops the completeness check and retires every record at once; the retired records stay in

@@ -78,6 +78,8 @@ function configOf(
     borderColor: series.color,
     backgroundColor: series.color,
     spanGaps: false,
+    // A point at either end of the axis is drawn whole, not cut at the plot's edge.
+    clip: false as const,
     pointRadius: 3,
     pointHoverRadius: 6,
     borderWidth: 2,

@@ -56,6 +56,7 @@ export function SelectedDate({
         fontSize,
         minWidth: 96 * s,
         height: 96 * s,
+        padding: `0 ${12 * s}px`,
         borderRadius: selected ? 60 * s : 48 * s,
         color: selected ? "#fff" : color,
         background: selected ? "linear-gradient(to bottom, #5758fa, #5793fa)" : undefined,

@@ -1,6 +1,7 @@
 import type { FileImageEx } from "#/app/images/FileImageEx";
 import { TextEditingController } from "#/app/input/TextEditingController";
 import { DeviceRouter } from "#/app/routes/paths";
+import { type ChildDetails, setChildDetails } from "#/core/manager/boxList";
 import { getCodeInfo, offlineCode } from "#/core/manager/codeInfo";
 import { fieldCheckMessage } from "#/core/manager/fieldCheck";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
@@ -11,7 +12,6 @@ import { timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
 import { checkAlert, leaveQuestion } from "./deviceInfoDialogs";
-import { dropUnboundBox } from "./dropUnboundBox";
 import { loadHeadImage } from "./headImage";
 import { unbindSheet } from "./UnbindSheet";
 
@@ -38,16 +38,6 @@ export const classCount = 100;
 
 /** What the iOS keyboard may enter in a name or school: letters, digits, "_", "-", Chinese. */
 const namePattern = /^([A-Za-z0-9_-]|[\u4e00-\u9fa5])+$/u;
-
-/** The child's details as one save sends them. */
-export interface ChildDetails {
-  name: string;
-  phone: string;
-  school: string;
-  sex: number;
-  grade: number;
-  classNo: number;
-}
 
 export interface DeviceInfoDeps {
   manager: StHomeManager;
@@ -235,17 +225,7 @@ export class DeviceInfoController {
   _changeDeviceInfo(result: unknown): void {
     const ticket = this.request.succeeded<ChildDetails>("changeDeviceInfoResult", result);
     if (!ticket) return;
-    const box = this.veskData;
-    if (box) {
-      // What was sent, not what the fields hold now: the parent may have typed on meanwhile.
-      const sent = ticket.data;
-      box.childName = sent.name;
-      box.childPhone = sent.phone;
-      box.childSchool = sent.school;
-      box.childSex = sent.sex;
-      box.childGrade = sent.grade;
-      box.childClass = sent.classNo;
-    }
+    if (this.veskData) setChildDetails(this.veskData, ticket.data);
     this.fx.closeScreen();
   }
 
@@ -269,7 +249,7 @@ export class DeviceInfoController {
   _delDevice(result: unknown): void {
     const ticket = this.request.succeeded<string>("delDeviceResult", result);
     if (!ticket) return;
-    dropUnboundBox(this.m, ticket.data);
+    this.m.dropUnboundBox(ticket.data);
     this.fx.push(DeviceRouter.deviceListPage, { clearStack: true });
   }
 

@@ -11,7 +11,6 @@ import { timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
 import { serialFromBoxQrCode } from "./boxQrCode";
-import { dropUnboundBox } from "./dropUnboundBox";
 import { unbindSheet } from "./UnbindSheet";
 
 /** The most boxes the list binds; the server has its own limit as well. */
@@ -204,7 +203,7 @@ export class DeviceListController {
   private onDelDevice(result: unknown): void {
     const ticket = this.request.succeeded<string>("delDeviceResult", result);
     if (!ticket) return;
-    dropUnboundBox(this.m, ticket.data);
+    this.m.dropUnboundBox(ticket.data);
     this.redraw();
   }
 

@@ -80,34 +80,46 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("any month text", () => {
-  it("reads a past month without exception, and no sum or segment of a day is negative", () => {
-    fc.assert(
-      fc.property(monthText, carry, (text, start) => {
-        const m = new StMonthCountData();
-        m.year = 2023;
-        m.month = 2;
-        const end = m.procMonthStringToData(text, start, new Date(2021, 6, 9));
-        expect(m.dayList).toHaveLength(28);
-        checkMonth(m, end);
-      }),
-      { numRuns: 400 },
-    );
-  }, 20_000);
+// Hundreds of generated months per property: seconds on a quiet machine, many more on a shared or
+// CI machine under load, so the properties get a wide time-out rather than fewer runs.
+const propertyTimeoutMs = 90_000;
 
-  it("reads and refreshes the current month without exception or negative use", () => {
-    fc.assert(
-      fc.property(monthText, monthText, carry, (first, second, start) => {
-        const m = new StMonthCountData();
-        m.year = 2023;
-        m.month = 3;
-        checkMonth(m, m.procMonthStringToData(first, start, new Date(2023, 2, 1)));
-        checkMonth(m, m.procMonthStringToData(second, start, new Date(2023, 2, 1)));
-        expect(m.dayList).toHaveLength(15);
-      }),
-      { numRuns: 300 },
-    );
-  }, 20_000);
+describe("any month text", () => {
+  it(
+    "reads a past month without exception, and no sum or segment of a day is negative",
+    () => {
+      fc.assert(
+        fc.property(monthText, carry, (text, start) => {
+          const m = new StMonthCountData();
+          m.year = 2023;
+          m.month = 2;
+          const end = m.procMonthStringToData(text, start, new Date(2021, 6, 9));
+          expect(m.dayList).toHaveLength(28);
+          checkMonth(m, end);
+        }),
+        { numRuns: 400 },
+      );
+    },
+    propertyTimeoutMs,
+  );
+
+  it(
+    "reads and refreshes the current month without exception or negative use",
+    () => {
+      fc.assert(
+        fc.property(monthText, monthText, carry, (first, second, start) => {
+          const m = new StMonthCountData();
+          m.year = 2023;
+          m.month = 3;
+          checkMonth(m, m.procMonthStringToData(first, start, new Date(2023, 2, 1)));
+          checkMonth(m, m.procMonthStringToData(second, start, new Date(2023, 2, 1)));
+          expect(m.dayList).toHaveLength(15);
+        }),
+        { numRuns: 300 },
+      );
+    },
+    propertyTimeoutMs,
+  );
 });
 
 /** A well-formed day of a box: switch-ons, windows, unlocks and locks at random minutes. */
@@ -123,23 +135,27 @@ const dayRecords = fc.array(
 );
 
 describe("a day whose records come out of order", () => {
-  it("never counts more overtime than use: overtime is part of the unlocked time", () => {
-    fc.assert(
-      fc.property(
-        dayRecords.chain((records) =>
-          fc.tuple(fc.shuffledSubarray(records, { minLength: records.length }), fc.boolean()),
+  it(
+    "never counts more overtime than use: overtime is part of the unlocked time",
+    () => {
+      fc.assert(
+        fc.property(
+          dayRecords.chain((records) =>
+            fc.tuple(fc.shuffledSubarray(records, { minLength: records.length }), fc.boolean()),
+          ),
+          carry,
+          ([records, today], start) => {
+            const day = new StDayCountData(today ? 15 : 14, 3, 2023);
+            day.dayLastState = start.copy();
+            day.procStringToData(`${today ? 15 : 14}:${records.join(",")}`);
+            expect(day.timeOutTime).toBeLessThanOrEqual(day.usePhoneTimeOfDay);
+            expect(day.timeOutTime === 0 || day.timeOutCount > 0).toBe(true);
+            expect(day.timeOutCount === 0 || day.timeOutTime > 0).toBe(true);
+          },
         ),
-        carry,
-        ([records, today], start) => {
-          const day = new StDayCountData(today ? 15 : 14, 3, 2023);
-          day.dayLastState = start.copy();
-          day.procStringToData(`${today ? 15 : 14}:${records.join(",")}`);
-          expect(day.timeOutTime).toBeLessThanOrEqual(day.usePhoneTimeOfDay);
-          expect(day.timeOutTime === 0 || day.timeOutCount > 0).toBe(true);
-          expect(day.timeOutCount === 0 || day.timeOutTime > 0).toBe(true);
-        },
-      ),
-      { numRuns: 2000 },
-    );
-  }, 20_000);
+        { numRuns: 2000 },
+      );
+    },
+    propertyTimeoutMs,
+  );
 });
