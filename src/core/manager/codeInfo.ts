@@ -10,6 +10,7 @@ export const timeoutCode = 10002;
 export const busyCode = 10004;
 export const listIncompleteCode = 10005;
 export const limitReachedCode = 10006;
+export const commandSentCode = 10007;
 
 const messages: ReadonlyMap<number, string> = new Map([
   [1, "该账号已存在"],

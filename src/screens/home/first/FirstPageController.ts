@@ -1,3 +1,4 @@
+import { commandSentCode, getCodeInfo, offlineCode } from "#/core/manager/codeInfo";
 import { fieldCheckMessage } from "#/core/manager/fieldCheck";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StDayCountData } from "#/core/model/count/StDayCountData";
@@ -9,7 +10,7 @@ import type { HttpPort } from "#/platform/ports";
 import { kickOff } from "../../shared/accountRules";
 import { type ReplyOrder, replyOrderOf } from "../../shared/ReplyOrder";
 import { RequestTimer, requestTimeoutMs } from "../../shared/RequestTimer";
-import { busyText, notConnectedText, timeoutText } from "../../shared/requestTexts";
+import { busyText, notQueuedText, timeoutText } from "../../shared/requestTexts";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
 import { ScreenStore } from "../../shared/ScreenStore";
 import { fetchIntroInfo } from "./introInfo";
@@ -29,8 +30,8 @@ export const maxMessageLength = 7;
 /** The promotions are asked for this long after the dashboard opens, in ms. */
 export const introDelayMs = 1000;
 
-export const msgOffline = "设备不在线，不能操作";
-export const msgSent = "发送指令成功";
+export const msgOffline = getCodeInfo(offlineCode);
+export const msgSent = getCodeInfo(commandSentCode);
 export const msgUsablePeriod = "设备当前是可用时段，不用远程开锁";
 export const msgPhoneOut = "手机正在使用中，不用远程开锁";
 export const msgEmptyMessage = "发送信息不能为空";
@@ -336,7 +337,7 @@ export class FirstPageController {
     // A dashboard that went away meanwhile sends nothing for its box.
     if (!confirmed || this.closed) return;
     if (this.m.setDeviceLockState(box)) this.startTimeOut();
-    else effects.toast(notConnectedText);
+    else effects.toast(notQueuedText(this.m));
   }
 
   private onRemoteUnlock(result: unknown): void {
@@ -391,7 +392,7 @@ export class FirstPageController {
     // A message sent while another request waits takes over the one time-out; the earlier
     // one is cancelled, so no false time-out follows the first result.
     if (this.m.sendMessageToBox(box, text)) this.startTimeOut();
-    else effects.toast(notConnectedText);
+    else effects.toast(notQueuedText(this.m));
     return true;
   }
 
@@ -421,7 +422,7 @@ export class FirstPageController {
       return;
     }
     if (!this.m.setCurrentCtrlTimer(box, id)) {
-      effects.toast(notConnectedText);
+      effects.toast(notQueuedText(this.m));
       return;
     }
     this.pendingModeSerial = id;
