@@ -3,6 +3,7 @@ import { useAppTheme, useFrame } from "#/app/AppContext";
 import { MyTextField } from "#/app/input/MyTextField";
 import { TextEditingController } from "#/app/input/TextEditingController";
 import { cssColor } from "#/app/theme/colors";
+import { QuestionSheet } from "../../../devices/UnbindSheet";
 import type { EntryBuild } from "../../../shared/ScreenEffects";
 
 const grey = cssColor(0xff999999);
@@ -88,47 +89,14 @@ export function UnregisterSheet({
   onConfirm: () => void;
   onCancel: () => void;
 }) {
-  const theme = useAppTheme();
-  const { uiScale: s, insets } = useFrame();
-  const divider = (
-    <div style={{ height: theme.dividerThickness, background: theme.dividerColor }} />
-  );
   return (
-    <div
-      className="vesk-unregister-sheet"
-      style={{ background: theme.canvasColor, paddingBottom: insets.bottom }}
-    >
-      <div
-        style={{
-          height: 156 * s,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          fontSize: 48 * s,
-          color: theme.isDark ? cssColor(0xffffffff) : cssColor(0xff000000),
-        }}
-      >
-        是否确认注销当前账号，防止错误操作
-      </div>
-      {divider}
-      <button
-        type="button"
-        className="vesk-touch"
-        style={{ height: 162 * s, fontSize: 54 * s, color: theme.errorColor }}
-        onClick={onConfirm}
-      >
-        确认注销
-      </button>
-      {divider}
-      <button
-        type="button"
-        className="vesk-touch"
-        style={{ height: 162 * s, fontSize: 54 * s, color: grey }}
-        onClick={onCancel}
-      >
-        取消
-      </button>
-    </div>
+    <QuestionSheet
+      question="是否确认注销当前账号，防止错误操作"
+      confirmLabel="确认注销"
+      cancelColor={grey}
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+    />
   );
 }
 
