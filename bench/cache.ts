@@ -10,16 +10,12 @@ import { plainFrames } from "../src/core/util/framing";
 import { MemoryPreferenceStore } from "../src/platform/memory";
 import { NodeFiles } from "../src/platform/node/NodeFiles";
 import type { HttpPort } from "../src/platform/ports";
+import { median } from "./stats";
 
 // Loading five boxes with five years of cached month logs each, next to reading the same files
 // without parsing them: one after another (what a walk that parses between reads waits for) and
 // all at once (the file system's own speed). The current month answers from memory, so the
 // figures are the cache and the counting alone.
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 export async function runCacheBench(): Promise<void> {
   const boxCount = 5;

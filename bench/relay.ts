@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
 import { createAesEcb, parseAesKeyHex } from "../src/core/util/aesEcb";
 import { decodePackets, encodePacket, plainFrames } from "../src/core/util/framing";
+import { percentile } from "./stats";
 
 // The relay's figures: many apps on the gateway at once, each sending the heartbeat once a
 // second (links held, round trip, the gateway's memory), the same apps as a closed loop (round
@@ -21,11 +22,6 @@ const closedLoopSeconds = 5;
 const directRounds = 300;
 /** The heartbeats in turn leave this far apart, as the app's send pump spaces its packets. */
 const inTurnGapMs = 50;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;

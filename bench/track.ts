@@ -1,6 +1,7 @@
 import { performance } from "node:perf_hooks";
 import simplifyJs from "simplify-js";
 import { DouglasPeucker, type PlanePoint } from "../src/core/util/DouglasPeucker";
+import { median } from "./stats";
 
 // Our track simplification against simplify-js (high quality off, the same squared tolerance, the
 // same points), and one plain pass over the points: the floor that no simplifier can beat, since
@@ -82,11 +83,6 @@ function plainPass(points: readonly PlanePoint[]): number {
     previous = point;
   }
   return sum;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function time(run: () => unknown, rounds: number): number {
