@@ -1,9 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { inlineEntryStyles } from "./scripts/inlineEntryStyles";
 import { precompress } from "./scripts/precompress";
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), inlineEntryStyles(), precompress()],
   resolve: { alias: { "#": "/src" } },
   build: {
     target: "es2022",

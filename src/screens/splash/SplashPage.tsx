@@ -1,6 +1,5 @@
 import { useEffect, useRef } from "react";
 import { useAppServices, useAppTheme, usePlatform } from "#/app/AppContext";
-import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { showDialog } from "#/app/navigation/dialogs";
 import type { Navigator } from "#/app/navigation/Navigator";
 import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
@@ -42,6 +41,9 @@ export function SplashPage() {
     };
   }, []);
 
+  // The same elements as index.html, whose style sheet draws the picture ("flash_1" in the dark
+  // frame, "flash_2" in the light one): the page painted it before this script ran, and this
+  // screen takes its place without a change on screen.
   return (
     <div className="vesk-splash" style={{ background: ThemeUtils.getBackgroundColor(theme) }}>
       <FractionallyAlignedSizedBox
@@ -50,11 +52,9 @@ export function SplashPage() {
         widthFactor={0.8}
         heightFactor={0.6}
       >
-        <LoadAssetImage
-          image={theme.isDark ? "flash_1" : "flash_2"}
-          fit="scale-down"
-          style={{ width: "100%", height: "100%" }}
-        />
+        <div className="vesk-start-picture">
+          <div />
+        </div>
       </FractionallyAlignedSizedBox>
     </div>
   );
