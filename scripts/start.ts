@@ -63,7 +63,9 @@ const local = await startDeviceServerUnlessSet(settings, {
   log: (line) => console.log(`[devserver] ${line}`),
 });
 if (local) {
-  console.log(`Local device server on 127.0.0.1:${local.port} (history on port ${local.httpPort})`);
+  console.log(
+    `Local device server on 127.0.0.1:${local.port} (history on port ${local.httpPort}); its boxes keep ${settings.timeZone} time`,
+  );
 }
 
 const gateway = await startGateway({

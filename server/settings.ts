@@ -36,6 +36,11 @@ export interface DeploymentSettings {
   devServerPort: number;
   devServerHttpPort: number;
   /**
+   * VESK_TIME_ZONE: the zone the local device server's boxes keep time in (their logs, fixes and
+   * unlock times). Default the machine's zone.
+   */
+  timeZone: string;
+  /**
    * VESK_MAP_TILE_URL: the map's tile URL template. Default OpenStreetMap's standard tiles. Its
    * host is the one outside picture source of the content security policy.
    */
@@ -98,6 +103,29 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value;
 }
 
+/** The zone this process keeps local time in: its TZ, else the machine's. */
+export function processTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function timeZoneSetting(env: NodeJS.ProcessEnv): string {
+  const raw = (env.VESK_TIME_ZONE ?? "").trim();
+  if (raw === "") return processTimeZone();
+  if (!isTimeZone(raw)) {
+    throw new Error(`VESK_TIME_ZONE must be a time zone name such as Asia/Shanghai, not "${raw}"`);
+  }
+  return raw;
+}
+
 function factoryPassword(env: NodeJS.ProcessEnv): string {
   const raw = env.VESK_FACTORY_UNLOCK_PASSWORD ?? "";
   if (raw !== "" && !/^[1-4]{4}$/.test(raw)) {
@@ -153,6 +181,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSe
     tlsKeyFile: env.VESK_TLS_KEY ?? "",
     devServerPort: intSetting(env, "VESK_DEVSERVER_PORT", 7030),
     devServerHttpPort: intSetting(env, "VESK_DEVSERVER_HTTP_PORT", 7080),
+    timeZone: timeZoneSetting(env),
     mapTileUrl: mapTileUrl(env),
     mapTileDatum: mapTileDatum(env),
     mapAttribution: env.VESK_MAP_ATTRIBUTION ?? defaultMapAttribution,
