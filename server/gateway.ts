@@ -8,6 +8,7 @@ import { proxyTo } from "./proxy";
 import { defaultPacketGapMs, maxFrameBytes, Relay } from "./relay";
 import {
   appContentSecurityPolicy,
+  deviceFileSecurityPolicy,
   hostNameOf,
   isLoopback,
   isWildcardAddress,
@@ -59,12 +60,31 @@ export interface GatewayOptions {
   log?: (line: string) => void;
 }
 
-/** Paths of the device server's HTTP files that the gateway passes on, and no others. */
-export const devicePaths: RegExp[] = [
-  /^\/box_info\/box[A-Za-z0-9]+\/lock_log\/\d{6}$/,
-  /^\/box_info\/box[A-Za-z0-9]+\/gps_log\/\d{8}$/,
-  /^\/apk\/nerlo\.htm$/,
-  /^\/apk\/nerlo\.apk$/,
+/** A path of the device server's HTTP files and the type its answers always carry. */
+export interface DevicePath {
+  pattern: RegExp;
+  type: string;
+  /** The name a browser saves the file under: it is offered as a download, never shown. */
+  attachment?: string;
+}
+
+const asciiText = "text/plain; charset=us-ascii";
+
+/**
+ * Paths of the device server's HTTP files that the gateway passes on, and no others. They are
+ * data (the logs and the version are ASCII text, the package a file to save), so the type is
+ * the path's, never the upstream server's: a page that an upstream server (or anyone on the
+ * plain-HTTP hop to it) answers there is shown as text and runs nothing in the app's origin.
+ */
+export const devicePaths: DevicePath[] = [
+  { pattern: /^\/box_info\/box[A-Za-z0-9]+\/lock_log\/\d{6}$/, type: asciiText },
+  { pattern: /^\/box_info\/box[A-Za-z0-9]+\/gps_log\/\d{8}$/, type: asciiText },
+  { pattern: /^\/apk\/nerlo\.htm$/, type: asciiText },
+  {
+    pattern: /^\/apk\/nerlo\.apk$/,
+    type: "application/vnd.android.package-archive",
+    attachment: "nerlo.apk",
+  },
 ];
 /** Paths of the maker's web host that the gateway passes on, and no others. */
 export const webHostPaths: RegExp[] = [
@@ -269,6 +289,15 @@ function originOf(scheme: string, req: http.IncomingMessage): string {
 const ownOrigin = (options: GatewayOptions, req: http.IncomingMessage) =>
   originOf(options.tls ? "https" : "http", req);
 
+/** Every answer of a device file: inert data, in a sandbox of its own, never framed. */
+const deviceFileHeaders = {
+  "Content-Security-Policy": deviceFileSecurityPolicy,
+  "X-Content-Type-Options": "nosniff",
+  "X-Frame-Options": "DENY",
+  "Referrer-Policy": "no-referrer",
+  "Cross-Origin-Resource-Policy": "same-origin",
+};
+
 const appHeaders = (csp: string) => ({
   "Content-Security-Policy": csp,
   "X-Content-Type-Options": "nosniff",
@@ -314,12 +343,21 @@ async function serve(
     res.end(req.method === "HEAD" ? undefined : body);
     return;
   }
-  if (devicePaths.some((p) => p.test(url.pathname))) {
+  const deviceFile = devicePaths.find((p) => p.pattern.test(url.pathname));
+  if (deviceFile) {
     await proxyTo(
       `http://${hostForUrl(options.deviceHost)}:${options.deviceHttpPort}${url.pathname}`,
       req,
       res,
-      { "X-Content-Type-Options": "nosniff", "Cross-Origin-Resource-Policy": "same-origin" },
+      {
+        contentType: deviceFile.type,
+        headers: {
+          ...deviceFileHeaders,
+          ...(deviceFile.attachment
+            ? { "Content-Disposition": `attachment; filename="${deviceFile.attachment}"` }
+            : {}),
+        },
+      },
     );
     return;
   }
@@ -330,8 +368,10 @@ async function serve(
       return;
     }
     await proxyTo(`${options.webHost.replace(/\/$/, "")}${url.pathname}`, req, res, {
-      "Content-Security-Policy": webHostPageSecurityPolicy,
-      "X-Content-Type-Options": "nosniff",
+      headers: {
+        "Content-Security-Policy": webHostPageSecurityPolicy,
+        "X-Content-Type-Options": "nosniff",
+      },
     });
     return;
   }
