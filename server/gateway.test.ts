@@ -329,6 +329,133 @@ describe("gateway relay", () => {
   });
 });
 
+describe("gateway link bounds", () => {
+  /** A link opened by hand on a raw socket, so that the test can send any bytes it likes. */
+  async function rawLink(port: number) {
+    const socket = net.connect(port, "127.0.0.1");
+    socket.on("error", () => {});
+    cleanups.push(() => void socket.destroy());
+    await new Promise<void>((r) => socket.once("connect", () => r()));
+    socket.write(
+      [
+        "GET /link HTTP/1.1",
+        `Host: 127.0.0.1:${port}`,
+        "Upgrade: websocket",
+        "Connection: Upgrade",
+        "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==",
+        "Sec-WebSocket-Version: 13",
+        `Origin: http://127.0.0.1:${port}`,
+        "",
+        "",
+      ].join("\r\n"),
+    );
+    await new Promise<void>((resolve) => {
+      let seen = "";
+      const onData = (c: Buffer) => {
+        seen += c.toString("latin1");
+        if (!seen.includes("\r\n\r\n")) return;
+        socket.off("data", onData);
+        resolve();
+      };
+      socket.on("data", onData);
+    });
+    const closed = new Promise<number>((r) => {
+      const openedAt = Date.now();
+      socket.once("close", () => r(Date.now() - openedAt));
+    });
+    return { socket, closed };
+  }
+
+  /** One masked binary frame from a browser, as it goes on the wire. */
+  function wireFrame(payload: Uint8Array): Buffer {
+    const mask = Buffer.from([1, 2, 3, 4]);
+    const head =
+      payload.length < 126
+        ? Buffer.from([0x82, 0x80 | payload.length])
+        : Buffer.from([0x82, 0x80 | 126, payload.length >> 8, payload.length & 0xff]);
+    const body = Buffer.from(payload.map((b, i) => b ^ mask[i % 4]));
+    return Buffer.concat([head, mask, body]);
+  }
+
+  it("refuses a link over the limit of one address with its reason, and takes one again after a close", async () => {
+    const peer = await tcpPeer();
+    cleanups.push(peer.close);
+    const gateway = await gatewayTo(peer.port, { linksPerAddress: 3 });
+    const links = await Promise.all([1, 2, 3].map(() => openLink(gateway.port)));
+    const over = await openLink(gateway.port);
+    const refusal = await new Promise<[number, string]>((r) =>
+      over.once("close", (code, reason) => r([code, reason.toString()])),
+    );
+    expect(refusal).toEqual([1008, "Too many links from this address"]);
+    expect(peer.sockets).toHaveLength(3);
+    links[0].close();
+    await until(() => gateway.stats().links === 2);
+    const again = await openLink(gateway.port);
+    const messages: Buffer[] = [];
+    again.on("message", (m) => messages.push(m as Buffer));
+    await until(() => peer.sockets.length === 4);
+    peer.send("APP_online_ACK=OK", 3);
+    await until(() => messages.length === 1);
+    expect(gateway.stats().links).toBe(3);
+  });
+
+  const heartbeat = frame("APP_online_REQ=00000042,60397051");
+  it.each([
+    { case: "half a frame header", bytes: () => wireFrame(heartbeat).subarray(0, 1) },
+    { case: "a header and half its payload", bytes: () => wireFrame(heartbeat).subarray(0, 20) },
+    {
+      case: "a whole frame and the start of the next",
+      bytes: () => Buffer.concat([wireFrame(heartbeat), wireFrame(heartbeat).subarray(0, 7)]),
+    },
+  ])("closes a link that sends $case within the frame time", async ({ bytes }) => {
+    const peer = await tcpPeer();
+    cleanups.push(peer.close);
+    const gateway = await gatewayTo(peer.port, { frameTimeoutMs: 300 });
+    const { socket, closed } = await rawLink(gateway.port);
+    socket.write(bytes());
+    const after = await closed;
+    expect(after).toBeGreaterThanOrEqual(250);
+    expect(after).toBeLessThan(2000);
+    await until(() => peer.open() === 0 && gateway.stats().links === 0);
+  });
+
+  it("closes a link that trickles one frame in a byte at a time, from the frame's first byte", async () => {
+    const peer = await tcpPeer();
+    cleanups.push(peer.close);
+    const gateway = await gatewayTo(peer.port, { frameTimeoutMs: 400 });
+    const { socket, closed } = await rawLink(gateway.port);
+    const bytes = wireFrame(heartbeat);
+    let at = 0;
+    const trickle = setInterval(() => {
+      if (at < bytes.length && !socket.destroyed) socket.write(bytes.subarray(at, ++at));
+    }, 50);
+    cleanups.push(() => clearInterval(trickle));
+    expect(await closed).toBeLessThan(2000);
+    expect(at).toBeLessThan(bytes.length);
+  });
+
+  it("keeps a link whose frames keep coming and closes a silent one with its reason", async () => {
+    const peer = await tcpPeer();
+    cleanups.push(peer.close);
+    const gateway = await gatewayTo(peer.port, { silentLinkTimeoutMs: 400, frameTimeoutMs: 400 });
+    const talking = await openLink(gateway.port);
+    const silent = await openLink(gateway.port);
+    const beat = setInterval(() => talking.send(heartbeat), 100);
+    cleanups.push(() => clearInterval(beat));
+    const openedAt = Date.now();
+    const closedWith = await new Promise<[number, string]>((r) =>
+      silent.once("close", (code, reason) => r([code, reason.toString()])),
+    );
+    expect(closedWith).toEqual([1008, "No frame for longer than the heartbeat"]);
+    expect(Date.now() - openedAt).toBeGreaterThanOrEqual(350);
+    // Twice the silent time later the talking link is still there, and relayed every beat.
+    await until(() => Date.now() - openedAt > 800);
+    expect(talking.readyState).toBe(WebSocket.OPEN);
+    expect(gateway.stats().links).toBe(1);
+    expect(peer.chunks.length).toBeGreaterThan(4);
+  });
+});
+
 describe("gateway origins and host names", () => {
   it.each([
     { case: "its own origin", host: "", origin: "own", opens: true },

@@ -4,6 +4,15 @@ import net from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { createAesEcb, parseAesKeyHex } from "../src/core/util/aesEcb";
+import {
+  AddressCounts,
+  clientAddress,
+  closeReasons,
+  defaultFrameTimeoutMs,
+  defaultLinksPerAddress,
+  defaultSilentLinkTimeoutMs,
+  watchLink,
+} from "./linkGuard";
 import { proxyTo } from "./proxy";
 import { defaultPacketGapMs, maxFrameBytes, Relay } from "./relay";
 import {
@@ -57,6 +66,12 @@ export interface GatewayOptions {
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
   idleTimeoutMs?: number;
+  /** Links one client address may hold at once. Default 32. */
+  linksPerAddress?: number;
+  /** How long a browser's WebSocket frame may stay incomplete. Default 15 s. */
+  frameTimeoutMs?: number;
+  /** How long a link may go without a whole frame from its browser. Default 300 s. */
+  silentLinkTimeoutMs?: number;
   log?: (line: string) => void;
 }
 
@@ -185,6 +200,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   });
 
   const relays = new Set<Relay>();
+  const held = new AddressCounts(options.linksPerAddress ?? defaultLinksPerAddress);
+  const linkTimes = {
+    frameTimeoutMs: options.frameTimeoutMs ?? defaultFrameTimeoutMs,
+    silentLinkTimeoutMs: options.silentLinkTimeoutMs ?? defaultSilentLinkTimeoutMs,
+  };
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   server.on("upgrade", (req, socket, head) => {
     socket.on("error", () => {});
@@ -203,6 +223,17 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
    * relay owns it (refused, abandoned, timed out).
    */
   function openLink(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+    const address = clientAddress(req.socket);
+    if (!held.take(address)) {
+      // Told in the close frame, so that the app (and whoever runs it) reads why.
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        log(`link refused: ${closeReasons.tooMany} (${address})`);
+        ws.close(1008, closeReasons.tooMany);
+        setTimeout(() => ws.terminate(), 2000).unref();
+      });
+      return;
+    }
+    socket.once("close", () => held.give(address));
     const tcp = net.connect({ host: options.deviceHost, port: options.devicePort });
     tcp.setNoDelay(true);
     let relayed = false;
@@ -232,9 +263,19 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
         log("link opened");
         const relay = new Relay(ws, tcp, cipher, options.packetGapMs ?? defaultPacketGapMs, () => {
           relays.delete(relay);
+          stopWatching();
           log("link closed");
         });
         relays.add(relay);
+        const stopWatching = watchLink(
+          socket,
+          linkTimes,
+          () => relay.readingPaused,
+          (reason) => {
+            log(`link closed by the gateway: ${reason}`);
+            relay.shut(reason, reason === closeReasons.incompleteFrame);
+          },
+        );
       });
     });
   }

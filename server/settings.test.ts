@@ -43,3 +43,16 @@ describe("the map settings", () => {
     expect(() => readSettings(env)).toThrow(/VESK_/);
   });
 });
+
+describe("the links one address may hold", () => {
+  it.each([
+    [{}, 32],
+    [{ VESK_LINKS_PER_ADDRESS: "200" }, 200],
+  ])("read %j as %i", (env, limit) => {
+    expect(readSettings(env).linksPerAddress).toBe(limit);
+  });
+
+  it.each(["0", "-1", "2.5", "many", "1e3"])("refuse %j", (raw) => {
+    expect(() => readSettings({ VESK_LINKS_PER_ADDRESS: raw })).toThrow(/VESK_LINKS_PER_ADDRESS/);
+  });
+});

@@ -4,7 +4,7 @@ import { wholeBody } from "./httpBody";
 const body = new TextEncoder().encode("01:06001,07003\r\n");
 
 describe("the whole body of an answer", () => {
-  it.each([
+  it.each<{ case: string; headers: Record<string, string>; ok: boolean }>([
     { case: "its declared length", headers: { "Content-Length": String(body.length) }, ok: true },
     { case: "no length", headers: {}, ok: true },
     { case: "more bytes declared than came", headers: { "Content-Length": "1612" }, ok: false },
