@@ -368,6 +368,19 @@ describe("deleting", () => {
     expect(closed()).toBe(1);
   });
 
+  it("closes on a committed delete also after back left edit mode while it was on its way", async () => {
+    const { editor, box, confirm, takeSent, answer, closed } = setup({ index: 4 });
+    editor.action();
+    editor.deleteMode();
+    await confirm();
+    takeSent();
+    expect(editor.onWillPop()).toBe(false);
+    expect(editor.isEditing).toBe(false);
+    answer("delCtrlModeResult");
+    expect(box.getWeekCtrlMode(5)).toBeNull();
+    expect(closed()).toBe(1);
+  });
+
   it("keeps the current mode: an alert, nothing sent", () => {
     const { editor, box, alerts, questions, takeSent } = setup({ index: 4 });
     box.curCtrlModeSerial = 5;

@@ -326,10 +326,11 @@ export class CtrlModeInfoController {
     this.showStored();
   }
 
+  /** A committed delete closes the editor in view mode too: the mode it shows is gone. */
   _delResult(result: unknown): void {
     const answer = this.ownAnswer(delModeEvent, result);
     if (answer?.code !== 0) return;
-    if (this.isEditing) this.fx.closeScreen();
+    this.fx.closeScreen();
   }
 
   /** The answer to this editor's own request: it ends the wait; a failure shows its message. */
