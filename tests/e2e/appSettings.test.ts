@@ -130,14 +130,16 @@ describe("the app settings in a phone browser", () => {
     await suggestion.fill("太短了");
     await button(page, "提  交").click();
     await toast(page, "最少10个字，谢谢您的支持。");
-    await suggestion.fill("希望能按周查看孩子的使用报告，谢谢！");
+    // Its line break is kept and counted: nine characters and the break are enough.
+    await suggestion.fill("每周发一份报告\n谢谢");
+    await expect(button(page, "提  交").innerText()).resolves.toBe("提  交");
     await settle(page);
     await saveScreenshot(page, "about-360x780-light");
     await button(page, "提  交").click();
     await toast(page, "提交成功，谢谢您的支持。");
     await expect(suggestion.inputValue()).resolves.toBe("");
     expect(stack.devState.suggestions).toEqual([
-      { phone: suggestPhone, text: "希望能按周查看孩子的使用报告，谢谢！" },
+      { phone: suggestPhone, text: "每周发一份报告\n谢谢" },
     ]);
 
     await button(page, "更新APP").click();
