@@ -72,7 +72,10 @@ export interface GatewayOptions {
   frameTimeoutMs?: number;
   /** How long a link may go without a whole frame from its browser. Default 300 s. */
   silentLinkTimeoutMs?: number;
+  /** Faults: a request that failed, a link that broke a bound. */
   log?: (line: string) => void;
+  /** Every link that opens or closes. */
+  traffic?: (line: string) => void;
 }
 
 /** A path of the device server's HTTP files and the type its answers always carry. */
@@ -166,6 +169,7 @@ export function allowedHostNames(options: { host?: string; hostNames?: string[] 
 export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const host = options.host ?? "127.0.0.1";
   const log = options.log ?? (() => {});
+  const traffic = options.traffic ?? (() => {});
   const fault = gatewayOptionsFault(options);
   if (fault) throw new Error(fault);
   const cipher = createAesEcb(parseAesKeyHex(options.aesKeyHex));
@@ -260,11 +264,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       }
       wss.handleUpgrade(req, socket, head, (ws) => {
         relayed = true;
-        log("link opened");
+        traffic("link opened");
         const relay = new Relay(ws, tcp, cipher, options.packetGapMs ?? defaultPacketGapMs, () => {
           relays.delete(relay);
           stopWatching();
-          log("link closed");
+          traffic("link closed");
         });
         relays.add(relay);
         const stopWatching = watchLink(
