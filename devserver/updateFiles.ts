@@ -74,17 +74,19 @@ export class UpdateFiles {
       timer = undefined;
       if (res.destroyed) return;
       const size = Math.min(this.chunkBytes, this.packageBytes - sent);
-      if (size <= 0) {
-        res.end();
+      sent += size;
+      const piece = size === chunk.length ? chunk : chunk.subarray(0, size);
+      // The last piece ends the response with it: the client has the whole package by then.
+      if (sent >= this.packageBytes) {
+        res.end(piece);
         this.downloads.completed++;
         return;
       }
-      sent += size;
       const wait = () => {
         timer = setTimeout(next, this.chunkGapMs);
       };
       // At the pace the client reads: a large package is never queued up in memory.
-      if (res.write(size === chunk.length ? chunk : chunk.subarray(0, size))) wait();
+      if (res.write(piece)) wait();
       else res.once("drain", wait);
     };
     res.on("close", () => {
