@@ -289,6 +289,11 @@ export class StHomeManager {
     return countLookups.getDayCountData(box, year, month, day);
   }
 
+  /** Counts the box's today again up to the current minute, without reading the month log. */
+  countTodayUpTo(box: StVeskData, now: Date): void {
+    countLookups.countTodayUpTo(box, now);
+  }
+
   /** The track of a day for `box.getPathData`: from its cache file or the server. */
   getPathData(box: StVeskData, day: Date): Promise<StDayPathData | null> {
     return history.getPathData(this, box, day);

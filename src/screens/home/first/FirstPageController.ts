@@ -242,11 +242,18 @@ export class FirstPageController {
         ? await this.m.getMonthCountDataFromServer(box, m0.getFullYear(), m0.getMonth() + 1)
         : undefined;
       if (seq !== this.refreshSeq) return;
-      if (text === undefined || text === this.lastMonthCountString) {
-        this.store.set({ todayCountData: this.todayRecord(m0) });
-      } else {
+      // A text read before is parsed again only when today has no record in it yet: the day
+      // began since (its line has not come yet).
+      const parse =
+        text !== undefined &&
+        (text !== this.lastMonthCountString || this.todayRecord(m0) === undefined);
+      if (parse) {
         this.lastMonthCountString = text;
         this.parseMonth(box, m0, text);
+      } else {
+        // The same text, or none: today goes on up to this minute all the same.
+        this.m.countTodayUpTo(box, new Date());
+        this.store.set({ todayCountData: this.todayRecord(m0) });
       }
     }
     this.store.set({
