@@ -233,6 +233,35 @@ describe("the month walk", () => {
     await expect(m.getMonthCountDataFromServer(b, 2023, month)).resolves.toBe(expected);
   });
 
+  it("lets the screens refresh today while it waits to try a missing month again", async () => {
+    const m = manager();
+    box(m, "00000097", new Date(2023, 1, 1));
+    http.set(lockLog("00000097", "202303"), "");
+    let loadingWhenAsked: boolean | undefined;
+    const getText = http.getText.bind(http);
+    http.getText = (url) => {
+      loadingWhenAsked ??= m.countDataLoading;
+      return getText(url);
+    };
+    const run = m.getAllCountDataFromServer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadingWhenAsked).toBe(true);
+    // February is missing: the walk waits a second before it tries again.
+    expect([m.beginGetCountData, m.bCountDataRetryWait, m.countDataLoading]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    http.set(lockLog("00000097", "202302"), "");
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect([m.beginGetCountData, m.bCountDataRetryWait, m.countDataLoading]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it("keeps the year totals right when a month is read twice, also by two overlapping runs", async () => {
     const m = manager();
     const b = box(m, "00000097", new Date(2022, 11, 1));

@@ -30,6 +30,7 @@ export interface HistoryHost extends TrackHost {
   strUserName: string | undefined;
   vesksDataList: StVeskData[];
   beginGetCountData: boolean;
+  bCountDataRetryWait: boolean;
   trace(line: string): void;
 }
 
@@ -367,7 +368,14 @@ export async function getAllCountDataFromServer(m: HistoryHost): Promise<void> {
       m.beginGetCountData = false;
       return;
     }
-    await pause(m, retryPauseMs(retry));
+    // The screens refresh today themselves while the walk waits (a missing past month can keep
+    // the download going for good).
+    m.bCountDataRetryWait = true;
+    try {
+      await pause(m, retryPauseMs(retry));
+    } finally {
+      m.bCountDataRetryWait = false;
+    }
     retry += 1;
   }
 }

@@ -279,6 +279,22 @@ describe("the minute refresh of today's statistics", () => {
     expect(controller.state.todayCountData?.usePhoneTimeOfDay).toBe(2);
   });
 
+  it("refreshes as if no download ran while the download waits to try a missing month again", async () => {
+    const { controller, fetches, m } = setup({ at: monday(10, 0, 30) });
+    m.beginGetCountData = true;
+    m.bCountDataRetryWait = true;
+    controller.open();
+    await flush();
+    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(controller.state.todayCountData?.day).toBe(11);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fetches).toHaveBeenCalledTimes(2);
+    // Walking again: the download reads the month itself.
+    m.bCountDataRetryWait = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fetches).toHaveBeenCalledTimes(2);
+  });
+
   it("looks up a missing record only after the download has ended", async () => {
     const { controller, m } = setup({ at: monday(10, 0, 30) });
     m.beginGetCountData = true;

@@ -187,7 +187,7 @@ export class FirstPageController {
     const now = new Date();
     this.tickTimer = setTimeout(() => this._updateTime(), 1000 - now.getMilliseconds());
     const box = this.box;
-    if (box && this.state.todayCountData === undefined && !this.m.beginGetCountData) {
+    if (box && this.state.todayCountData === undefined && !this.m.countDataLoading) {
       this.store.set({ todayCountData: this.todayRecord(now) });
     }
     if (this.waitingForMode && box?.getWeekCtrlMode(box.curCtrlModeSerial)) {
@@ -237,7 +237,7 @@ export class FirstPageController {
       nextChangeTime: this.nextChangeTime,
       m0,
     };
-    if (!this.m.beginGetCountData) {
+    if (!this.m.countDataLoading) {
       const text = fetch
         ? await this.m.getMonthCountDataFromServer(box, m0.getFullYear(), m0.getMonth() + 1)
         : undefined;
