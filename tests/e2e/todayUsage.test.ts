@@ -81,6 +81,30 @@ async function waitForFirstCard(page: Page): Promise<void> {
 const two = (n: number) => String(n).padStart(2, "0");
 const hhmm = (minutes: number) => `${two(Math.trunc(minutes / 60))}:${two(minutes % 60)}`;
 
+/** Lets the page settle and saves its screenshot. */
+async function shot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await saveScreenshot(page, name);
+}
+
+/** Opens the statistics from the dashboard and saves the day view once it shows figures. */
+async function statisticsShot(page: Page, name: string): Promise<void> {
+  await openStatistics(page);
+  await waitForFirstCard(page);
+  await shot(page, name);
+}
+
+/**
+ * Runs the clock on `minutes` whole minutes, one at a time, with the phone out of the box in an
+ * open window: each minute adds one to the use and to the allowed time.
+ */
+async function countsMinuteByMinute(page: Page, minutes: number, allowed: number): Promise<void> {
+  for (let minute = 1; minute <= minutes; minute++) {
+    await page.clock.runFor(60_000);
+    await waitForUsage(page, `${hhmm(minute)}/${hhmm(allowed + minute)}`);
+  }
+}
+
 describe("today's usage on the dashboard and the statistics, minute by minute", () => {
   const running = useStackAndBrowser({
     configure: (_dev, state) => {
@@ -100,13 +124,9 @@ describe("today's usage on the dashboard and the statistics, minute by minute", 
     await logInToDashboard(page);
     await waitForUsage(page, "00:00/01:00");
     const askedAtStart = logs.asked["202612"];
-    for (let minute = 1; minute <= 4; minute++) {
-      await page.clock.runFor(60_000);
-      await waitForUsage(page, `${hhmm(minute)}/${hhmm(60 + minute)}`);
-    }
+    await countsMinuteByMinute(page, 4, 60);
     expect(logs.asked["202612"]).toBeGreaterThanOrEqual(askedAtStart + 4);
-    await settle(page);
-    await saveScreenshot(page, "usage-dashboard-minute-by-minute");
+    await shot(page, "usage-dashboard-minute-by-minute");
     await context.close();
   });
 
@@ -125,15 +145,11 @@ describe("today's usage on the dashboard and the statistics, minute by minute", 
     await page.clock.runFor(60_000);
     await page.clock.runFor(40_000); // 00:01:0x
     await waitForUsage(page, "00:01/00:00");
-    await settle(page);
-    await saveScreenshot(page, "usage-dashboard-after-midnight");
-    await openStatistics(page);
-    await waitForFirstCard(page);
+    await shot(page, "usage-dashboard-after-midnight");
+    await statisticsShot(page, "usage-count-day-after-midnight");
     await expect(top(page).locator(".vesk-count-card").first().textContent()).resolves.toMatch(
       /00小时01分钟/,
     );
-    await settle(page);
-    await saveScreenshot(page, "usage-count-day-after-midnight");
     await context.close();
   });
 
@@ -152,16 +168,11 @@ describe("today's usage on the dashboard and the statistics, minute by minute", 
     await page.clock.runFor(60_000);
     await waitForUsage(page, "00:03/00:00");
     expect(logs.asked["202701"]).toBeGreaterThan(asked);
-    await settle(page);
-    await saveScreenshot(page, "usage-dashboard-month-missing");
-    await openStatistics(page);
-    await waitForFirstCard(page);
-    await settle(page);
-    await saveScreenshot(page, "usage-count-day-month-missing");
+    await shot(page, "usage-dashboard-month-missing");
+    await statisticsShot(page, "usage-count-day-month-missing");
     await top(page).getByRole("button", { name: "年", exact: true }).click();
     await waitForFirstCard(page);
-    await settle(page);
-    await saveScreenshot(page, "usage-count-year-month-missing");
+    await shot(page, "usage-count-year-month-missing");
     // The box's first record of the month arrives: a window from 00:02.
     logs.months["202701"] = "01:00021\r\n";
     await top(page).getByRole("button", { name: "分时", exact: true }).click();
@@ -184,18 +195,11 @@ describe("today's usage on the dashboard and the statistics, minute by minute", 
     await logInToDashboard(page);
     await waitForUsage(page, "00:00/01:00");
     const asked = logs.asked["202611"];
-    for (let minute = 1; minute <= 3; minute++) {
-      await page.clock.runFor(60_000);
-      await waitForUsage(page, `${hhmm(minute)}/${hhmm(60 + minute)}`);
-    }
+    await countsMinuteByMinute(page, 3, 60);
     // The download has gone on trying November meanwhile.
     expect(logs.asked["202611"]).toBeGreaterThan(asked);
-    await settle(page);
-    await saveScreenshot(page, "usage-dashboard-past-month-missing");
-    await openStatistics(page);
-    await waitForFirstCard(page);
-    await settle(page);
-    await saveScreenshot(page, "usage-count-day-past-month-missing");
+    await shot(page, "usage-dashboard-past-month-missing");
+    await statisticsShot(page, "usage-count-day-past-month-missing");
     await context.close();
   });
 });
