@@ -60,6 +60,23 @@ async function waitForUsage(page: Page, value: string, timeout = 20_000): Promis
   );
 }
 
+/**
+ * Logs in on a phone whose clock starts at `start`, with the month logs `months`, and waits until
+ * the usage card reads `first`.
+ */
+async function dashboardAt(
+  running: ReturnType<typeof useStackAndBrowser>,
+  start: string,
+  months: Logs["months"],
+  first: string,
+) {
+  const logs: Logs = { months, asked: {} };
+  const opened = await phoneAt(running, at(start), logs);
+  await logInToDashboard(opened.page);
+  await waitForUsage(opened.page, first);
+  return { ...opened, logs };
+}
+
 /** From the dashboard: the mine tab's row "手机使用情况" opens the statistics. */
 async function openStatistics(page: Page): Promise<void> {
   await top(page).getByRole("tab", { name: "我的", exact: true }).click();
@@ -116,13 +133,12 @@ describe("today's usage on the dashboard and the statistics, minute by minute", 
 
   it("goes on counting while the month log stays the same", async () => {
     // A window open since 06:00 and the phone out since 07:00; nothing more is logged.
-    const logs: Logs = {
-      months: { "202611": "", "202612": "21:06001,07003,08002,08004\r\n22:06001,07003\r\n" },
-      asked: {},
-    };
-    const { context, page } = await phoneAt(running, at("2026-12-22T07:00:30"), logs);
-    await logInToDashboard(page);
-    await waitForUsage(page, "00:00/01:00");
+    const { context, page, logs } = await dashboardAt(
+      running,
+      "2026-12-22T07:00:30",
+      { "202611": "", "202612": "21:06001,07003,08002,08004\r\n22:06001,07003\r\n" },
+      "00:00/01:00",
+    );
     const askedAtStart = logs.asked["202612"];
     await countsMinuteByMinute(page, 4, 60);
     expect(logs.asked["202612"]).toBeGreaterThanOrEqual(askedAtStart + 4);
@@ -132,19 +148,20 @@ describe("today's usage on the dashboard and the statistics, minute by minute", 
 
   it("shows figures past midnight before today's first record, on the dashboard and in the day view", async () => {
     // Unlocked since 22:00 yesterday; the log has no line for today yet.
-    const logs: Logs = {
-      months: { "202611": "", "202612": "21:06001,08002,22003\r\n" },
-      asked: {},
-    };
-    const { context, page } = await phoneAt(running, at("2026-12-21T23:58:20"), logs);
-    await logInToDashboard(page);
-    await waitForUsage(page, "01:58/02:00");
+    const { context, page, logs } = await dashboardAt(
+      running,
+      "2026-12-21T23:58:20",
+      { "202611": "", "202612": "21:06001,08002,22003\r\n" },
+      "01:58/02:00",
+    );
     // The dashboard's own reading of the log at 23:59, then past midnight with the same text.
     await page.clock.runFor(60_000);
     await waitForUsage(page, "01:59/02:00");
     await page.clock.runFor(60_000);
     await page.clock.runFor(40_000); // 00:01:0x
     await waitForUsage(page, "00:01/00:00");
+    // The download's reading and the dashboard's at 23:59, 00:00 and 00:01, all of one text.
+    expect(logs.asked["202612"]).toBeGreaterThanOrEqual(4);
     await shot(page, "usage-dashboard-after-midnight");
     await statisticsShot(page, "usage-count-day-after-midnight");
     await expect(top(page).locator(".vesk-count-card").first().textContent()).resolves.toMatch(
@@ -154,13 +171,12 @@ describe("today's usage on the dashboard and the statistics, minute by minute", 
   });
 
   it("shows figures on the 1st while the server has no log of the new month yet", async () => {
-    const logs: Logs = {
-      months: { "202611": "", "202612": "31:06001,08002,22003\r\n" },
-      asked: {},
-    };
-    const { context, page } = await phoneAt(running, at("2027-01-01T00:01:05"), logs);
-    await logInToDashboard(page);
-    await waitForUsage(page, "00:01/00:00");
+    const { context, page, logs } = await dashboardAt(
+      running,
+      "2027-01-01T00:01:05",
+      { "202611": "", "202612": "31:06001,08002,22003\r\n" },
+      "00:01/00:00",
+    );
     await page.clock.runFor(60_000);
     await waitForUsage(page, "00:02/00:00");
     // Asked again at each refresh: the log may come at the box's first record.
@@ -187,13 +203,12 @@ describe("today's usage on the dashboard and the statistics, minute by minute", 
 
   it("refreshes today while a missing past month keeps the history download waiting", async () => {
     // The server has lost November; December is there, with the phone out since 07:00.
-    const logs: Logs = {
-      months: { "202611": undefined, "202612": "22:06001,07003\r\n" },
-      asked: {},
-    };
-    const { context, page } = await phoneAt(running, at("2026-12-22T07:00:30"), logs);
-    await logInToDashboard(page);
-    await waitForUsage(page, "00:00/01:00");
+    const { context, page, logs } = await dashboardAt(
+      running,
+      "2026-12-22T07:00:30",
+      { "202611": undefined, "202612": "22:06001,07003\r\n" },
+      "00:00/01:00",
+    );
     const asked = logs.asked["202611"];
     await countsMinuteByMinute(page, 3, 60);
     // The download has gone on trying November meanwhile.
