@@ -21,7 +21,7 @@ const periods = (n: number) =>
   Array.from({ length: n }, (_, i) => [h(6) + 10 * i, h(6) + 10 * i + 10] as [number, number]);
 /** `count` timers on one weekday each, with `each[i]` periods. */
 const spread = (each: number[]) =>
-  each.map((n, i) => timer("0000000".slice(0, i) + "1" + "0000000".slice(i + 1, 7), ...periods(n)));
+  each.map((n, i) => timer(`${"0000000".slice(0, i)}1${"0000000".slice(i + 1, 7)}`, ...periods(n)));
 
 describe("the checks before a save, in their order", () => {
   it.each([
