@@ -1,5 +1,6 @@
 import http from "node:http";
 import { pushBounded } from "./boundedLog";
+import type { BoxCodePages, ServedPage } from "./boxCodes";
 import { nmea } from "./SimBox";
 import { UpdateFiles } from "./updateFiles";
 import type { WebHostPages } from "./webHost";
@@ -45,6 +46,8 @@ export interface HistoryServerOptions {
   now?: () => Date;
   /** The maker's web host's pages, served beside the history (the local device server plays it). */
   webHost?: WebHostPages;
+  /** The boxes' QR codes, served beside the history (only the local device server has them). */
+  boxCodes?: BoxCodePages;
   log?: (line: string) => void;
 }
 
@@ -369,17 +372,20 @@ export class HistoryServer {
       this.log(`${req.method} ${path} ${res.statusCode}`);
       return;
     }
-    const page =
-      req.method === "GET" || req.method === "HEAD"
-        ? this.options.webHost?.answer(path)
-        : undefined;
+    const reads = req.method === "GET" || req.method === "HEAD";
+    const page = reads ? this.options.webHost?.answer(path) : undefined;
     if (page) {
-      this.log(`${req.method} ${path} ${page.status}`);
-      res.writeHead(page.status, { "Content-Type": page.type, "Content-Length": page.body.length });
-      res.end(req.method === "HEAD" ? undefined : page.body);
+      this.sendPage(req, res, path, page);
       return;
     }
-    const text = req.method === "GET" || req.method === "HEAD" ? this.answer(path) : undefined;
+    const code = reads ? this.options.boxCodes?.answer(path) : undefined;
+    if (code) {
+      void code
+        .catch((): ServedPage => ({ status: 500, type: "text/plain", body: new Uint8Array(0) }))
+        .then((answer) => this.sendPage(req, res, path, answer));
+      return;
+    }
+    const text = reads ? this.answer(path) : undefined;
     this.log(`${req.method} ${path} ${text === undefined ? 404 : 200}`);
     if (text === undefined) {
       res.writeHead(404, { "Content-Type": "text/plain" });
@@ -388,6 +394,17 @@ export class HistoryServer {
     }
     res.writeHead(200, { "Content-Type": "text/plain", "Content-Length": Buffer.byteLength(text) });
     res.end(req.method === "HEAD" ? undefined : text);
+  }
+
+  private sendPage(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    path: string,
+    page: ServedPage,
+  ): void {
+    this.log(`${req.method} ${path} ${page.status}`);
+    res.writeHead(page.status, { "Content-Type": page.type, "Content-Length": page.body.length });
+    res.end(req.method === "HEAD" ? undefined : page.body);
   }
 
   private answer(path: string): string | undefined {

@@ -56,7 +56,10 @@ export interface GatewayOptions {
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
   idleTimeoutMs?: number;
+  /** Faults: a request that failed. */
   log?: (line: string) => void;
+  /** Every link that opens or closes. */
+  traffic?: (line: string) => void;
 }
 
 /** Paths of the device server's HTTP files that the gateway passes on, and no others. */
@@ -131,6 +134,7 @@ export function allowedHostNames(options: { host?: string; hostNames?: string[] 
 export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const host = options.host ?? "127.0.0.1";
   const log = options.log ?? (() => {});
+  const traffic = options.traffic ?? (() => {});
   const fault = gatewayOptionsFault(options);
   if (fault) throw new Error(fault);
   const cipher = createAesEcb(parseAesKeyHex(options.aesKeyHex));
@@ -209,10 +213,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       }
       wss.handleUpgrade(req, socket, head, (ws) => {
         relayed = true;
-        log("link opened");
+        traffic("link opened");
         const relay = new Relay(ws, tcp, cipher, options.packetGapMs ?? defaultPacketGapMs, () => {
           relays.delete(relay);
-          log("link closed");
+          traffic("link closed");
         });
         relays.add(relay);
       });

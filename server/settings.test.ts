@@ -43,3 +43,19 @@ describe("the map settings", () => {
     expect(() => readSettings(env)).toThrow(/VESK_/);
   });
 });
+
+describe("the traffic log setting", () => {
+  it.each([
+    [{}, false],
+    [{ VESK_LOG_TRAFFIC: "0" }, false],
+    [{ VESK_LOG_TRAFFIC: "1" }, true],
+  ])("reads %o as %s", (env, on) => {
+    expect(readSettings(env).logTraffic).toBe(on);
+  });
+
+  it("refuses anything but 1 and 0", () => {
+    expect(() => readSettings({ VESK_LOG_TRAFFIC: "yes" })).toThrow(
+      'VESK_LOG_TRAFFIC must be 1 (on) or 0 (off), not "yes"',
+    );
+  });
+});

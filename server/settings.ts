@@ -36,6 +36,11 @@ export interface DeploymentSettings {
   devServerPort: number;
   devServerHttpPort: number;
   /**
+   * VESK_LOG_TRAFFIC: "1" prints every packet, link and HTTP request of the local device server
+   * and the gateway; "0" or empty (the default) prints only the addresses, codes and faults.
+   */
+  logTraffic: boolean;
+  /**
    * VESK_MAP_TILE_URL: the map's tile URL template. Default OpenStreetMap's standard tiles. Its
    * host is the one outside picture source of the content security policy.
    */
@@ -106,6 +111,14 @@ function factoryPassword(env: NodeJS.ProcessEnv): string {
   return raw;
 }
 
+function switchSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name] ?? "";
+  if (raw !== "" && raw !== "0" && raw !== "1") {
+    throw new Error(`${name} must be 1 (on) or 0 (off), not "${raw}"`);
+  }
+  return raw === "1";
+}
+
 function webHostSetting(env: NodeJS.ProcessEnv): string {
   const raw = (env.VESK_WEB_HOST ?? "").trim();
   if (raw === "") return "";
@@ -153,6 +166,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSe
     tlsKeyFile: env.VESK_TLS_KEY ?? "",
     devServerPort: intSetting(env, "VESK_DEVSERVER_PORT", 7030),
     devServerHttpPort: intSetting(env, "VESK_DEVSERVER_HTTP_PORT", 7080),
+    logTraffic: switchSetting(env, "VESK_LOG_TRAFFIC"),
     mapTileUrl: mapTileUrl(env),
     mapTileDatum: mapTileDatum(env),
     mapAttribution: env.VESK_MAP_ATTRIBUTION ?? defaultMapAttribution,
