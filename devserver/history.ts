@@ -1,4 +1,5 @@
 import http from "node:http";
+import { gzipSync } from "node:zlib";
 import { pushBounded } from "./boundedLog";
 import type { BoxCodePages, ServedPage } from "./boxCodes";
 import { nmea } from "./SimBox";
@@ -291,6 +292,12 @@ export class HistoryServer {
   private readonly firstDays = new Map<string, Date>();
   private readonly tidyBoxes = new Set<string>();
   private readonly missingOnce = new Set<string>();
+  private readonly shortOnce = new Set<string>();
+  /**
+   * Answers the logs gzip-compressed to a client that allows it, as many web servers do: the
+   * length is then that of the compressed bytes.
+   */
+  compress = false;
   /** The app's update files, served beside the history. */
   readonly updates = new UpdateFiles();
   private readonly server: http.Server;
@@ -349,6 +356,14 @@ export class HistoryServer {
     this.missingOnce.add(`${serial}/${period}`);
   }
 
+  /**
+   * The next answer of this log declares its whole length, sends the first part and breaks off,
+   * once: `period` is yyyyMM or yyyyMMdd.
+   */
+  cutShortOnce(serial: string, period: string): void {
+    this.shortOnce.add(`${serial}/${period}`);
+  }
+
   close(): Promise<void> {
     return new Promise((resolve) => {
       this.server.closeAllConnections?.();
@@ -392,8 +407,21 @@ export class HistoryServer {
       res.end();
       return;
     }
-    res.writeHead(200, { "Content-Type": "text/plain", "Content-Length": Buffer.byteLength(text) });
-    res.end(req.method === "HEAD" ? undefined : text);
+    const gzip = this.compress && /\bgzip\b/.test(req.headers["accept-encoding"] ?? "");
+    const body = gzip ? gzipSync(text) : Buffer.from(text);
+    res.writeHead(200, {
+      "Content-Type": "text/plain",
+      "Content-Length": body.length,
+      ...(gzip ? { "Content-Encoding": "gzip" } : {}),
+    });
+    if (req.method === "HEAD") return void res.end();
+    const period = /(\d+)$/.exec(path)?.[1];
+    const serial = /box([A-Za-z0-9]+)\//.exec(path)?.[1];
+    if (this.shortOnce.delete(`${serial}/${period}`)) {
+      res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+      return;
+    }
+    res.end(body);
   }
 
   private sendPage(

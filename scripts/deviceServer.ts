@@ -52,6 +52,7 @@ export function appGatewayOptions(root: string, settings: DeploymentSettings): G
     aesKeyHex: settings.aesKeyHex,
     hostNames: settings.gatewayHostNames,
     mapTileUrl: settings.mapTileUrl,
+    linksPerAddress: settings.linksPerAddress,
     browserConfig: browserConfig(settings),
   };
 }

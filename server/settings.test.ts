@@ -44,6 +44,19 @@ describe("the map settings", () => {
   });
 });
 
+describe("the links one address may hold", () => {
+  it.each([
+    [{}, 32],
+    [{ VESK_LINKS_PER_ADDRESS: "200" }, 200],
+  ])("read %j as %i", (env, limit) => {
+    expect(readSettings(env).linksPerAddress).toBe(limit);
+  });
+
+  it.each(["0", "-1", "2.5", "many", "1e3"])("refuse %j", (raw) => {
+    expect(() => readSettings({ VESK_LINKS_PER_ADDRESS: raw })).toThrow(/VESK_LINKS_PER_ADDRESS/);
+  });
+});
+
 describe("the traffic log setting", () => {
   it.each([
     [{}, false],
