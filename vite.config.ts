@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { precompress } from "./scripts/precompress";
+// With its extension: the config loads as a plain module, as Node itself would load it.
+import { precompress } from "./scripts/precompress.js";
 
 export default defineConfig({
   plugins: [react(), precompress()],

@@ -26,7 +26,10 @@ export interface DevServerOptions {
   packetGapMs?: number;
   /** How many received packets `received` keeps, the latest. Default 1000. */
   receivedLimit?: number;
+  /** Faults: a handler that failed. */
   log?: (line: string) => void;
+  /** Every connection and every packet, both ways (passwords masked). */
+  traffic?: (line: string) => void;
 }
 
 /** A received packet with its raw bytes, for tests that check the wire. */
@@ -103,12 +106,14 @@ export class DevServer extends EventEmitter {
   private readonly tcp: net.Server;
   private nextClientId = 1;
   private readonly log: (line: string) => void;
+  private readonly traffic: (line: string) => void;
 
   constructor(private readonly options: DevServerOptions) {
     super();
     this.cipher = createAesEcb(parseAesKeyHex(options.aesKeyHex));
     this.packetGapMs = options.packetGapMs ?? 30;
     this.log = options.log ?? (() => {});
+    this.traffic = options.traffic ?? (() => {});
     this.tcp = net.createServer((socket) => this.accept(socket));
     this.handle("APP_online_REQ", () => ["APP_online_ACK=OK"]);
   }
@@ -180,13 +185,13 @@ export class DevServer extends EventEmitter {
     socket.setNoDelay(true);
     const client = new DevClient(socket, this, this.nextClientId++);
     this.clients.add(client);
-    this.log(`client ${client.id} connected`);
+    this.traffic(`client ${client.id} connected`);
     this.emit("connection", client);
     socket.on("data", (chunk: Buffer) => this.receive(client, new Uint8Array(chunk)));
     socket.on("error", () => {});
     socket.on("close", () => {
       this.clients.delete(client);
-      this.log(`client ${client.id} closed`);
+      this.traffic(`client ${client.id} closed`);
       this.emit("disconnect", client);
     });
   }
@@ -197,7 +202,7 @@ export class DevServer extends EventEmitter {
     pushBounded(this.received, packet, this.options.receivedLimit ?? 1000);
     this.emit("packet", packet);
     for (const text of texts) {
-      this.log(`client ${client.id} <- ${maskSecrets(text)}`);
+      this.traffic(`client ${client.id} <- ${maskSecrets(text)}`);
       const eq = text.indexOf("=");
       const name = eq < 0 ? text : text.slice(0, eq);
       const fields = eq < 0 ? [] : text.slice(eq + 1).split(",");
@@ -219,7 +224,7 @@ export class DevServer extends EventEmitter {
    * of this moment (a box's late answer, a box's own report).
    */
   push(client: DevClient, text: string): void {
-    this.log(`client ${client.id} -> ${maskSecrets(text)}`);
+    this.traffic(`client ${client.id} -> ${maskSecrets(text)}`);
     client.send(text);
   }
 }

@@ -1,4 +1,5 @@
 import { startLivelyBoxes } from "./BoxLife";
+import { BoxCodePages } from "./boxCodes";
 import { DevServer } from "./DevServer";
 import type { DevState } from "./DevState";
 import { type HistoryBox, type HistoryServer, startHistoryServer } from "./history";
@@ -44,10 +45,18 @@ export async function startLocalDeviceServer(options: {
   port?: number;
   httpPort?: number;
   lifePeriodMs?: number;
+  /** What a person running it must see: the verification codes it "texts", and faults. */
   log?: (line: string) => void;
+  /** Every connection, packet and HTTP request. */
+  traffic?: (line: string) => void;
 }): Promise<LocalDeviceServer> {
-  const log = options.log;
-  const dev = new DevServer({ aesKeyHex: options.aesKeyHex, port: options.port ?? 7030, log });
+  const { log, traffic } = options;
+  const dev = new DevServer({
+    aesKeyHex: options.aesKeyHex,
+    port: options.port ?? 7030,
+    log,
+    traffic,
+  });
   const state = installDeviceServer(dev, { log });
   // Boxes that live also take a real box's time to answer.
   const life =
@@ -65,6 +74,7 @@ export async function startLocalDeviceServer(options: {
   const history = await startHistoryServer({
     port: options.httpPort ?? 7080,
     webHost,
+    boxCodes: new BoxCodePages(state),
     boxes: (serial) => {
       const box = state.boxes.get(serial);
       const firstDay = box && dayOf(box.boxStartDate);
@@ -80,7 +90,7 @@ export async function startLocalDeviceServer(options: {
       return demoBoxes.find((b) => b.serial === serial);
     },
     now: () => state.now(),
-    log: log && ((line) => log(`http ${line}`)),
+    log: traffic && ((line) => traffic(`http ${line}`)),
   });
   const port = await dev.listen();
   return {

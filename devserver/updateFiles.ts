@@ -80,8 +80,12 @@ export class UpdateFiles {
         return;
       }
       sent += size;
-      res.write(size === chunk.length ? chunk : chunk.subarray(0, size));
-      timer = setTimeout(next, this.chunkGapMs);
+      const wait = () => {
+        timer = setTimeout(next, this.chunkGapMs);
+      };
+      // At the pace the client reads: a large package is never queued up in memory.
+      if (res.write(size === chunk.length ? chunk : chunk.subarray(0, size))) wait();
+      else res.once("drain", wait);
     };
     res.on("close", () => {
       if (timer !== undefined) clearTimeout(timer);

@@ -80,7 +80,15 @@ step("unit and component tests", bin("vitest"), [
   "--reporter=json",
   `--outputFile.json=${path.join(results, "unit.json")}`,
 ]);
-step("build", "npm", ["run", "--silent", "build"]);
+// The build's list of every file it wrote says nothing here: its warnings, errors and the
+// start bundle's size show.
+step("build", process.execPath, [
+  path.join(root, "node_modules/vite/bin/vite.js"),
+  "build",
+  "--logLevel",
+  "warn",
+]);
+step("bundle size", bin("tsx"), ["scripts/bundleSize.ts"]);
 step(
   "browser tests",
   bin("vitest"),

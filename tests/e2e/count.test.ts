@@ -279,13 +279,18 @@ describe("the demo boxes' statistics", () => {
 
   it("show for a box with five years of history, whose year chart draws soon after the tap", async () => {
     const { stack, browser } = running;
-    const { context, page } = await newPhonePage(browser, stack.url);
+    stack.history.setClock(serverClock());
+    const { context, page } = await phone(browser, stack.url);
     await agreeToConsent(page);
     await submitLogin(page, demoNumber, "123");
     await waitForRoute(page, "/deviceList");
     // Every past month since July 2021 cached: the whole history is in the box's statistics.
-    const now = new Date();
-    const pastMonths = (now.getFullYear() - 2021) * 12 + now.getMonth() - 6;
+    // The months are the phone's, counted in its own zone.
+    const [year, month] = await page.evaluate(() => {
+      const now = new Date();
+      return [now.getFullYear(), now.getMonth()];
+    });
+    const pastMonths = (year - 2021) * 12 + month - 6;
     await expect
       .poll(() => countCached(page, [demoNumber, "00000097", "count"]), { timeout: 60_000 })
       .toBe(pastMonths);

@@ -1,7 +1,7 @@
 process.env.TZ = "Asia/Shanghai";
 
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { iPhoneUserAgent, newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
 import { agreeToConsent, settle, submitLogin, top, waitForRoute } from "./steps";
 
@@ -27,6 +27,12 @@ async function setClock(page: Page, start: Date): Promise<void> {
   serverClock.start = start.getTime();
   serverClock.at = Date.now();
   await page.clock.install({ time: start });
+}
+
+/** Puts the devserver back on the real time, which a browser without a set clock runs on. */
+function restoreClock(): void {
+  serverClock.start = Date.now();
+  serverClock.at = serverClock.start;
 }
 
 /** Seven captions: two rows of tiles on a normal screen, six and one on a short one. */
@@ -104,6 +110,7 @@ describe("the dashboard in a phone browser", () => {
       state.now = serverNow;
     },
   });
+  afterEach(restoreClock);
 
   it("shows the box outside a usable period, unlocks it, sends a message and switches its mode", async () => {
     const { stack, browser } = running;
@@ -274,6 +281,8 @@ describe("the dashboard in a phone browser", () => {
   });
 
   it("measures the one-second redraw", async () => {
+    // On the real clock for browser and devserver alike: a set browser clock stands in for
+    // `performance`, whose measures this test reads.
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
     await logInToDashboard(page);
@@ -305,6 +314,7 @@ describe("the dashboard's screens by theme and size", () => {
       state.now = serverNow;
     },
   });
+  afterEach(restoreClock);
 
   it.each([
     [360, 780, "dark"],

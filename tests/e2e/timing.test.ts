@@ -273,10 +273,10 @@ describe("timing modes in the browser", () => {
     await button(other.page, "扫一扫").click();
     await waitForRoute(other.page, "/home/ctrlModeInfo", 20_000);
     await top(other.page).getByRole("heading", { name: "新增定时" }).waitFor();
-    // The new mode's id is 1: the box keeps the names of 1 and 2, so the share text's name stays.
-    await expect(top(other.page).getByPlaceholder("请输入模式名称(1-6位)").count()).resolves.toBe(
-      0,
-    );
+    // The new mode's id is 1: as every new mode it has its name field, with the share text's name.
+    await expect(
+      top(other.page).getByPlaceholder("请输入模式名称(1-6位)").inputValue(),
+    ).resolves.toBe("晚自习");
     await button(other.page, "保存").click();
     await waitForRoute(other.page, "/home/ctrlMode");
     await expect.poll(() => rows(other.page)).toEqual(["一直开启", "晚自习", "周末*"]);

@@ -1,5 +1,5 @@
 import { pathSegments } from "../filePath";
-import type { FilePort } from "../ports";
+import type { FilePort, FileWriter } from "../ports";
 
 function isNotFound(error: unknown): boolean {
   const name = (error as { name?: string } | undefined)?.name;
@@ -158,25 +158,45 @@ export class OpfsFiles implements FilePort {
   }
 
   async writeBytes(relative: string, data: Uint8Array): Promise<void> {
+    const writer = await this.openWrite(relative);
+    try {
+      await writer.write(data);
+      await writer.close();
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+  }
+
+  /** The browser keeps what is written in a file of its own until the stream closes. */
+  async openWrite(relative: string): Promise<FileWriter> {
     const segments = pathSegments(relative);
     const name = segments.pop();
     if (name === undefined) throw new Error("The documents folder itself is not a file");
-    const handle = await this.inFolder(
+    // Opening makes the file, empty, when it was not there: a write that is dropped takes it away.
+    const existed = await this.exists(relative);
+    const { dir, handle } = await this.inFolder(
       segments,
       async (dir) => {
         if (!dir) throw new Error(`No folder for ${relative}`);
-        return dir.getFileHandle(name, { create: true });
+        return { dir, handle: await dir.getFileHandle(name, { create: true }) };
       },
       () => true,
     );
     const writable = await handle.createWritable();
-    try {
-      await writable.write(data.slice());
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => {});
-      throw error;
-    }
+    return {
+      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+      abort: async () => {
+        await writable.abort().catch(() => {});
+        if (!existed) await dir.removeEntry(name).catch(() => {});
+      },
+    };
+  }
+
+  /** The file as the browser keeps it on disk: handing it on reads none of it into memory. */
+  async readBlob(relative: string): Promise<Blob | undefined> {
+    return this.file(relative);
   }
 
   async exists(relative: string): Promise<boolean> {

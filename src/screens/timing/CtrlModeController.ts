@@ -92,10 +92,10 @@ export class CtrlModeController {
 
   // ---- the switch
 
-  /** The radio button of mode `id`. */
+  /** The radio button of mode `id`; the current mode's sends nothing, as the dashboard's menu. */
   select(id: number): void {
     const box = this.box;
-    if (!box) return;
+    if (!box || id === box.curCtrlModeSerial) return;
     const fx = this.deps.effects;
     if (!box.isOnline) {
       fx.toast(offlineText);

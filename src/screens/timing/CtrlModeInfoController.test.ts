@@ -76,10 +76,10 @@ describe("opening", () => {
     expect(editor.workMode.dayCtrlModeList).toEqual([]);
     expect(editor.nameInput.text).toBe("");
     expect(editor.showName).toBe(true);
-    // With id 2 free the new mode takes it, and keeps its share text's name: no name field.
+    // With id 2 free the new mode takes it; it still has the name field, as every new mode.
     box.delWeekCtrlMode(2);
     const second = make();
-    expect([second.workMode.weekModeSerial, second.showName]).toEqual([2, false]);
+    expect([second.workMode.weekModeSerial, second.showName]).toEqual([2, true]);
   });
 
   it("fills a new mode from a share text, name and all", () => {
@@ -115,6 +115,45 @@ describe("opening", () => {
     const { editor } = setup({ index: 1 });
     editor.action();
     expect([editor.isEditing, editor.showName]).toEqual([true, false]);
+  });
+
+  it.each([1, 2])("gives a new mode the name field also when its free id is %i", (id) => {
+    const t = timingSetup();
+    t.box.delWeekCtrlMode(id);
+    t.box.curModifyListIndex = -1;
+    t.box.importShareString = "";
+    const editor = new CtrlModeInfoController({ manager: t.m, effects: t.effects });
+    editor.open();
+    expect([editor.workMode.weekModeSerial, editor.showName]).toEqual([id, true]);
+    editor.nameInput.text = "新的";
+    editor.addTimer();
+    editor.toggleDay(0, 0);
+    editor.addPeriod(0);
+    editor.save();
+    expect(t.effects.shown).toEqual([]);
+    expect(t.takeSent()).toEqual([
+      expect.stringMatching(new RegExp(`^APP_add_box_work_mode_REQ=.*,mode${id},新的,`)),
+    ]);
+  });
+
+  it("saves a mode 1 whose box-given name no name rule would take, on iOS too", () => {
+    const t = timingSetup();
+    const stored = t.box.getWeekCtrlMode(1);
+    if (stored) stored.weekModeName = "a b!";
+    t.box.curModifyListIndex = 1;
+    const editor = new CtrlModeInfoController({
+      manager: t.m,
+      effects: t.effects,
+      platform: "ios",
+    });
+    editor.open();
+    editor.action();
+    editor.toggleDay(0, 0);
+    editor.save();
+    expect(t.effects.shown).toEqual([]);
+    expect(t.takeSent()).toEqual([
+      expect.stringMatching(/^APP_add_box_work_mode_REQ=.*,mode1,a b!,/),
+    ]);
   });
 
   it("refuses to enter edit mode on an offline box", () => {
@@ -363,6 +402,19 @@ describe("deleting", () => {
     await confirm();
     expect(takeSent()).toEqual([expect.stringMatching(/^APP_del_box_work_mode_REQ=.*,mode5$/)]);
     expect(box.getWeekCtrlMode(5)).not.toBeNull();
+    answer("delCtrlModeResult");
+    expect(box.getWeekCtrlMode(5)).toBeNull();
+    expect(closed()).toBe(1);
+  });
+
+  it("closes on a committed delete also after back left edit mode while it was on its way", async () => {
+    const { editor, box, confirm, takeSent, answer, closed } = setup({ index: 4 });
+    editor.action();
+    editor.deleteMode();
+    await confirm();
+    takeSent();
+    expect(editor.onWillPop()).toBe(false);
+    expect(editor.isEditing).toBe(false);
     answer("delCtrlModeResult");
     expect(box.getWeekCtrlMode(5)).toBeNull();
     expect(closed()).toBe(1);

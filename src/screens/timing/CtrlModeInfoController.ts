@@ -4,6 +4,7 @@ import { StCtrlModeItem } from "#/core/model/StCtrlModeItem";
 import { minutesPerDay, StDayCtrlMode } from "#/core/model/StDayCtrlMode";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
+import type { PlatformKind } from "#/platform/appPorts";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
 import { busyText, notQueuedText, timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
@@ -37,6 +38,8 @@ export const msgCurrentModeKept = "不能删除当前设定的定时模式.";
 export interface CtrlModeInfoDeps {
   manager: StHomeManager;
   effects: ScreenEffects;
+  /** Decides the name check (iOS keeps names to letters, digits and ideographs); Android by default. */
+  platform?: PlatformKind;
 }
 
 /** A deep copy of a mode. */
@@ -72,7 +75,7 @@ export class CtrlModeInfoController {
   private readonly fx: ScreenEffects;
   private opened = false;
 
-  constructor(deps: CtrlModeInfoDeps) {
+  constructor(private readonly deps: CtrlModeInfoDeps) {
     this.m = deps.manager;
     this.fx = deps.effects;
     this.commits = modeCommitsOf(deps.manager);
@@ -140,9 +143,16 @@ export class CtrlModeInfoController {
     return this.isEditing && this.index > 2;
   }
 
-  /** The modes 0, 1 and 2 keep their names: their name field is not shown. */
+  /**
+   * The stored modes 0, 1 and 2 keep their names: their name field is not shown. A new mode
+   * always has it, also when its free id is 1 or 2, since it has no name of its own yet.
+   */
+  get nameEditable(): boolean {
+    return this.isNew || this.workMode.weekModeSerial >= firstNamedModeId;
+  }
+
   get showName(): boolean {
-    return this.isEditing && this.workMode.weekModeSerial >= firstNamedModeId;
+    return this.isEditing && this.nameEditable;
   }
 
   get canAddTimer(): boolean {
@@ -273,7 +283,11 @@ export class CtrlModeInfoController {
 
   /** The checks before a save: the first failing one's message, or none. */
   _verify(): string | undefined {
-    return verifyMode(this.nameInput.text, this.workMode);
+    const platform = this.deps.platform ?? "android";
+    return verifyMode(this.nameInput.text, this.workMode, {
+      platform,
+      editable: this.nameEditable,
+    });
   }
 
   save(): void {
@@ -326,10 +340,11 @@ export class CtrlModeInfoController {
     this.showStored();
   }
 
+  /** A committed delete closes the editor in view mode too: the mode it shows is gone. */
   _delResult(result: unknown): void {
     const answer = this.ownAnswer(delModeEvent, result);
     if (answer?.code !== 0) return;
-    if (this.isEditing) this.fx.closeScreen();
+    this.fx.closeScreen();
   }
 
   /** The answer to this editor's own request: it ends the wait; a failure shows its message. */

@@ -257,11 +257,40 @@ export class StDayCountData {
   /**
    * The day cut into typed segments, in event order. Allowed-window segments overlap the use
    * segments inside them; a segment that would end before it begins is left out.
+   *
+   * The overtime segments hold what the overtime total counts: where records out of order make a
+   * stretch's overtime longer than its use, the counting cuts it back to the use, and so the
+   * stretch's overtime segments are cut back, in their order, to the same minutes.
    */
   getTimeSharingData(now: Date = new Date()): StTimeSharingData[] {
     const result: StTimeSharingData[] = [];
-    const add = (start: number, end: number, type: TimeType) => {
-      if (end >= start) result.push(new StTimeSharingData(start, end, type));
+    const add = (start: number, end: number, type: TimeType): StTimeSharingData | undefined => {
+      if (end < start) return undefined;
+      const segment = new StTimeSharingData(start, end, type);
+      result.push(segment);
+      return segment;
+    };
+    // The overtime segments of the unlocked stretch since the last unlock, and the ones cut away.
+    let unlockedAt = 0;
+    let stretch: StTimeSharingData[] = [];
+    const cutAway = new Set<StTimeSharingData>();
+    const addOvertime = (start: number, end: number) => {
+      const segment = add(start, end, TimeType.TimeOutTime);
+      if (segment) stretch.push(segment);
+    };
+    const closeStretch = (use: number) => {
+      let left = use;
+      for (const segment of stretch) {
+        const length = segment.endTime - segment.startTime;
+        if (length <= left) {
+          left -= length;
+          continue;
+        }
+        if (left > 0) segment.endTime = segment.startTime + left;
+        else cutAway.add(segment);
+        left = 0;
+      }
+      stretch = [];
     };
     let power: LockState = LockState.Unknown;
     let powerTime = 0;
@@ -285,13 +314,15 @@ export class StDayCountData {
         case LockState.PrepareToUnLock:
           windowStart = t;
           if (lock === LockState.NormalUnLock && useStart < t) {
-            add(useStart, t, TimeType.TimeOutTime);
+            addOvertime(useStart, t);
             useStart = t;
           }
           window = e;
           break;
         case LockState.NormalUnLock:
           useStart = t;
+          unlockedAt = t;
+          stretch = [];
           lock = e;
           break;
         case LockState.PrepareToLock:
@@ -304,12 +335,10 @@ export class StDayCountData {
           break;
         case LockState.Lock:
           if (useStart < t) {
-            add(
-              useStart,
-              t,
-              window === LockState.PrepareToUnLock ? TimeType.NormalUseTime : TimeType.TimeOutTime,
-            );
+            if (window === LockState.PrepareToUnLock) add(useStart, t, TimeType.NormalUseTime);
+            else addOvertime(useStart, t);
           }
+          closeStretch(span(unlockedAt, t));
           useStart = t;
           lock = e;
           break;
@@ -319,14 +348,15 @@ export class StDayCountData {
     }
     const end = endMinuteOf(this, now);
     if (lock === LockState.NormalUnLock && window !== LockState.PrepareToUnLock && useStart < end) {
-      add(useStart, end, TimeType.TimeOutTime);
+      addOvertime(useStart, end);
     }
+    if (lock === LockState.NormalUnLock) closeStretch(span(unlockedAt, end));
     if (window === LockState.PrepareToUnLock) {
       if (lock === LockState.NormalUnLock) add(useStart, end, TimeType.NormalUseTime);
       add(windowStart, end, TimeType.AllowUseTime);
     }
     if (power === LockState.PowerOff) add(powerTime, end, TimeType.OutLineTime);
-    return result;
+    return cutAway.size === 0 ? result : result.filter((segment) => !cutAway.has(segment));
   }
 
   /** The day's remote and emergency unlocks, newest first. */

@@ -7,6 +7,7 @@ import { LockState, lockStateOfMark } from "./LockState";
 import { StDayCountData } from "./StDayCountData";
 import { StDayLastState } from "./StDayLastState";
 import { StMonthCountData } from "./StMonthCountData";
+import { TimeType } from "./TimeType";
 
 const two = (n: number) => String(n).padStart(2, "0");
 
@@ -152,6 +153,32 @@ describe("a day whose records come out of order", () => {
             expect(day.timeOutTime).toBeLessThanOrEqual(day.usePhoneTimeOfDay);
             expect(day.timeOutTime === 0 || day.timeOutCount > 0).toBe(true);
             expect(day.timeOutCount === 0 || day.timeOutTime > 0).toBe(true);
+          },
+        ),
+        { numRuns: 2000 },
+      );
+    },
+    propertyTimeoutMs,
+  );
+
+  it(
+    "draws as much overtime in the day chart as the day's overtime total",
+    () => {
+      fc.assert(
+        fc.property(
+          dayRecords.chain((records) =>
+            fc.tuple(fc.shuffledSubarray(records, { minLength: records.length }), fc.boolean()),
+          ),
+          carry,
+          ([records, today], start) => {
+            const day = new StDayCountData(today ? 15 : 14, 3, 2023);
+            day.dayLastState = start.copy();
+            day.procStringToData(`${today ? 15 : 14}:${records.join(",")}`);
+            const drawn = day
+              .getTimeSharingData()
+              .filter((s) => s.timeType === TimeType.TimeOutTime)
+              .reduce((sum, s) => sum + s.endTime - s.startTime, 0);
+            expect(drawn).toBe(day.timeOutTime);
           },
         ),
         { numRuns: 2000 },

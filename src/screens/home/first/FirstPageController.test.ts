@@ -163,6 +163,23 @@ describe("the tick", () => {
     expect(controller.state.statusText).toBe("3小时0分钟后可上锁");
   });
 
+  it("recounts at the change's own second, so the line never reads 0 minutes", async () => {
+    const { controller, fetches } = setup({ at: monday(15, 59, 58) });
+    controller.open();
+    await flush();
+    const seen: string[] = [];
+    const off = controller.store.subscribe(() => seen.push(controller.state.statusText));
+    await vi.advanceTimersByTimeAsync(1000); // 15:59:59
+    const before = fetches.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(1000); // 16:00:00, the change's own second
+    expect(new Date()).toEqual(monday(16, 0));
+    expect(controller.state.statusText).toBe("3小时0分钟后可上锁");
+    // The minute's one refresh is the recount's.
+    expect(fetches.mock.calls.length - before).toBe(1);
+    off();
+    expect(seen.filter((t) => t.startsWith("0分钟后"))).toEqual([]);
+  });
+
   it("recounts on a confirmed mode change and clears the remote unlock", async () => {
     const { controller, box, fire } = setup();
     controller.open();

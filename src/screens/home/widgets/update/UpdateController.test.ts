@@ -162,11 +162,13 @@ describe("the package download", () => {
     await expect(files.exists(packagePath)).resolves.toBe(false);
   });
 
-  it("shows a failed download and closes", async () => {
-    const { download, log } = await downloading();
-    download.fail("HTTP 404");
+  it("shows a failed download, closes, and leaves no package to install", async () => {
+    const { download, log, files } = await downloading();
+    download.progress(3084, 3 * 1024 * 1024);
+    download.fail("incomplete download: 3084 of 3145728 bytes");
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(["toast 下载失败(HTTP 404)!", "close"]);
+    expect(log).toEqual(["toast 下载失败(incomplete download: 3084 of 3145728 bytes)!", "close"]);
+    await expect(files.exists(packagePath)).resolves.toBe(false);
   });
 
   it("starts one download however often 立即更新 is tapped", async () => {

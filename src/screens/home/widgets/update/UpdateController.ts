@@ -139,12 +139,24 @@ export class UpdateController {
     try {
       if (!files || base === undefined) throw new Error("没有可用的存储空间");
       await files.mkdirs(packageFolder);
-      const bytes = await this.deps.download.download(`${base}/apk/nerlo.apk`, {
-        signal: this.cancelToken.signal,
-        onProgress: (received, total) => this.onProgress(received, total),
-      });
-      if (this.closed) return;
-      await files.writeBytes(packagePath, bytes);
+      // Streamed into its file: the package is never held whole, and the file takes its name
+      // only once the last byte is in.
+      const into = await files.openWrite(packagePath);
+      try {
+        await this.deps.download.download(`${base}/apk/nerlo.apk`, {
+          signal: this.cancelToken.signal,
+          onProgress: (received, total) => this.onProgress(received, total),
+          into,
+        });
+      } catch (error) {
+        await into.abort();
+        throw error;
+      }
+      if (this.closed) {
+        await into.abort();
+        return;
+      }
+      await into.close();
       if (this.closed) return;
       this.completed = true;
       this.store.set({ progress: 1, indeterminate: false });
