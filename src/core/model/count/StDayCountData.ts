@@ -79,10 +79,7 @@ export class StDayCountData {
     // none yet keeps its empty ones.
     if (this.timeList.length > 0) this.timeList = [];
     if (this.stateList.length > 0) this.stateList = [];
-    this.usePhoneTimeOfDay = 0;
-    this.allowPhoneTimeOfDay = 0;
-    this.timeOutCount = 0;
-    this.timeOutTime = 0;
+    this._clearSums();
     const end = line.length;
     let i = 0;
     let day = 0;
@@ -109,6 +106,24 @@ export class StDayCountData {
     }
     this._arrangeDataList();
     this._count(now);
+  }
+
+  /**
+   * Counts the day again from its event list, up to `now` when it is today: a day still running
+   * grows with the clock between two readings of its line. A day without records yet (no line
+   * read) stays as it is.
+   */
+  countUpTo(now: Date): void {
+    if (this.stateList.length === 0) return;
+    this._clearSums();
+    this._count(now);
+  }
+
+  private _clearSums(): void {
+    this.usePhoneTimeOfDay = 0;
+    this.allowPhoneTimeOfDay = 0;
+    this.timeOutCount = 0;
+    this.timeOutTime = 0;
   }
 
   /** Appends the well-formed records HHMMk of a day line; anything else is skipped. */

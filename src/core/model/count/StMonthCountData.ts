@@ -106,6 +106,20 @@ export class StMonthCountData {
     return running;
   }
 
+  /**
+   * Counts today again up to the current minute of `now`, without reading the log: the sums of a
+   * day still running grow between two log texts that are alike. True when this month holds
+   * today, whose share of the totals then changed.
+   */
+  countTodayUpTo(now: Date): boolean {
+    if (this.year !== now.getFullYear() || this.month !== now.getMonth() + 1) return false;
+    const today = this.getDayCountData(now.getDate());
+    if (!today) return false;
+    today.countUpTo(now);
+    this._sumDays();
+    return true;
+  }
+
   /** Appends and reads the days first..last, each from the end state of the one before. */
   private _buildDays(
     byDay: readonly string[],
@@ -123,13 +137,19 @@ export class StMonthCountData {
     );
     // Each day starts from a copy of the state the day before ended in.
     let running = start;
+    const today =
+      this.year === now.getFullYear() && this.month === now.getMonth() + 1 ? now.getDate() : 0;
     for (let d = first; d <= last; d++) {
       if (dateKey(this.year, this.month, d) < firstUse) continue;
       const day = new StDayCountData(d, this.month, this.year);
       this.dayList.push(day);
       day.dayLastState = running.copy();
-      // A day the log does not mention was spent switched off.
-      day.procStringToData(byDay[d] || switchedOffLines[d], now);
+      // A past day the log does not mention was spent switched off; today without a line yet has
+      // no records so far, and the state carried into it holds up to now.
+      day.procStringToData(
+        byDay[d] || (d === today ? `${twoDigits(d)}:` : switchedOffLines[d]),
+        now,
+      );
       running = day.dayLastState;
     }
     return running === start ? start : running.copy();

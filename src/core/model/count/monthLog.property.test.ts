@@ -256,7 +256,11 @@ function oracleReadMonth(
       const day = new StDayCountData(d, m.month, m.year);
       m.dayList.push(day);
       day.dayLastState = running.copy();
-      oracleReadDay(day, lineOf(d) ?? `${two(d)}:00008`);
+      // Today without a line has no records yet; a past day without one was switched off.
+      oracleReadDay(
+        day,
+        lineOf(d) ?? (isCurrent && d === now.getDate() ? `${two(d)}:` : `${two(d)}:00008`),
+      );
       running = day.dayLastState.copy();
     }
     return running;
