@@ -74,10 +74,16 @@ export class UpdateFiles {
       timer = undefined;
       if (res.destroyed) return;
       const size = Math.min(this.chunkBytes, this.packageBytes - sent);
+      if (size <= 0) {
+        res.end();
+        this.downloads.completed++;
+        return;
+      }
       sent += size;
       const piece = size === chunk.length ? chunk : chunk.subarray(0, size);
-      // The last piece ends the response with it: the client has the whole package by then.
       if (sent >= this.packageBytes) {
+        // The last piece ends the answer at once: a client that holds every byte may look at
+        // the count straight away.
         res.end(piece);
         this.downloads.completed++;
         return;
