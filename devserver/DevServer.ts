@@ -103,6 +103,8 @@ export class DevServer extends EventEmitter {
   readonly packetGapMs: number;
   private readonly cipher: BlockCipher;
   private readonly handlers = new Map<string, DevHandler>();
+  /** By command name: the replies held back, one entry per request still to come. */
+  private readonly holds = new Map<string, HeldReply[]>();
   private readonly tcp: net.Server;
   private nextClientId = 1;
   private readonly log: (line: string) => void;
@@ -116,6 +118,28 @@ export class DevServer extends EventEmitter {
     this.traffic = options.traffic ?? (() => {});
     this.tcp = net.createServer((socket) => this.accept(socket));
     this.handle("APP_online_REQ", () => ["APP_online_ACK=OK"]);
+  }
+
+  /**
+   * For tests: the next request `name` (without "=") is handled as usual, but its replies are
+   * held back until `release` sends them, or never: an answer lost on a live link, or a late one.
+   */
+  holdNextReply(name: string): { release(): void } {
+    const held: HeldReply = { replies: undefined, client: undefined, released: false };
+    const list = this.holds.get(name) ?? [];
+    list.push(held);
+    this.holds.set(name, list);
+    return {
+      release: () => {
+        held.released = true;
+        this.sendHeld(held);
+      },
+    };
+  }
+
+  private sendHeld(held: HeldReply): void {
+    if (!held.released || !held.client || !held.replies) return;
+    for (const reply of held.replies.splice(0)) this.push(held.client, reply);
   }
 
   /** Registers the answer to a command name (without "="). A later one replaces it. */
@@ -215,6 +239,12 @@ export class DevServer extends EventEmitter {
         this.log(`handler of ${name} failed: ${String(error)}`);
         replies = ["packet check error"];
       }
+      const held = this.holds.get(name)?.shift();
+      if (held) {
+        Object.assign(held, { replies: replies ?? [], client });
+        this.sendHeld(held);
+        continue;
+      }
       for (const reply of replies ?? []) this.push(client, reply);
     }
   }
@@ -227,6 +257,12 @@ export class DevServer extends EventEmitter {
     this.traffic(`client ${client.id} -> ${maskSecrets(text)}`);
     client.send(text);
   }
+}
+
+interface HeldReply {
+  replies: string[] | undefined;
+  client: DevClient | undefined;
+  released: boolean;
 }
 
 /**

@@ -109,6 +109,17 @@ async function pickDay(page: Page, key: string): Promise<void> {
 }
 
 const trackLine = (page: Page) => top(page).locator("path.vesk-map-line");
+/** The track's pins: one canvas layer, which says how many it draws. */
+const trackPins = async (page: Page) =>
+  Number(await top(page).locator("canvas.vesk-map-pins").getAttribute("data-points"));
+
+/** Taps the middle of the pin whose tip lies at the map's centre (the first point, after a load). */
+async function tapCentrePin(page: Page): Promise<void> {
+  const box = await mapOf(page).boundingBox();
+  if (!box) throw new Error("no map on screen");
+  // Leaflet's pin is 25 x 41 with its tip at (12, 41).
+  await page.mouse.click(box.x + box.width / 2 + 0.5, box.y + box.height / 2 - 20.5);
+}
 
 describe("the map tab and the track screen in a phone browser", () => {
   const running = useStackAndBrowser({
@@ -257,8 +268,9 @@ describe("the map tab and the track screen in a phone browser", () => {
     expect(requests(today)).toBe(1);
     const todayPoints = Number(await trackLine(page).getAttribute("data-points"));
     expect(todayPoints).toBeGreaterThan(1);
-    await expect(top(page).locator(".vesk-map-marker").count()).resolves.toBe(todayPoints);
-    await top(page).locator(".vesk-map-marker").first().click();
+    await expect(trackPins(page)).resolves.toBe(todayPoints);
+    await expect(top(page).locator(".vesk-map-marker").count()).resolves.toBe(0);
+    await tapCentrePin(page);
     await expect(
       top(page).locator(".vesk-info-window .vesk-info-snippet").textContent(),
     ).resolves.toMatch(/^定位时间:\d\d:\d\d:\d\d$/);
@@ -310,6 +322,7 @@ describe("the map tab and the track screen in a phone browser", () => {
         `${drawMs.toFixed(0)} ms from the start of its load to its line`,
     );
     expect(requests(busiest.key)).toBe(1);
+    await expect(trackPins(page)).resolves.toBe(drawn);
     await settle(page);
     await saveScreenshot(page, "path-busiest-day-360x780-light");
 
@@ -334,7 +347,7 @@ describe("the map tab and the track screen in a phone browser", () => {
     await pickDay(page, missing.key);
     await toast(page, "没有获取到路径数据");
     await expect(trackLine(page).count()).resolves.toBe(0);
-    await expect(top(page).locator(".vesk-map-marker").count()).resolves.toBe(0);
+    await expect(trackPins(page)).resolves.toBe(0);
     await context.close();
   });
 });

@@ -24,6 +24,12 @@ export interface AMapWidgetProps {
   /** Read when the view is created; later changes do not move the camera. */
   initialCameraPosition: CameraPosition;
   markers: readonly Marker[];
+  /**
+   * Draws the markers on one canvas layer instead of one element each: for many markers with the
+   * default picture (a day's track), each keeping its info window on a tap. Read when the view is
+   * created.
+   */
+  canvasMarkers?: boolean;
   polylines?: readonly Polyline[];
   /** Called once, when the view has been created. */
   onMapCreated?: (controller: AMapController) => void;

@@ -86,6 +86,8 @@ export class StHomeManager {
   bRecvData = false;
   /** The history download is running. */
   beginGetCountData = false;
+  /** The running history download waits before it walks a box with a missing month again. */
+  bCountDataRetryWait = false;
   /** The screen is shorter than 1.6 times its width. */
   bShortScreen = false;
   mainPadding: ScreenInsets = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -287,6 +289,19 @@ export class StHomeManager {
     day: number,
   ): StDayCountData | undefined {
     return countLookups.getDayCountData(box, year, month, day);
+  }
+
+  /** Counts the box's today again up to the current minute, without reading the month log. */
+  countTodayUpTo(box: StVeskData, now: Date): void {
+    countLookups.countTodayUpTo(box, now);
+  }
+
+  /**
+   * The history download is reading months: the screens that refresh today from the month log
+   * leave it to the download meanwhile. Not while it waits to try a missing month again.
+   */
+  get countDataLoading(): boolean {
+    return this.beginGetCountData && !this.bCountDataRetryWait;
   }
 
   /** The track of a day for `box.getPathData`: from its cache file or the server. */

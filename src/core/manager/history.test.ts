@@ -195,13 +195,71 @@ describe("the month walk", () => {
     http.set(lockLog("00000097", "202303"), "14:22003\r\n");
     const run = m.getAllCountDataFromServer();
     await vi.advanceTimersByTimeAsync(0);
-    // The first build marks today switched off: its line is not in the log yet.
-    expect(m.getDayCountData(b, 2023, 3, 15)?.usePhoneTimeOfDay).toBe(0);
+    // Today has no line yet: the first build carries the end of yesterday into it.
+    expect(m.getDayCountData(b, 2023, 3, 15)?.usePhoneTimeOfDay).toBe(600);
     http.set(lockLog("00000097", "202302"), "");
     await vi.advanceTimersByTimeAsync(1000);
     await run;
     // Unlocked since 22:00 yesterday: used from midnight to now, whatever February ended with.
     expect(m.getDayCountData(b, 2023, 3, 15)?.usePhoneTimeOfDay).toBe(600);
+  });
+
+  it("takes a current month the server has no log of yet for one without a line, and is done", async () => {
+    const m = manager();
+    vi.setSystemTime(new Date(2023, 2, 1, 0, 8, 0));
+    const b = box(m, "00000097", new Date(2023, 1, 1));
+    http.set(lockLog("00000097", "202302"), "28:22003\r\n");
+    await m.getAllCountDataFromServer();
+    // Unlocked since 22:00 on the 28th: the 1st is used from midnight on, and counted so.
+    expect(m.getDayCountData(b, 2023, 3, 1)).toMatchObject({
+      usePhoneTimeOfDay: 8,
+      timeOutTime: 8,
+      dayLastState: new StDayLastState(LockState.NormalUnLock, LockState.PowerOn),
+    });
+    expect(b.getYearCountData(2023, false)?.usePhoneTimeOfYear).toBe(120 + 8);
+    expect([b.dataDone, m.beginGetCountData]).toEqual([true, false]);
+    expect(await files.exists("13800000000/00000097/count/202303.txt")).toBe(false);
+  });
+
+  it.each([
+    ["the current month answered 404", "202303", 404, ""],
+    ["a past month answered 404", "202302", 404, undefined],
+    ["the current month answered 500", "202303", 500, undefined],
+  ])("reads %s as a log or none", async (_what, yyyymm, status, expected) => {
+    const m = manager();
+    const b = box(m, "00000097", new Date(2023, 1, 1));
+    http.set(lockLog("00000097", yyyymm), "", status);
+    const month = Number(yyyymm.slice(4));
+    await expect(m.getMonthCountDataFromServer(b, 2023, month)).resolves.toBe(expected);
+  });
+
+  it("lets the screens refresh today while it waits to try a missing month again", async () => {
+    const m = manager();
+    box(m, "00000097", new Date(2023, 1, 1));
+    http.set(lockLog("00000097", "202303"), "");
+    let loadingWhenAsked: boolean | undefined;
+    const getText = http.getText.bind(http);
+    http.getText = (url) => {
+      loadingWhenAsked ??= m.countDataLoading;
+      return getText(url);
+    };
+    const run = m.getAllCountDataFromServer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadingWhenAsked).toBe(true);
+    // February is missing: the walk waits a second before it tries again.
+    expect([m.beginGetCountData, m.bCountDataRetryWait, m.countDataLoading]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    http.set(lockLog("00000097", "202302"), "");
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect([m.beginGetCountData, m.bCountDataRetryWait, m.countDataLoading]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it("keeps the year totals right when a month is read twice, also by two overlapping runs", async () => {
@@ -249,7 +307,8 @@ describe("the month walk", () => {
 
   it("ends when the account is left while a box waits for a missing month", async () => {
     const m = manager();
-    const b = box(m, "00000097", new Date(2023, 2, 1));
+    const b = box(m, "00000097", new Date(2023, 1, 1));
+    http.set(lockLog("00000097", "202303"), "");
     const run = m.getAllCountDataFromServer();
     await vi.advanceTimersByTimeAsync(0);
     b.exit();

@@ -30,6 +30,7 @@ export interface HistoryHost extends TrackHost {
   strUserName: string | undefined;
   vesksDataList: StVeskData[];
   beginGetCountData: boolean;
+  bCountDataRetryWait: boolean;
   trace(line: string): void;
 }
 
@@ -57,13 +58,23 @@ export function historyBase(host: TrackHost): string | undefined {
   return `http://${bracketed}:${settings.serverHttpPort}`;
 }
 
-/** The body of a 200 answer when it is plain ASCII; nothing for any other answer or a failure. */
-async function getAscii(host: TrackHost, path: string): Promise<string | undefined> {
+/** The server has no such log: it answered 404. */
+const notFound = Symbol("not found");
+
+/**
+ * The body of a 200 answer when it is plain ASCII; `notFound` for a 404; nothing for any other
+ * answer or a failure.
+ */
+async function getAscii(
+  host: TrackHost,
+  path: string,
+): Promise<string | typeof notFound | undefined> {
   const http = host.env?.http;
   const base = historyBase(host);
   if (!http || base === undefined) return undefined;
   try {
     const answer = await http.getText(base + path);
+    if (answer.status === 404) return notFound;
     if (answer.status !== 200) return undefined;
     // The logs are ASCII; a byte above 127 means this is not one (a decoded text shows it as a
     // character above 127 either way).
@@ -80,28 +91,40 @@ function serialSegment(box: StVeskData): string {
   return encodeURIComponent(box.deviceSerial);
 }
 
-/** The month's lock log text (`month` 1 to 12), or nothing. */
-export function getMonthCountDataFromServer(
+/**
+ * The month's lock log text (`month` 1 to 12), or nothing. The server makes a month's log with
+ * the box's first record of that month, so at the start of a month the current one is missing
+ * for a while: that 404 gives the text of a log without a line yet (""), whose today carries the
+ * state the month before ended in. A missing past month gives nothing.
+ */
+export async function getMonthCountDataFromServer(
   host: TrackHost,
   box: StVeskData,
   year: number,
   month: number,
 ): Promise<string | undefined> {
-  return getAscii(host, `/box_info/box${serialSegment(box)}/lock_log/${year}${two(month)}`);
+  const text = await getAscii(
+    host,
+    `/box_info/box${serialSegment(box)}/lock_log/${year}${two(month)}`,
+  );
+  if (text !== notFound) return text;
+  const now = new Date();
+  return year === now.getFullYear() && month === now.getMonth() + 1 ? "" : undefined;
 }
 
 /** The day's GPS log text, or nothing. */
-export function getPathDataFromServer(
+export async function getPathDataFromServer(
   host: TrackHost,
   box: StVeskData,
   year: number,
   month: number,
   day: number,
 ): Promise<string | undefined> {
-  return getAscii(
+  const text = await getAscii(
     host,
     `/box_info/box${serialSegment(box)}/gps_log/${year}${two(month)}${two(day)}`,
   );
+  return text === notFound ? undefined : text;
 }
 
 /** Today's track, always from the server and never cached; nothing when there is none. */
@@ -345,7 +368,14 @@ export async function getAllCountDataFromServer(m: HistoryHost): Promise<void> {
       m.beginGetCountData = false;
       return;
     }
-    await pause(m, retryPauseMs(retry));
+    // The screens refresh today themselves while the walk waits (a missing past month can keep
+    // the download going for good).
+    m.bCountDataRetryWait = true;
+    try {
+      await pause(m, retryPauseMs(retry));
+    } finally {
+      m.bCountDataRetryWait = false;
+    }
     retry += 1;
   }
 }

@@ -424,15 +424,19 @@ export class StVeskData {
 
   /**
    * Stores a mode that arrived from the box and marks its slot as read. A mode named "NULL" is an
-   * empty slot: only the flag is set, and a mode with that id already in the list stays.
+   * empty slot: only the flag is set, and a mode with that id already in the list stays. Either
+   * way "modeSlotRead" tells which slot was read, for a screen that asked for it again.
    */
   addWeekCtrlMode(mode: StWeekCtrlMode): void {
     const id = mode.weekModeSerial;
     if (!Number.isInteger(id) || id < 0 || id > 7) return;
     this.dataFlags[modeFlagBase + id] = true;
-    if (mode.weekModeName === "NULL") return;
-    this.delWeekCtrlMode(id);
-    this.weekModeList.push(mode);
+    const empty = mode.weekModeName === "NULL";
+    if (!empty) {
+      this.delWeekCtrlMode(id);
+      this.weekModeList.push(mode);
+    }
+    this.bus.fire("modeSlotRead", { serial: this.deviceSerial, id, empty });
   }
 
   /** Removes the first mode with this id; nothing happens when there is none. */

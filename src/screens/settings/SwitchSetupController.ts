@@ -102,6 +102,7 @@ export class SwitchSetupController {
     if (!this.opened) return;
     this.opened = false;
     this.operationTimer.stop();
+    this.request.close();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
   }
@@ -122,7 +123,20 @@ export class SwitchSetupController {
   _changeEnable(result: unknown): void {
     const box = this.box;
     if (!box || !resultOf(result)) return;
-    const ticket = this.request.succeeded<boolean>(this.kind.event, result);
+    const flag = this.kind.flag;
+    // An answer that may be an older tap's: the switch shows what the box reports.
+    const ticket = this.request.succeeded<boolean>(this.kind.event, result, {
+      reread: {
+        box,
+        sets: [1],
+        holds: (on) => box[flag] === on,
+        shown: () => {
+          this.switchValue = box[flag];
+          this.redraw();
+        },
+        done: () => this.fx.toast(msgChanged),
+      },
+    });
     if (ticket) {
       this.fx.toast(msgChanged);
       box[this.kind.flag] = ticket.data;

@@ -320,7 +320,7 @@ export class CtrlModeInfoController {
       fx.toast(notQueuedText(this.m));
       return;
     }
-    this.commits.sentSave(box, sent, this);
+    this.commits.sentSave(box, sent, this, () => this.madeByReread(() => this.saved()));
     this.operationTimer.start(() => this._timeOut());
     this.redraw();
   }
@@ -331,8 +331,24 @@ export class CtrlModeInfoController {
 
   /** The answer of a save, when it answers this editor's: the committer stored it already. */
   _addResult(result: unknown): void {
-    const answer = this.ownAnswer(addModeEvent, result);
-    if (answer?.code !== 0) return;
+    if (this.ownAnswer(addModeEvent, result)?.code === 0) this.saved();
+  }
+
+  _delResult(result: unknown): void {
+    if (this.ownAnswer(delModeEvent, result)?.code === 0) this.deleted();
+  }
+
+  /**
+   * An answer that could not be told apart from an older request's led the committer to read
+   * the box's slot, which now holds what this editor sent: the request is done.
+   */
+  private madeByReread(done: () => void): void {
+    if (!this.opened) return;
+    this.operationTimer.stop();
+    done();
+  }
+
+  private saved(): void {
     if (this.isNew && this.isEditing) {
       this.fx.closeScreen();
       return;
@@ -341,9 +357,7 @@ export class CtrlModeInfoController {
   }
 
   /** A committed delete closes the editor in view mode too: the mode it shows is gone. */
-  _delResult(result: unknown): void {
-    const answer = this.ownAnswer(delModeEvent, result);
-    if (answer?.code !== 0) return;
+  private deleted(): void {
     this.fx.closeScreen();
   }
 
@@ -397,7 +411,7 @@ export class CtrlModeInfoController {
         fx.toast(notQueuedText(this.m));
         return;
       }
-      this.commits.sentDelete(box, id, this);
+      this.commits.sentDelete(box, id, this, () => this.madeByReread(() => this.deleted()));
       this.operationTimer.start(() => this._timeOut());
     });
   }

@@ -74,10 +74,7 @@ export class StDayCountData {
   procStringToData(line: string): void {
     this.timeList = [];
     this.stateList = [];
-    this.usePhoneTimeOfDay = 0;
-    this.allowPhoneTimeOfDay = 0;
-    this.timeOutCount = 0;
-    this.timeOutTime = 0;
+    this._clearSums();
     const parts = line.replaceAll(":", ",").split(",");
     if (parts.length < 2 || readLogInt(parts[0]) !== this.day) return;
     this._append(0, this.dayLastState.lastLockState);
@@ -85,6 +82,24 @@ export class StDayCountData {
     this._procListToDataList(parts.slice(1));
     this._arrangeDataList();
     this._count();
+  }
+
+  /**
+   * Counts the day again from its event list, up to `now` when it is today: a day still running
+   * grows with the clock between two readings of its line. A day without records yet (no line
+   * read) stays as it is.
+   */
+  countUpTo(now: Date): void {
+    if (this.stateList.length === 0) return;
+    this._clearSums();
+    this._count(now);
+  }
+
+  private _clearSums(): void {
+    this.usePhoneTimeOfDay = 0;
+    this.allowPhoneTimeOfDay = 0;
+    this.timeOutCount = 0;
+    this.timeOutTime = 0;
   }
 
   /** Appends the well-formed records HHMMk of a day line; anything else is skipped. */

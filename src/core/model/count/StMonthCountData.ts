@@ -68,6 +68,20 @@ export class StMonthCountData {
     return running;
   }
 
+  /**
+   * Counts today again up to the current minute of `now`, without reading the log: the sums of a
+   * day still running grow between two log texts that are alike. True when this month holds
+   * today, whose share of the totals then changed.
+   */
+  countTodayUpTo(now: Date): boolean {
+    if (this.year !== now.getFullYear() || this.month !== now.getMonth() + 1) return false;
+    const today = this.getDayCountData(now.getDate());
+    if (!today) return false;
+    today.countUpTo(now);
+    this._sumDays();
+    return true;
+  }
+
   /** The first line of each day in the log, by day: what `getDayCountString` finds, in one pass. */
   private _dayLines(lines: readonly string[]): Map<number, string> {
     const byDay = new Map<number, string>();
@@ -91,12 +105,16 @@ export class StMonthCountData {
     const firstUse = new Date(startDate.getFullYear(), startDate.getMonth(), startDate.getDate());
     let running = start;
     const byDay = this._dayLines(lines);
+    const now = new Date();
+    const today =
+      this.year === now.getFullYear() && this.month === now.getMonth() + 1 ? now.getDate() : 0;
     for (let d = first; d <= last; d++) {
       if (new Date(this.year, this.month - 1, d) < firstUse) continue;
       const day = new StDayCountData(d, this.month, this.year);
       this.dayList.push(day);
-      // A day the log does not mention was spent switched off.
-      const line = byDay.get(d) || `${twoDigits(d)}:00008`;
+      // A past day the log does not mention was spent switched off; today without a line yet has
+      // no records so far, and the state carried into it holds up to now.
+      const line = byDay.get(d) || (d === today ? `${twoDigits(d)}:` : `${twoDigits(d)}:00008`);
       day.dayLastState = running.copy();
       day.procStringToData(line);
       running = day.dayLastState.copy();

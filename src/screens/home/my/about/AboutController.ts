@@ -65,12 +65,16 @@ export class AboutController {
       return;
     }
     if (this.request.refusedAsBusy()) return;
-    this.request.sent("userSuggestResult", this.m.userSuggest(text), undefined);
+    this.request.sent("userSuggestResult", this.m.userSuggest(text), text);
   }
 
-  /** Only the answer to this screen's own suggestion counts; it ends the time-out at once. */
+  /**
+   * Only the answer to this screen's own suggestion counts; it ends the time-out at once. The
+   * server keeps nothing to read back, so an answer that may be an older suggestion's counts
+   * for the newest one, which supersedes it.
+   */
   _onSuggestResult(result: unknown): void {
-    if (!this.request.succeeded("userSuggestResult", result)) return;
+    if (!this.request.succeeded("userSuggestResult", result, "newest")) return;
     this.effects.toast(msgSuggestionSent);
     this.suggestController.clear();
   }
