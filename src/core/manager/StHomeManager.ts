@@ -8,14 +8,20 @@ import type { StVeskData } from "../model/StVeskData";
 import type { StWeekCtrlMode } from "../model/StWeekCtrlMode";
 import type { BlockCipher } from "../util/aesEcb";
 import { type EventBus, eventBus, type ResultEventName } from "../util/EventBus";
+import type { BoxListHost } from "./boxList";
 import * as boxList from "./boxList";
 import { type CoreEnvironment, coreEnvironment } from "./CoreEnvironment";
 import { makeClientId } from "./clientId";
 import * as codeInfo from "./codeInfo";
+import type { CommandHost } from "./commands";
 import * as commands from "./commands";
+import type { DemoHost } from "./demo";
 import * as demo from "./demo";
+import type { DispatchHost } from "./dispatch";
 import * as dispatch from "./dispatch";
+import type { HistoryHost } from "./history";
 import * as history from "./history";
+import type { LinkHost } from "./link";
 import * as link from "./link";
 import { queuedResult, type RequestResult } from "./requestResult";
 
@@ -30,9 +36,13 @@ export interface ScreenInsets {
 /**
  * The one object that owns the connection to the device server and the account's data.
  * Screens read and write its public fields directly. Operations are grouped by topic in the
- * modules beside this file; each public operation here is a one-line delegate to its body.
+ * modules beside this file; each public operation here is a one-line delegate to its body. Each
+ * module states what it needs of the manager in a host interface of its own, which this class
+ * implements; a module reaches another topic only through the operations its host names.
  */
-export class StHomeManager {
+export class StHomeManager
+  implements LinkHost, DispatchHost, BoxListHost, DemoHost, CommandHost, HistoryHost
+{
   /** The app is in the foreground. */
   bActive = true;
   /** The dashboard tab is visible. */

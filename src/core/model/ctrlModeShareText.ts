@@ -1,10 +1,15 @@
 import { StCtrlModeItem } from "./StCtrlModeItem";
 import { StDayCtrlMode } from "./StDayCtrlMode";
-import type { StWeekCtrlMode } from "./StWeekCtrlMode";
 
 // The share text of a timing mode (QR code from one parent to another; the mode id is not part
 // of it). It escapes nothing: "," and ";" separate the fields.
 //   QuorlTiming;临时模式;1111111,360-1320,;
+
+/** What a share text carries of a timing mode (`StWeekCtrlMode`): its name and its timers. */
+export interface ShareableMode {
+  weekModeName: string;
+  dayCtrlModeList: StDayCtrlMode[];
+}
 
 /** The first field of a share text; the scanning screen accepts only texts that begin with it. */
 export const shareTextTag = "QuorlTiming";
@@ -15,7 +20,7 @@ export function weekdayFlags(day: StDayCtrlMode): string {
 }
 
 /** The share text of a mode: every period closed by ",", every timer by ";". */
-export function buildShareString(mode: StWeekCtrlMode): string {
+export function buildShareString(mode: ShareableMode): string {
   let text = `${shareTextTag};${mode.weekModeName};`;
   for (const day of mode.dayCtrlModeList) {
     text += `${weekdayFlags(day)},`;
@@ -40,7 +45,7 @@ function shareInteger(text: string): number | undefined {
  * is a period that is not two integers; a timer is kept also without periods. Lock-state lists
  * are not built and no range is checked: the editor does both before the mode is saved.
  */
-export function getDataFromShareString(mode: StWeekCtrlMode, text: string): void {
+export function getDataFromShareString(mode: ShareableMode, text: string): void {
   mode.weekModeName = "";
   const parts = text.split(";");
   if (parts.length < 2) return;
