@@ -1,10 +1,26 @@
 import { useAppTheme } from "#/app/AppContext";
+import type { EntryOptions } from "#/app/navigation/Navigator";
 import { LoginRouter } from "#/app/routes/paths";
 import { cssColor, readableOn } from "#/app/theme/colors";
 import { darkText } from "#/app/theme/palette";
 import { AlertDialog } from "#/app/widgets/AlertDialog";
 import { Scrollbar } from "#/app/widgets/Scrollbar";
 import { useScreenEffects } from "../shared/navigatorEffects";
+import type { EntryBuild } from "../shared/ScreenEffects";
+
+/** The parent's answer to the privacy notice. */
+export type ConsentAnswer = "agree" | "refuse";
+
+/** The privacy notice as the start screen shows it; it closes with the parent's answer. */
+export const consentDialog: EntryBuild<ConsentAnswer> = (close) => (
+  <PolicyConsentDialog onRefuse={() => close("refuse")} onAgree={() => close("agree")} />
+);
+
+/** The notice stays until it is answered: neither a tap outside nor the back key closes it. */
+export const consentDialogOptions: EntryOptions = {
+  barrierDismissible: false,
+  dismissOnBack: false,
+};
 
 /** The privacy notice of the first start; its texts are the app's own, word for word. */
 export function PolicyConsentDialog({
