@@ -376,6 +376,43 @@ describe("the month walk: cache read ahead, retry pauses, unbinding", () => {
     await run;
   });
 
+  it("reads the next box's cached months while the one before waits, and walks a box bound meanwhile", async () => {
+    const m = manager();
+    const serials = ["00000097", "00000098", "00000099"];
+    for (const serial of serials) {
+      await files.mkdirs(`13800000000/${serial}/count`);
+      for (const month of ["01", "02"]) {
+        await files.writeText(`13800000000/${serial}/count/2023${month}.txt`, "05:06003,07004\r\n");
+      }
+      http.set(lockLog(serial, "202303"), "");
+    }
+    const boxes = serials.slice(0, 2).map((serial) => box(m, serial, new Date(2023, 0, 1)));
+    const held: ((answer: HttpTextResponse) => void)[] = [];
+    const getText = http.getText.bind(http);
+    http.getText = (url) => {
+      if (!url.endsWith(lockLog("00000097", "202303"))) return getText(url);
+      http.urls.push(url);
+      return new Promise<HttpTextResponse>((resolve) => held.push(resolve));
+    };
+    const run = m.getAllCountDataFromServer();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    // The first box waits for its current month: the second box's months are read already.
+    expect(files.calls).toEqual(
+      expect.arrayContaining([
+        "readText 13800000000/00000098/count/202301.txt",
+        "readText 13800000000/00000098/count/202302.txt",
+      ]),
+    );
+    boxes.push(box(m, serials[2], new Date(2023, 0, 1)));
+    held[0]({ status: 200, ok: true, text: "" });
+    await run;
+    for (const b of boxes) {
+      expect(b.dataDone).toBe(true);
+      expect(m.getDayCountData(b, 2023, 2, 5)?.usePhoneTimeOfDay).toBe(60);
+    }
+    expect(http.paths()).toEqual(serials.map((serial) => lockLog(serial, "202303")));
+  });
+
   it("pauses 1 s, then twice as long each time up to a minute, while a month stays missing", async () => {
     const m = manager();
     box(m, "00000097", new Date(2023, 1, 1));
