@@ -1,7 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { inlineEntryStyles } from "./scripts/inlineEntryStyles";
-import { precompress } from "./scripts/precompress";
+// With its extension: the config loads as a plain module, as Node itself would load it.
+import { inlineEntryStyles } from "./scripts/inlineEntryStyles.js";
+import { precompress } from "./scripts/precompress.js";
 
 export default defineConfig({
   plugins: [react(), inlineEntryStyles(), precompress()],

@@ -42,6 +42,8 @@ if (role === "gateway") {
     deviceHttpPort: 1,
     aesKeyHex,
     browserConfig: {},
+    // All the benchmark's links come from one loopback address.
+    linksPerAddress: 10_000,
   });
   port = gateway.port;
   links = () => gateway.stats().links;

@@ -24,7 +24,7 @@ export function seeded(seed: number): () => number {
 }
 
 /** A normally distributed draw (Box-Muller) of the generator. */
-function gaussian(random: () => number): number {
+export function gaussian(random: () => number): number {
   const u = 1 - random();
   return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * random());
 }

@@ -53,6 +53,27 @@ describe("local device server", () => {
     socket.destroy();
   });
 
+  it("holds back the reply to the next request of a name until it is released, or forever", async () => {
+    const { server, socket, chunks } = await connected({ packetGapMs: 0 });
+    let handled = 0;
+    server.handle("TEST_REQ", (r) => {
+      handled++;
+      return [`TEST_ACK=OK,${r.fields[0]}`];
+    });
+    const lost = server.holdNextReply("TEST_REQ");
+    const late = server.holdNextReply("TEST_REQ");
+    for (const n of ["1", "2", "3"]) socket.write(server.encode(`TEST_REQ=${n}`));
+    await until(() => chunks.length === 1);
+    // Each request was handled; only the third's reply went out.
+    expect(handled).toBe(3);
+    expect(server.decode(chunks[0].bytes)).toEqual(["TEST_ACK=OK,3"]);
+    late.release();
+    await until(() => chunks.length === 2);
+    expect(server.decode(chunks[1].bytes)).toEqual(["TEST_ACK=OK,2"]);
+    void lost;
+    socket.destroy();
+  });
+
   it("reads two commands that arrived in one chunk", async () => {
     const { server, socket } = await connected();
     const seen: string[] = [];

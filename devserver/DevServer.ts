@@ -26,7 +26,10 @@ export interface DevServerOptions {
   packetGapMs?: number;
   /** How many received packets `received` keeps, the latest. Default 1000. */
   receivedLimit?: number;
+  /** Faults: a handler that failed. */
   log?: (line: string) => void;
+  /** Every connection and every packet, both ways (passwords masked). */
+  traffic?: (line: string) => void;
 }
 
 /** A received packet with its raw bytes, for tests that check the wire. */
@@ -100,17 +103,43 @@ export class DevServer extends EventEmitter {
   readonly packetGapMs: number;
   private readonly cipher: BlockCipher;
   private readonly handlers = new Map<string, DevHandler>();
+  /** By command name: the replies held back, one entry per request still to come. */
+  private readonly holds = new Map<string, HeldReply[]>();
   private readonly tcp: net.Server;
   private nextClientId = 1;
   private readonly log: (line: string) => void;
+  private readonly traffic: (line: string) => void;
 
   constructor(private readonly options: DevServerOptions) {
     super();
     this.cipher = createAesEcb(parseAesKeyHex(options.aesKeyHex));
     this.packetGapMs = options.packetGapMs ?? 30;
     this.log = options.log ?? (() => {});
+    this.traffic = options.traffic ?? (() => {});
     this.tcp = net.createServer((socket) => this.accept(socket));
     this.handle("APP_online_REQ", () => ["APP_online_ACK=OK"]);
+  }
+
+  /**
+   * For tests: the next request `name` (without "=") is handled as usual, but its replies are
+   * held back until `release` sends them, or never: an answer lost on a live link, or a late one.
+   */
+  holdNextReply(name: string): { release(): void } {
+    const held: HeldReply = { replies: undefined, client: undefined, released: false };
+    const list = this.holds.get(name) ?? [];
+    list.push(held);
+    this.holds.set(name, list);
+    return {
+      release: () => {
+        held.released = true;
+        this.sendHeld(held);
+      },
+    };
+  }
+
+  private sendHeld(held: HeldReply): void {
+    if (!held.released || !held.client || !held.replies) return;
+    for (const reply of held.replies.splice(0)) this.push(held.client, reply);
   }
 
   /** Registers the answer to a command name (without "="). A later one replaces it. */
@@ -180,13 +209,13 @@ export class DevServer extends EventEmitter {
     socket.setNoDelay(true);
     const client = new DevClient(socket, this, this.nextClientId++);
     this.clients.add(client);
-    this.log(`client ${client.id} connected`);
+    this.traffic(`client ${client.id} connected`);
     this.emit("connection", client);
     socket.on("data", (chunk: Buffer) => this.receive(client, new Uint8Array(chunk)));
     socket.on("error", () => {});
     socket.on("close", () => {
       this.clients.delete(client);
-      this.log(`client ${client.id} closed`);
+      this.traffic(`client ${client.id} closed`);
       this.emit("disconnect", client);
     });
   }
@@ -197,7 +226,7 @@ export class DevServer extends EventEmitter {
     pushBounded(this.received, packet, this.options.receivedLimit ?? 1000);
     this.emit("packet", packet);
     for (const text of texts) {
-      this.log(`client ${client.id} <- ${maskSecrets(text)}`);
+      this.traffic(`client ${client.id} <- ${maskSecrets(text)}`);
       const eq = text.indexOf("=");
       const name = eq < 0 ? text : text.slice(0, eq);
       const fields = eq < 0 ? [] : text.slice(eq + 1).split(",");
@@ -210,6 +239,12 @@ export class DevServer extends EventEmitter {
         this.log(`handler of ${name} failed: ${String(error)}`);
         replies = ["packet check error"];
       }
+      const held = this.holds.get(name)?.shift();
+      if (held) {
+        Object.assign(held, { replies: replies ?? [], client });
+        this.sendHeld(held);
+        continue;
+      }
       for (const reply of replies ?? []) this.push(client, reply);
     }
   }
@@ -219,9 +254,15 @@ export class DevServer extends EventEmitter {
    * of this moment (a box's late answer, a box's own report).
    */
   push(client: DevClient, text: string): void {
-    this.log(`client ${client.id} -> ${maskSecrets(text)}`);
+    this.traffic(`client ${client.id} -> ${maskSecrets(text)}`);
     client.send(text);
   }
+}
+
+interface HeldReply {
+  replies: string[] | undefined;
+  client: DevClient | undefined;
+  released: boolean;
 }
 
 /**

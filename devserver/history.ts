@@ -1,5 +1,7 @@
 import http from "node:http";
+import { gzipSync } from "node:zlib";
 import { pushBounded } from "./boundedLog";
+import type { BoxCodePages, ServedPage } from "./boxCodes";
 import { nmea } from "./SimBox";
 import { UpdateFiles } from "./updateFiles";
 import type { WebHostPages } from "./webHost";
@@ -45,6 +47,8 @@ export interface HistoryServerOptions {
   now?: () => Date;
   /** The maker's web host's pages, served beside the history (the local device server plays it). */
   webHost?: WebHostPages;
+  /** The boxes' QR codes, served beside the history (only the local device server has them). */
+  boxCodes?: BoxCodePages;
   log?: (line: string) => void;
 }
 
@@ -288,6 +292,12 @@ export class HistoryServer {
   private readonly firstDays = new Map<string, Date>();
   private readonly tidyBoxes = new Set<string>();
   private readonly missingOnce = new Set<string>();
+  private readonly shortOnce = new Set<string>();
+  /**
+   * Answers the logs gzip-compressed to a client that allows it, as many web servers do: the
+   * length is then that of the compressed bytes.
+   */
+  compress = false;
   /** The app's update files, served beside the history. */
   readonly updates = new UpdateFiles();
   private readonly server: http.Server;
@@ -346,6 +356,14 @@ export class HistoryServer {
     this.missingOnce.add(`${serial}/${period}`);
   }
 
+  /**
+   * The next answer of this log declares its whole length, sends the first part and breaks off,
+   * once: `period` is yyyyMM or yyyyMMdd.
+   */
+  cutShortOnce(serial: string, period: string): void {
+    this.shortOnce.add(`${serial}/${period}`);
+  }
+
   close(): Promise<void> {
     return new Promise((resolve) => {
       this.server.closeAllConnections?.();
@@ -369,25 +387,52 @@ export class HistoryServer {
       this.log(`${req.method} ${path} ${res.statusCode}`);
       return;
     }
-    const page =
-      req.method === "GET" || req.method === "HEAD"
-        ? this.options.webHost?.answer(path)
-        : undefined;
+    const reads = req.method === "GET" || req.method === "HEAD";
+    const page = reads ? this.options.webHost?.answer(path) : undefined;
     if (page) {
-      this.log(`${req.method} ${path} ${page.status}`);
-      res.writeHead(page.status, { "Content-Type": page.type, "Content-Length": page.body.length });
-      res.end(req.method === "HEAD" ? undefined : page.body);
+      this.sendPage(req, res, path, page);
       return;
     }
-    const text = req.method === "GET" || req.method === "HEAD" ? this.answer(path) : undefined;
+    const code = reads ? this.options.boxCodes?.answer(path) : undefined;
+    if (code) {
+      void code
+        .catch((): ServedPage => ({ status: 500, type: "text/plain", body: new Uint8Array(0) }))
+        .then((answer) => this.sendPage(req, res, path, answer));
+      return;
+    }
+    const text = reads ? this.answer(path) : undefined;
     this.log(`${req.method} ${path} ${text === undefined ? 404 : 200}`);
     if (text === undefined) {
       res.writeHead(404, { "Content-Type": "text/plain" });
       res.end();
       return;
     }
-    res.writeHead(200, { "Content-Type": "text/plain", "Content-Length": Buffer.byteLength(text) });
-    res.end(req.method === "HEAD" ? undefined : text);
+    const gzip = this.compress && /\bgzip\b/.test(req.headers["accept-encoding"] ?? "");
+    const body = gzip ? gzipSync(text) : Buffer.from(text);
+    res.writeHead(200, {
+      "Content-Type": "text/plain",
+      "Content-Length": body.length,
+      ...(gzip ? { "Content-Encoding": "gzip" } : {}),
+    });
+    if (req.method === "HEAD") return void res.end();
+    const period = /(\d+)$/.exec(path)?.[1];
+    const serial = /box([A-Za-z0-9]+)\//.exec(path)?.[1];
+    if (this.shortOnce.delete(`${serial}/${period}`)) {
+      res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+      return;
+    }
+    res.end(body);
+  }
+
+  private sendPage(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    path: string,
+    page: ServedPage,
+  ): void {
+    this.log(`${req.method} ${path} ${page.status}`);
+    res.writeHead(page.status, { "Content-Type": page.type, "Content-Length": page.body.length });
+    res.end(req.method === "HEAD" ? undefined : page.body);
   }
 
   private answer(path: string): string | undefined {

@@ -13,6 +13,7 @@ const server = new DevServer({
   aesKeyHex,
   port: Number(process.env.VESK_DEVSERVER_PORT ?? 7030),
   log,
+  traffic: log,
 });
 const state = installDeviceServer(server, { log });
 // Boxes answer in a real box's time and change now and then, so change events can be seen.

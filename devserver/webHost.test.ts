@@ -26,7 +26,11 @@ describe("the web host the local device server plays", () => {
         expect(info).toContain("<script>");
       }
       expect((await fetch(`${base}/intro/introPic${captions.length + 1}.png`)).status).toBe(404);
-      expect(await (await fetch(`${base}/veskhelp.asp`)).text()).toContain("使用帮助");
+      const help = await (await fetch(`${base}/veskhelp.asp`)).text();
+      expect(help).toContain("使用帮助");
+      // Binding starts at the box list's bottom button, and a saved picture does as well.
+      expect(help).toContain("“十 绑定设备”");
+      expect(help).toContain("“相册”");
     } finally {
       await server.close();
     }

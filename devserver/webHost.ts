@@ -56,7 +56,9 @@ export class WebHostPages {
 
 const notFound = { status: 404, type: "text/plain", body: new Uint8Array(0) };
 
-const defaultCaptions = ["护眼小贴士", "专注学习法", "亲子好时光", "睡前一小时"];
+// Four characters each: a tile's caption is one line in a font of a quarter of the tile's width
+// and less, so a fifth character is cut on a phone's width.
+const defaultCaptions = ["护眼常识", "专注学习", "亲子时光", "睡前放下"];
 
 const tips = [
   [
@@ -85,7 +87,9 @@ function page(html: string) {
   return { status: 200, type: "text/html; charset=utf-8", body: Buffer.from(html) };
 }
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** `text` with the characters that HTML gives a meaning written as character references. */
+export const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const pageStyle =
   "body{font:16px/1.6 sans-serif;margin:0;padding:20px;color:#333;background:#f7f9fc}" +
@@ -105,10 +109,10 @@ const helpPage = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>帮助</title><style>${pageStyle}</style></head><body>
 <h1>使用帮助</h1>
-<h2>绑定盒子</h2><p>在设备列表点右上角的加号，扫描盒子背面的二维码，填写孩子的信息后保存。</p>
-<h2>定时模式</h2><p>在“我的”里打开“定时模式”，为一周的每一天设置可以使用手机的时段，再把它设为当前模式。</p>
-<h2>远程开锁</h2><p>首页右上角的开锁按钮会让盒子立即开锁一次，之后按当前模式继续管理。</p>
-<h2>给孩子留言</h2><p>首页的消息按钮会把一句话发到盒子的屏幕上。</p>
+<h2>绑定盒子</h2><p>在设备列表点底部的“十 绑定设备”，用相机扫描盒子上的二维码；也可以点“相册”，选一张拍下的二维码图片。绑定后，点盒子卡片上的设置图标填写孩子的信息。</p>
+<h2>定时模式</h2><p>在“我的”里打开“定时模式”：点加号新增一个模式，长按一个模式修改它，为一周的每一天设置可以使用手机的时段；点模式前的圆圈，把它设为当前模式。</p>
+<h2>远程开锁</h2><p>首页上方的开锁按钮会让盒子立即开锁一次，之后按当前模式继续管理。</p>
+<h2>给孩子留言</h2><p>首页上方的消息按钮会把一句话（不超过7个字）发到盒子上。</p>
 <p class="note">更多问题请在“关于”里提交建议。</p>
 </body></html>`;
 

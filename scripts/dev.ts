@@ -9,7 +9,13 @@ import { appGatewayOptions, startDeviceServerUnlessSet } from "./deviceServer";
 // device server and a gateway for `/config`, the link and the history files behind it.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const settings = readSettings();
-await startDeviceServerUnlessSet(settings, { port: 0, httpPort: 0 });
+const print = (line: string) => console.log(`[devserver] ${line}`);
+const local = await startDeviceServerUnlessSet(settings, {
+  port: 0,
+  httpPort: 0,
+  log: print,
+  traffic: settings.logTraffic ? print : undefined,
+});
 const gateway = await startGateway({ ...appGatewayOptions(root, settings), port: 0 });
 const target = `http://127.0.0.1:${gateway.port}`;
 const vite = await createServer({
@@ -28,3 +34,6 @@ const vite = await createServer({
 });
 await vite.listen();
 vite.printUrls();
+if (local) {
+  console.log(`  Boxes to bind, with their QR codes: http://127.0.0.1:${local.httpPort}/boxes`);
+}

@@ -11,7 +11,12 @@ import { browserConfig, type DeploymentSettings, randomAesKeyHex } from "../serv
  */
 export async function startDeviceServerUnlessSet(
   settings: DeploymentSettings,
-  ports: { port: number; httpPort: number; log?: (line: string) => void },
+  ports: {
+    port: number;
+    httpPort: number;
+    log?: (line: string) => void;
+    traffic?: (line: string) => void;
+  },
 ): Promise<LocalDeviceServer | undefined> {
   if (settings.serverHost) {
     if (settings.aesKeyHex) return undefined;
@@ -25,7 +30,9 @@ export async function startDeviceServerUnlessSet(
     httpPort: ports.httpPort,
     // The bound boxes change now and then, so that the app's change events can be watched.
     lifePeriodMs: defaultLifePeriodMs,
+    timeZone: settings.timeZone,
     log: ports.log,
+    traffic: ports.traffic,
   });
   settings.serverHost = "127.0.0.1";
   settings.serverPort = local.port;
@@ -46,6 +53,7 @@ export function appGatewayOptions(root: string, settings: DeploymentSettings): G
     aesKeyHex: settings.aesKeyHex,
     hostNames: settings.gatewayHostNames,
     mapTileUrl: settings.mapTileUrl,
+    linksPerAddress: settings.linksPerAddress,
     browserConfig: browserConfig(settings),
   };
 }

@@ -51,19 +51,31 @@ if (settings.serverHost && !settings.aesKeyHex) {
 const tls = readTls(settings);
 
 if (!process.argv.includes("--no-build")) {
-  execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build"], {
+  console.log("Building the app ...");
+  // Vite's list of every file it wrote would fill the screen: only its warnings and errors show.
+  const vite = path.join(root, "node_modules/vite/bin/vite.js");
+  execFileSync(process.execPath, [vite, "build", "--logLevel", "warn"], {
     cwd: root,
     stdio: "inherit",
   });
 }
 
+/** A log line with the name of the part that wrote it. */
+const printer = (part: string) => (line: string) => console.log(`[${part}] ${line}`);
+// Every packet, link and request only when asked for: a morning of use prints thousands.
+const traffic = (part: string) => (settings.logTraffic ? printer(part) : undefined);
+
 const local = await startDeviceServerUnlessSet(settings, {
   port: settings.devServerPort,
   httpPort: settings.devServerHttpPort,
-  log: (line) => console.log(`[devserver] ${line}`),
+  log: printer("devserver"),
+  traffic: traffic("devserver"),
 });
 if (local) {
-  console.log(`Local device server on 127.0.0.1:${local.port} (history on port ${local.httpPort})`);
+  console.log(
+    `Local device server on 127.0.0.1:${local.port} (history on port ${local.httpPort}); its boxes keep ${settings.timeZone} time`,
+  );
+  console.log(`Its boxes to bind, with their QR codes: http://127.0.0.1:${local.httpPort}/boxes`);
 }
 
 const gateway = await startGateway({
@@ -71,8 +83,16 @@ const gateway = await startGateway({
   host: settings.gatewayHost,
   port: settings.gatewayPort,
   tls,
-  log: (line) => console.log(`[gateway] ${line}`),
+  log: printer("gateway"),
+  traffic: traffic("gateway"),
 });
-console.log(
-  `\nOpen ${browserAddress(settings.gatewayHost, settings.gatewayHostNames, gateway.port, Boolean(tls))} in a browser (a phone-sized window fits best).\n`,
+const address = browserAddress(
+  settings.gatewayHost,
+  settings.gatewayHostNames,
+  gateway.port,
+  Boolean(tls),
 );
+console.log(`\nOpen ${address} in a browser (a phone-sized window fits best).`);
+console.log(`The demo account is ${settings.demoNumber}, with any password of 3 to 16 characters.`);
+if (local) console.log("The verification codes that the device server texts show here.");
+console.log("");

@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { readSettings } from "../server/settings";
 import { summarize } from "./summary.mjs";
 
 // `npm test`: type checks (the whole, and the core without the DOM), Biome, import rules, unit and component tests, build, browser tests. Every step runs
@@ -56,6 +57,14 @@ function ensureBrowser(): string {
   return chromium;
 }
 
+// The browser tests' stack keeps the zone of their process: VESK_TIME_ZONE, when set, becomes it.
+try {
+  process.env.TZ = readSettings({ VESK_TIME_ZONE: process.env.VESK_TIME_ZONE }).timeZone;
+} catch (error) {
+  console.error(`npm test: ${(error as Error).message}`);
+  process.exit(1);
+}
+
 const chromium = ensureBrowser();
 const bin = (name: string) => path.join(root, "node_modules", ".bin", name);
 const failures: string[] = [];
@@ -80,7 +89,15 @@ step("unit and component tests", bin("vitest"), [
   "--reporter=json",
   `--outputFile.json=${path.join(results, "unit.json")}`,
 ]);
-step("build", "npm", ["run", "--silent", "build"]);
+// The build's list of every file it wrote says nothing here: its warnings, errors and the
+// start bundle's size show.
+step("build", process.execPath, [
+  path.join(root, "node_modules/vite/bin/vite.js"),
+  "build",
+  "--logLevel",
+  "warn",
+]);
+step("bundle size", bin("tsx"), ["scripts/bundleSize.ts"]);
 step(
   "browser tests",
   bin("vitest"),

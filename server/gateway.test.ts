@@ -1,7 +1,10 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { createAesEcb } from "../src/core/util/aesEcb";
@@ -326,6 +329,133 @@ describe("gateway relay", () => {
   });
 });
 
+describe("gateway link bounds", () => {
+  /** A link opened by hand on a raw socket, so that the test can send any bytes it likes. */
+  async function rawLink(port: number) {
+    const socket = net.connect(port, "127.0.0.1");
+    socket.on("error", () => {});
+    cleanups.push(() => void socket.destroy());
+    await new Promise<void>((r) => socket.once("connect", () => r()));
+    socket.write(
+      [
+        "GET /link HTTP/1.1",
+        `Host: 127.0.0.1:${port}`,
+        "Upgrade: websocket",
+        "Connection: Upgrade",
+        "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==",
+        "Sec-WebSocket-Version: 13",
+        `Origin: http://127.0.0.1:${port}`,
+        "",
+        "",
+      ].join("\r\n"),
+    );
+    await new Promise<void>((resolve) => {
+      let seen = "";
+      const onData = (c: Buffer) => {
+        seen += c.toString("latin1");
+        if (!seen.includes("\r\n\r\n")) return;
+        socket.off("data", onData);
+        resolve();
+      };
+      socket.on("data", onData);
+    });
+    const closed = new Promise<number>((r) => {
+      const openedAt = Date.now();
+      socket.once("close", () => r(Date.now() - openedAt));
+    });
+    return { socket, closed };
+  }
+
+  /** One masked binary frame from a browser, as it goes on the wire. */
+  function wireFrame(payload: Uint8Array): Buffer {
+    const mask = Buffer.from([1, 2, 3, 4]);
+    const head =
+      payload.length < 126
+        ? Buffer.from([0x82, 0x80 | payload.length])
+        : Buffer.from([0x82, 0x80 | 126, payload.length >> 8, payload.length & 0xff]);
+    const body = Buffer.from(payload.map((b, i) => b ^ mask[i % 4]));
+    return Buffer.concat([head, mask, body]);
+  }
+
+  it("refuses a link over the limit of one address with its reason, and takes one again after a close", async () => {
+    const peer = await tcpPeer();
+    cleanups.push(peer.close);
+    const gateway = await gatewayTo(peer.port, { linksPerAddress: 3 });
+    const links = await Promise.all([1, 2, 3].map(() => openLink(gateway.port)));
+    const over = await openLink(gateway.port);
+    const refusal = await new Promise<[number, string]>((r) =>
+      over.once("close", (code, reason) => r([code, reason.toString()])),
+    );
+    expect(refusal).toEqual([1008, "Too many links from this address"]);
+    expect(peer.sockets).toHaveLength(3);
+    links[0].close();
+    await until(() => gateway.stats().links === 2);
+    const again = await openLink(gateway.port);
+    const messages: Buffer[] = [];
+    again.on("message", (m) => messages.push(m as Buffer));
+    await until(() => peer.sockets.length === 4);
+    peer.send("APP_online_ACK=OK", 3);
+    await until(() => messages.length === 1);
+    expect(gateway.stats().links).toBe(3);
+  });
+
+  const heartbeat = frame("APP_online_REQ=00000042,60397051");
+  it.each([
+    { case: "half a frame header", bytes: () => wireFrame(heartbeat).subarray(0, 1) },
+    { case: "a header and half its payload", bytes: () => wireFrame(heartbeat).subarray(0, 20) },
+    {
+      case: "a whole frame and the start of the next",
+      bytes: () => Buffer.concat([wireFrame(heartbeat), wireFrame(heartbeat).subarray(0, 7)]),
+    },
+  ])("closes a link that sends $case within the frame time", async ({ bytes }) => {
+    const peer = await tcpPeer();
+    cleanups.push(peer.close);
+    const gateway = await gatewayTo(peer.port, { frameTimeoutMs: 300 });
+    const { socket, closed } = await rawLink(gateway.port);
+    socket.write(bytes());
+    const after = await closed;
+    expect(after).toBeGreaterThanOrEqual(250);
+    expect(after).toBeLessThan(2000);
+    await until(() => peer.open() === 0 && gateway.stats().links === 0);
+  });
+
+  it("closes a link that trickles one frame in a byte at a time, from the frame's first byte", async () => {
+    const peer = await tcpPeer();
+    cleanups.push(peer.close);
+    const gateway = await gatewayTo(peer.port, { frameTimeoutMs: 400 });
+    const { socket, closed } = await rawLink(gateway.port);
+    const bytes = wireFrame(heartbeat);
+    let at = 0;
+    const trickle = setInterval(() => {
+      if (at < bytes.length && !socket.destroyed) socket.write(bytes.subarray(at, ++at));
+    }, 50);
+    cleanups.push(() => clearInterval(trickle));
+    expect(await closed).toBeLessThan(2000);
+    expect(at).toBeLessThan(bytes.length);
+  });
+
+  it("keeps a link whose frames keep coming and closes a silent one with its reason", async () => {
+    const peer = await tcpPeer();
+    cleanups.push(peer.close);
+    const gateway = await gatewayTo(peer.port, { silentLinkTimeoutMs: 400, frameTimeoutMs: 400 });
+    const talking = await openLink(gateway.port);
+    const silent = await openLink(gateway.port);
+    const beat = setInterval(() => talking.send(heartbeat), 100);
+    cleanups.push(() => clearInterval(beat));
+    const openedAt = Date.now();
+    const closedWith = await new Promise<[number, string]>((r) =>
+      silent.once("close", (code, reason) => r([code, reason.toString()])),
+    );
+    expect(closedWith).toEqual([1008, "No frame for longer than the heartbeat"]);
+    expect(Date.now() - openedAt).toBeGreaterThanOrEqual(350);
+    // Twice the silent time later the talking link is still there, and relayed every beat.
+    await until(() => Date.now() - openedAt > 800);
+    expect(talking.readyState).toBe(WebSocket.OPEN);
+    expect(gateway.stats().links).toBe(1);
+    expect(peer.chunks.length).toBeGreaterThan(4);
+  });
+});
+
 describe("gateway origins and host names", () => {
   it.each([
     { case: "its own origin", host: "", origin: "own", opens: true },
@@ -629,7 +759,7 @@ describe("gateway fixed proxy paths", () => {
     const up = await upstream();
     // The device paths are fixed, so the redirecting page stands in through a test path.
     const { devicePaths } = await import("./gateway");
-    devicePaths.push(/^\/moved\.htm$/);
+    devicePaths.push({ pattern: /^\/moved\.htm$/, type: "text/plain" });
     cleanups.push(() => void devicePaths.pop());
     const gateway = await gatewayTo(1, { deviceHttpPort: up.port });
     const answer = await fetch(`http://127.0.0.1:${gateway.port}/moved.htm`, {
@@ -638,4 +768,170 @@ describe("gateway fixed proxy paths", () => {
     expect(answer.status).toBe(502);
     expect(answer.headers.get("location")).toBeNull();
   });
+});
+
+describe("gateway device files", () => {
+  /** The device server host's HTTP side, answering every request with `answer`. */
+  async function deviceHost(answer: (req: http.IncomingMessage, res: http.ServerResponse) => void) {
+    const server = http.createServer(answer);
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+    cleanups.push(
+      () =>
+        new Promise<void>((r) => {
+          server.closeAllConnections();
+          server.close(() => r());
+        }),
+    );
+    const gateway = await gatewayTo(1, {
+      deviceHttpPort: (server.address() as net.AddressInfo).port,
+    });
+    return `http://127.0.0.1:${gateway.port}`;
+  }
+
+  /** A raw GET, decoding nothing: the bytes as the gateway sent them, and whether they all came. */
+  function get(url: string, onChunk?: (chunk: Buffer) => void) {
+    return new Promise<{ res: http.IncomingMessage; body: Buffer; complete: boolean }>(
+      (resolve, reject) => {
+        http
+          .get(url, { headers: { "Accept-Encoding": "gzip, deflate, br" } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on("data", (c: Buffer) => (onChunk ? onChunk(c) : chunks.push(c)));
+            const done = () =>
+              resolve({ res, body: Buffer.concat(chunks), complete: res.complete });
+            res.once("end", done);
+            res.once("error", done);
+            res.once("aborted", done);
+          })
+          .once("error", reject);
+      },
+    );
+  }
+
+  const monthLog = Buffer.from(
+    Array.from({ length: 31 }, (_, i) => `${String(i + 1).padStart(2, "0")}:06001,07003,22004\r\n`)
+      .join("")
+      .repeat(2),
+  );
+  const filePaths = [
+    "/box_info/box10000001/lock_log/202303",
+    "/box_info/box10000001/gps_log/20230301",
+    "/apk/nerlo.htm",
+    "/apk/nerlo.apk",
+  ];
+
+  it.each([
+    {
+      case: "compresses when the client allows it",
+      compress: (req: http.IncomingMessage) => /gzip/.test(req.headers["accept-encoding"] ?? ""),
+    },
+    { case: "compresses whatever it is asked", compress: () => true },
+  ])("passes on a log byte for byte from a device host that $case", async ({ compress }) => {
+    const asked: (string | undefined)[] = [];
+    const base = await deviceHost((req, res) => {
+      asked.push(req.headers["accept-encoding"]);
+      if (!compress(req)) {
+        res.writeHead(200, { "Content-Type": "text/plain", "Content-Length": monthLog.length });
+        return void res.end(monthLog);
+      }
+      const packed = zlib.gzipSync(monthLog);
+      res.writeHead(200, {
+        "Content-Type": "text/plain",
+        "Content-Encoding": "gzip",
+        "Content-Length": packed.length,
+      });
+      res.end(packed);
+    });
+    const { res, body, complete } = await get(`${base}${filePaths[0]}`);
+    expect(asked).toEqual(["identity"]);
+    expect(complete).toBe(true);
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(body.equals(monthLog)).toBe(true);
+    // A length, when there is one, is the length of the bytes sent.
+    const length = res.headers["content-length"];
+    if (length !== undefined) expect(Number(length)).toBe(monthLog.length);
+  });
+
+  it.each(filePaths)(
+    "answers %s as inert data, whatever type the device host says",
+    async (path) => {
+      const page =
+        "<!doctype html><script>parent.postMessage(localStorage.vesk_phone, '*')</script>";
+      const base = await deviceHost((_req, res) => {
+        res.writeHead(200, { "Content-Type": "text/html", "X-Frame-Options": "ALLOWALL" });
+        res.end(page);
+      });
+      const { res, body } = await get(`${base}${path}`);
+      expect(body.toString()).toBe(page);
+      const apk = path.endsWith(".apk");
+      expect(res.headers).toMatchObject({
+        "content-type": apk
+          ? "application/vnd.android.package-archive"
+          : "text/plain; charset=us-ascii",
+        "x-content-type-options": "nosniff",
+        "x-frame-options": "DENY",
+        "cache-control": "no-store",
+        "cross-origin-resource-policy": "same-origin",
+      });
+      const policy = String(res.headers["content-security-policy"]);
+      expect(policy).toMatch(/(^|; )sandbox(;|$)/);
+      expect(policy).toMatch(/default-src 'none'/);
+      expect(policy).toMatch(/frame-ancestors 'none'/);
+      expect(res.headers["content-disposition"]).toBe(
+        apk ? 'attachment; filename="nerlo.apk"' : undefined,
+      );
+    },
+  );
+
+  it.each([
+    { case: "a declared length", chunked: false },
+    { case: "chunks", chunked: true },
+  ])("breaks off a body that the device host cuts short, sent with $case", async ({ chunked }) => {
+    const base = await deviceHost((_req, res) => {
+      res.writeHead(200, chunked ? {} : { "Content-Length": monthLog.length });
+      res.write(monthLog.subarray(0, 132), () => setTimeout(() => res.socket?.destroy(), 20));
+    });
+    const { res, body, complete } = await get(`${base}${filePaths[0]}`);
+    expect(complete).toBe(false);
+    expect(body.length).toBeLessThan(monthLog.length);
+    if (!chunked) expect(res.headers["content-length"]).toBe(String(monthLog.length));
+  });
+
+  it("streams a 1 GiB package byte for byte, holding none of it", async () => {
+    const mib = 1024 * 1024;
+    const block = Buffer.alloc(mib);
+    for (let i = 0; i < mib; i++) block[i] = (i * 131 + 17) & 0xff;
+    const sentHash = createHash("sha256");
+    const base = await deviceHost((_req, res) => {
+      res.writeHead(200, { "Content-Length": 1024 * mib });
+      let n = 0;
+      // Made as it goes, each mebibyte numbered, at the pace the reader takes it.
+      const more = () => {
+        while (n < 1024) {
+          const chunk = Buffer.from(block);
+          chunk.writeUInt32BE(n++, 0);
+          sentHash.update(chunk);
+          if (!res.write(chunk)) return void res.once("drain", more);
+        }
+        res.end();
+      };
+      more();
+    });
+    const start = process.memoryUsage().rss;
+    let peak = start;
+    const watch = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage().rss);
+    }, 20);
+    const receivedHash = createHash("sha256");
+    let received = 0;
+    const { res, complete } = await get(`${base}/apk/nerlo.apk`, (c) => {
+      received += c.length;
+      receivedHash.update(c);
+    });
+    clearInterval(watch);
+    expect(complete).toBe(true);
+    expect(res.headers["content-length"]).toBe(String(1024 * mib));
+    expect(received).toBe(1024 * mib);
+    expect(receivedHash.digest("hex")).toBe(sentHash.digest("hex"));
+    expect((peak - start) / mib).toBeLessThan(200);
+  }, 60_000);
 });

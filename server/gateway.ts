@@ -6,10 +6,20 @@ import path from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { createAesEcb, parseAesKeyHex } from "../src/core/util/aesEcb";
+import {
+  AddressCounts,
+  clientAddress,
+  closeReasons,
+  defaultFrameTimeoutMs,
+  defaultLinksPerAddress,
+  defaultSilentLinkTimeoutMs,
+  watchLink,
+} from "./linkGuard";
 import { proxyTo } from "./proxy";
 import { defaultPacketGapMs, maxFrameBytes, Relay } from "./relay";
 import {
   appContentSecurityPolicy,
+  deviceFileSecurityPolicy,
   hostNameOf,
   inlineScriptHashes,
   isLoopback,
@@ -59,15 +69,43 @@ export interface GatewayOptions {
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
   idleTimeoutMs?: number;
+  /** Links one client address may hold at once. Default 32. */
+  linksPerAddress?: number;
+  /** How long a browser's WebSocket frame may stay incomplete. Default 15 s. */
+  frameTimeoutMs?: number;
+  /** How long a link may go without a whole frame from its browser. Default 300 s. */
+  silentLinkTimeoutMs?: number;
+  /** Faults: a request that failed, a link that broke a bound. */
   log?: (line: string) => void;
+  /** Every link that opens or closes. */
+  traffic?: (line: string) => void;
 }
 
-/** Paths of the device server's HTTP files that the gateway passes on, and no others. */
-export const devicePaths: RegExp[] = [
-  /^\/box_info\/box[A-Za-z0-9]+\/lock_log\/\d{6}$/,
-  /^\/box_info\/box[A-Za-z0-9]+\/gps_log\/\d{8}$/,
-  /^\/apk\/nerlo\.htm$/,
-  /^\/apk\/nerlo\.apk$/,
+/** A path of the device server's HTTP files and the type its answers always carry. */
+export interface DevicePath {
+  pattern: RegExp;
+  type: string;
+  /** The name a browser saves the file under: it is offered as a download, never shown. */
+  attachment?: string;
+}
+
+const asciiText = "text/plain; charset=us-ascii";
+
+/**
+ * Paths of the device server's HTTP files that the gateway passes on, and no others. They are
+ * data (the logs and the version are ASCII text, the package a file to save), so the type is
+ * the path's, never the upstream server's: a page that an upstream server (or anyone on the
+ * plain-HTTP hop to it) answers there is shown as text and runs nothing in the app's origin.
+ */
+export const devicePaths: DevicePath[] = [
+  { pattern: /^\/box_info\/box[A-Za-z0-9]+\/lock_log\/\d{6}$/, type: asciiText },
+  { pattern: /^\/box_info\/box[A-Za-z0-9]+\/gps_log\/\d{8}$/, type: asciiText },
+  { pattern: /^\/apk\/nerlo\.htm$/, type: asciiText },
+  {
+    pattern: /^\/apk\/nerlo\.apk$/,
+    type: "application/vnd.android.package-archive",
+    attachment: "nerlo.apk",
+  },
 ];
 /** Paths of the maker's web host that the gateway passes on, and no others. */
 export const webHostPaths: RegExp[] = [
@@ -143,6 +181,7 @@ function readPage(staticDir: string): string {
 export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const host = options.host ?? "127.0.0.1";
   const log = options.log ?? (() => {});
+  const traffic = options.traffic ?? (() => {});
   const fault = gatewayOptionsFault(options);
   if (fault) throw new Error(fault);
   const cipher = createAesEcb(parseAesKeyHex(options.aesKeyHex));
@@ -180,6 +219,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   });
 
   const relays = new Set<Relay>();
+  const held = new AddressCounts(options.linksPerAddress ?? defaultLinksPerAddress);
+  const linkTimes = {
+    frameTimeoutMs: options.frameTimeoutMs ?? defaultFrameTimeoutMs,
+    silentLinkTimeoutMs: options.silentLinkTimeoutMs ?? defaultSilentLinkTimeoutMs,
+  };
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   server.on("upgrade", (req, socket, head) => {
     socket.on("error", () => {});
@@ -198,6 +242,17 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
    * relay owns it (refused, abandoned, timed out).
    */
   function openLink(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+    const address = clientAddress(req.socket);
+    if (!held.take(address)) {
+      // Told in the close frame, so that the app (and whoever runs it) reads why.
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        log(`link refused: ${closeReasons.tooMany} (${address})`);
+        ws.close(1008, closeReasons.tooMany);
+        setTimeout(() => ws.terminate(), 2000).unref();
+      });
+      return;
+    }
+    socket.once("close", () => held.give(address));
     const tcp = net.connect({ host: options.deviceHost, port: options.devicePort });
     tcp.setNoDelay(true);
     let relayed = false;
@@ -224,12 +279,22 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       }
       wss.handleUpgrade(req, socket, head, (ws) => {
         relayed = true;
-        log("link opened");
+        traffic("link opened");
         const relay = new Relay(ws, tcp, cipher, options.packetGapMs ?? defaultPacketGapMs, () => {
           relays.delete(relay);
-          log("link closed");
+          stopWatching();
+          traffic("link closed");
         });
         relays.add(relay);
+        const stopWatching = watchLink(
+          socket,
+          linkTimes,
+          () => relay.readingPaused,
+          (reason) => {
+            log(`link closed by the gateway: ${reason}`);
+            relay.shut(reason, reason === closeReasons.incompleteFrame);
+          },
+        );
       });
     });
   }
@@ -284,6 +349,15 @@ function originOf(scheme: string, req: http.IncomingMessage): string {
 const ownOrigin = (options: GatewayOptions, req: http.IncomingMessage) =>
   originOf(options.tls ? "https" : "http", req);
 
+/** Every answer of a device file: inert data, in a sandbox of its own, never framed. */
+const deviceFileHeaders = {
+  "Content-Security-Policy": deviceFileSecurityPolicy,
+  "X-Content-Type-Options": "nosniff",
+  "X-Frame-Options": "DENY",
+  "Referrer-Policy": "no-referrer",
+  "Cross-Origin-Resource-Policy": "same-origin",
+};
+
 const appHeaders = (csp: string) => ({
   "Content-Security-Policy": csp,
   "X-Content-Type-Options": "nosniff",
@@ -329,12 +403,21 @@ async function serve(
     res.end(req.method === "HEAD" ? undefined : body);
     return;
   }
-  if (devicePaths.some((p) => p.test(url.pathname))) {
+  const deviceFile = devicePaths.find((p) => p.pattern.test(url.pathname));
+  if (deviceFile) {
     await proxyTo(
       `http://${hostForUrl(options.deviceHost)}:${options.deviceHttpPort}${url.pathname}`,
       req,
       res,
-      { "X-Content-Type-Options": "nosniff", "Cross-Origin-Resource-Policy": "same-origin" },
+      {
+        contentType: deviceFile.type,
+        headers: {
+          ...deviceFileHeaders,
+          ...(deviceFile.attachment
+            ? { "Content-Disposition": `attachment; filename="${deviceFile.attachment}"` }
+            : {}),
+        },
+      },
     );
     return;
   }
@@ -345,8 +428,10 @@ async function serve(
       return;
     }
     await proxyTo(`${options.webHost.replace(/\/$/, "")}${url.pathname}`, req, res, {
-      "Content-Security-Policy": webHostPageSecurityPolicy,
-      "X-Content-Type-Options": "nosniff",
+      headers: {
+        "Content-Security-Policy": webHostPageSecurityPolicy,
+        "X-Content-Type-Options": "nosniff",
+      },
     });
     return;
   }

@@ -118,19 +118,37 @@ export class Relay {
     if (this.ws.bufferedAmount <= relayHighWaterBytes / 2) this.tcp.resume();
   }
 
-  /** Ends both sides; `code` is the close code for the browser, none when it closed itself. */
-  private end(code?: number): void {
+  /** Whether the relay has stopped reading the browser (the device server is behind). */
+  get readingPaused(): boolean {
+    return this.ws.isPaused;
+  }
+
+  /**
+   * Closes the link from the gateway's side with `reason` in the close frame. `cutOff`: a
+   * browser that could not read the closing handshake (it is stuck inside a frame) is not
+   * waited for.
+   */
+  shut(reason: string, cutOff: boolean): void {
+    this.end(1008, reason);
+    if (cutOff) this.ws.terminate();
+  }
+
+  /**
+   * Ends both sides; `code` is the close code for the browser, none when it closed itself. A
+   * 1008 without a reason is a browser that reads nothing, so a closing handshake would hold its
+   * buffer for good: it is cut off at once.
+   */
+  private end(code?: number, reason?: string): void {
     if (this.ended) return;
     this.ended = true;
     if (this.gapTimer) clearTimeout(this.gapTimer);
     this.toDevice.length = 0;
     this.toDeviceBytes = 0;
     this.tcp.destroy();
-    if (code === 1008) {
-      // It reads nothing, so a closing handshake would hold its buffer for good.
+    if (code === 1008 && reason === undefined) {
       this.ws.terminate();
     } else if (code !== undefined) {
-      this.ws.close(code);
+      this.ws.close(code, reason);
       setTimeout(() => this.ws.terminate(), 2000).unref();
     }
     this.onEnd();

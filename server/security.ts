@@ -118,3 +118,10 @@ export function appContentSecurityPolicy(
  */
 export const webHostPageSecurityPolicy =
   "sandbox allow-scripts allow-popups; frame-ancestors 'self'";
+
+/**
+ * The policy of a device server file that the gateway passes on (a log, the version text, the
+ * package): data only. Opened on its own it loads nothing and runs nothing, in an origin of its
+ * own, and nobody may frame it.
+ */
+export const deviceFileSecurityPolicy = "default-src 'none'; sandbox; frame-ancestors 'none'";

@@ -43,3 +43,46 @@ describe("the map settings", () => {
     expect(() => readSettings(env)).toThrow(/VESK_/);
   });
 });
+
+describe("the local device server's zone", () => {
+  it.each([
+    ["unset: the machine's", {}, Intl.DateTimeFormat().resolvedOptions().timeZone],
+    ["a zone name", { VESK_TIME_ZONE: "America/Los_Angeles" }, "America/Los_Angeles"],
+    ["a name with spaces around it", { VESK_TIME_ZONE: " Asia/Shanghai " }, "Asia/Shanghai"],
+  ])("is %s", (_what, env, zone) => {
+    expect(readSettings(env).timeZone).toBe(zone);
+  });
+
+  it.each(["Mars/Olympus", "+08:00", "../../etc/localtime"])("refuses %s", (zone) => {
+    expect(() => readSettings({ VESK_TIME_ZONE: zone })).toThrow(/^VESK_TIME_ZONE must be/);
+  });
+});
+
+describe("the links one address may hold", () => {
+  it.each([
+    [{}, 32],
+    [{ VESK_LINKS_PER_ADDRESS: "200" }, 200],
+  ])("read %j as %i", (env, limit) => {
+    expect(readSettings(env).linksPerAddress).toBe(limit);
+  });
+
+  it.each(["0", "-1", "2.5", "many", "1e3"])("refuse %j", (raw) => {
+    expect(() => readSettings({ VESK_LINKS_PER_ADDRESS: raw })).toThrow(/VESK_LINKS_PER_ADDRESS/);
+  });
+});
+
+describe("the traffic log setting", () => {
+  it.each([
+    [{}, false],
+    [{ VESK_LOG_TRAFFIC: "0" }, false],
+    [{ VESK_LOG_TRAFFIC: "1" }, true],
+  ])("reads %o as %s", (env, on) => {
+    expect(readSettings(env).logTraffic).toBe(on);
+  });
+
+  it("refuses anything but 1 and 0", () => {
+    expect(() => readSettings({ VESK_LOG_TRAFFIC: "yes" })).toThrow(
+      'VESK_LOG_TRAFFIC must be 1 (on) or 0 (off), not "yes"',
+    );
+  });
+});

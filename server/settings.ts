@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { defaultLinksPerAddress } from "./linkGuard";
 
 /** The deployment's settings, from environment variables (see the README). */
 export interface DeploymentSettings {
@@ -32,9 +33,21 @@ export interface DeploymentSettings {
   /** VESK_TLS_CERT, VESK_TLS_KEY: PEM files, needed off loopback. */
   tlsCertFile: string;
   tlsKeyFile: string;
+  /** VESK_LINKS_PER_ADDRESS: the links one client address may hold at once. Default 32. */
+  linksPerAddress: number;
   /** VESK_DEVSERVER_PORT / VESK_DEVSERVER_HTTP_PORT: the local device server's ports. */
   devServerPort: number;
   devServerHttpPort: number;
+  /**
+   * VESK_TIME_ZONE: the zone the local device server's boxes keep time in (their logs, fixes and
+   * unlock times). Default the machine's zone.
+   */
+  timeZone: string;
+  /**
+   * VESK_LOG_TRAFFIC: "1" prints every packet, link and HTTP request of the local device server
+   * and the gateway; "0" or empty (the default) prints only the addresses, codes and faults.
+   */
+  logTraffic: boolean;
   /**
    * VESK_MAP_TILE_URL: the map's tile URL template. Default OpenStreetMap's standard tiles. Its
    * host is the one outside picture source of the content security policy.
@@ -98,12 +111,53 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value;
 }
 
+/** The zone this process keeps local time in: its TZ, else the machine's. */
+export function processTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function timeZoneSetting(env: NodeJS.ProcessEnv): string {
+  const raw = (env.VESK_TIME_ZONE ?? "").trim();
+  if (raw === "") return processTimeZone();
+  if (!isTimeZone(raw)) {
+    throw new Error(`VESK_TIME_ZONE must be a time zone name such as Asia/Shanghai, not "${raw}"`);
+  }
+  return raw;
+}
+
+function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${raw}"`);
+  }
+  return value;
+}
+
 function factoryPassword(env: NodeJS.ProcessEnv): string {
   const raw = env.VESK_FACTORY_UNLOCK_PASSWORD ?? "";
   if (raw !== "" && !/^[1-4]{4}$/.test(raw)) {
     throw new Error("VESK_FACTORY_UNLOCK_PASSWORD must be four digits, each from 1 to 4");
   }
   return raw;
+}
+
+function switchSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name] ?? "";
+  if (raw !== "" && raw !== "0" && raw !== "1") {
+    throw new Error(`${name} must be 1 (on) or 0 (off), not "${raw}"`);
+  }
+  return raw === "1";
 }
 
 function webHostSetting(env: NodeJS.ProcessEnv): string {
@@ -151,8 +205,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSe
     factoryUnlockPassword: factoryPassword(env),
     tlsCertFile: env.VESK_TLS_CERT ?? "",
     tlsKeyFile: env.VESK_TLS_KEY ?? "",
+    linksPerAddress: countSetting(env, "VESK_LINKS_PER_ADDRESS", defaultLinksPerAddress),
     devServerPort: intSetting(env, "VESK_DEVSERVER_PORT", 7030),
     devServerHttpPort: intSetting(env, "VESK_DEVSERVER_HTTP_PORT", 7080),
+    timeZone: timeZoneSetting(env),
+    logTraffic: switchSetting(env, "VESK_LOG_TRAFFIC"),
     mapTileUrl: mapTileUrl(env),
     mapTileDatum: mapTileDatum(env),
     mapAttribution: env.VESK_MAP_ATTRIBUTION ?? defaultMapAttribution,

@@ -43,6 +43,7 @@ async function main(): Promise<void> {
 
   const { core, frame, map } = await loadBrowserConfig();
   const prefs = new LocalPreferenceStore();
+  const files = new OpfsFiles();
   installCoreEnvironment({
     settings: core,
     socket: createWebSocketPort(linkUrl(location)),
@@ -51,7 +52,7 @@ async function main(): Promise<void> {
     random: webRandom,
     prefs,
     http: webHttp,
-    files: new OpfsFiles(),
+    files,
   });
   await prefs.open();
   const manager = globalHomeManager();
@@ -67,7 +68,7 @@ async function main(): Promise<void> {
     download: fetchDownload,
   };
   VersionUtils.channel = createWebVersionChannel({
-    files: manager.env.files,
+    files,
     appStoreUrl: frame.appStoreUrl,
   });
   const stack = new Navigator(Routes.router, { render: () => <SplashPage />, path: "/" });

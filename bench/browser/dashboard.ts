@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { newPhonePage, type Stack } from "../../tests/e2e/harness";
 import { agreeToConsent, submitLogin, top, waitForRoute } from "../../tests/e2e/steps";
-import { slowDown } from "./throttle";
+import { type MeasureBrowserRow, throttle } from "./figure";
 
 // Box card tap to the dashboard painted, at a 4x CPU slow-down.
 //
@@ -24,14 +24,11 @@ const hideDrawnPictures = `addEventListener("DOMContentLoaded", () => {
 let nextPhone = 13900000000;
 
 /** One run: the app as built, then the floor, each in a fresh context. */
-export async function measure(
-  stack: Stack,
-  browser: Browser,
-): Promise<{ app: number; floor: number }> {
+export const measure: MeasureBrowserRow = async (stack, browser) => {
   const app = await tapToDashboard(stack, browser, false);
   const floor = await tapToDashboard(stack, browser, true);
   return { app, floor };
-}
+};
 
 async function tapToDashboard(stack: Stack, browser: Browser, floor: boolean): Promise<number> {
   const phone = String(nextPhone++);
@@ -39,7 +36,7 @@ async function tapToDashboard(stack: Stack, browser: Browser, floor: boolean): P
   stack.devState.addAccount(phone, password).boxes.push("10000001", "10000003");
   const { context, page } = await newPhonePage(browser, stack.url, {
     async prepare(context, page) {
-      await slowDown(page);
+      await throttle(page);
       if (!floor) return;
       await context.route("**/*.svg", (route) => route.abort());
       await context.addInitScript(hideDrawnPictures);

@@ -2,8 +2,8 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { newPhonePage, type Stack } from "../../tests/e2e/harness";
-import { slowDown } from "./throttle";
+import { newPhonePage } from "../../tests/e2e/harness";
+import { type MeasureBrowserRow, throttle } from "./figure";
 
 // Cold start to the start picture painted, at a 4x CPU slow-down.
 //
@@ -24,19 +24,16 @@ const plainPage = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"
 style="position:absolute;left:10%;top:10%;width:80%;height:60%;object-fit:scale-down"></div></body></html>`;
 
 /** One run: the app's cold start, then the plain page's, each in a fresh context. */
-export async function measure(
-  stack: Stack,
-  browser: Browser,
-): Promise<{ app: number; floor: number }> {
+export const measure: MeasureBrowserRow = async (stack, browser) => {
   const app = await startPicturePainted(browser, stack.url, false);
   const floor = await startPicturePainted(browser, `${stack.url}bench-plain.html`, true);
   return { app, floor };
-}
+};
 
 async function startPicturePainted(browser: Browser, url: string, plain: boolean): Promise<number> {
   const { context, page } = await newPhonePage(browser, "about:blank");
   try {
-    await slowDown(page);
+    await throttle(page);
     if (plain) {
       await page.route("**/bench-plain.html", (route) =>
         route.fulfill({ contentType: "text/html; charset=utf-8", body: plainPage }),

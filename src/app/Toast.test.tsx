@@ -20,6 +20,15 @@ describe("Toast", () => {
     expect(await screen.findByText("设备不在线，不能操作")).toBeTruthy();
   });
 
+  it("shows a new toast in place of the one showing, never both", async () => {
+    renderApp(makeTestApp());
+    act(() => Toast.show("发送指令成功"));
+    expect(await screen.findByText("发送指令成功")).toBeTruthy();
+    act(() => Toast.show("发送信息不能为空"));
+    expect(await screen.findByText("发送信息不能为空")).toBeTruthy();
+    expect(screen.getAllByRole("status").map((e) => e.textContent)).toEqual(["发送信息不能为空"]);
+  });
+
   it("removes every toast on cancel", async () => {
     renderApp(makeTestApp());
     act(() => {

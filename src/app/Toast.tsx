@@ -3,9 +3,15 @@ import { Toaster, toast } from "sonner";
 /** How long a toast shows, in milliseconds. */
 export const toastDuration = 2000;
 
+/**
+ * Every toast has this one id, so a new one takes the place of the one showing (with its own
+ * two seconds) instead of being drawn over it.
+ */
+const toastId = "vesk-toast";
+
 /** Short messages over the current screen, shown in the toast layer of the frame. */
 export class Toast {
-  /** Shows `text` for two seconds; nothing happens without a text. */
+  /** Shows `text` for two seconds in place of the toast showing; nothing happens without a text. */
   static show(text: string | null | undefined): void {
     if (text === null || text === undefined) return;
     toast.custom(
@@ -14,7 +20,7 @@ export class Toast {
           {text}
         </div>
       ),
-      { duration: toastDuration, unstyled: true },
+      { id: toastId, duration: toastDuration, unstyled: true },
     );
   }
 

@@ -1,3 +1,5 @@
+import type { FileWriter } from "./ports";
+
 /**
  * Ports that only the app's screens use (the core needs none of them): the platform kind, the
  * application lifecycle, the camera scanner and the app's own method channel. Each has a browser
@@ -52,11 +54,13 @@ export type DownloadProgress = (received: number, total: number) => void;
 
 export interface DownloadPort {
   /**
-   * Fetches the file at `url` (absolute) and resolves with all of its bytes once the last one
-   * has arrived. Rejects on a status other than 200, a broken connection, or `signal` aborting.
+   * Fetches the file at `url` (absolute) into `into`, piece by piece as it arrives, and resolves
+   * with its length once the last byte is written; the caller closes or drops `into`. Rejects on
+   * a status other than 200, a broken connection, a body that differs from its declared length,
+   * a failed write, or `signal` aborting.
    */
   download(
     url: string,
-    options: { signal: AbortSignal; onProgress: DownloadProgress },
-  ): Promise<Uint8Array>;
+    options: { signal: AbortSignal; onProgress: DownloadProgress; into: FileWriter },
+  ): Promise<number>;
 }

@@ -38,6 +38,32 @@ export function describeFilePort(name: string, make: () => Promise<FilePort> | F
       expect(await files.readBytes("head.jpg")).toEqual(bytes);
     });
 
+    it("writes a file piece by piece, seen only once it is closed", async () => {
+      await files.mkdirs("Download");
+      await files.writeText("Download/nerlo.apk", "old");
+      const writer = await files.openWrite("Download/nerlo.apk");
+      await writer.write(new Uint8Array([1, 2, 3]));
+      await writer.write(new Uint8Array([4, 5]).subarray(1));
+      expect(await files.readText("Download/nerlo.apk")).toBe("old");
+      await writer.close();
+      expect(await files.readBytes("Download/nerlo.apk")).toEqual(new Uint8Array([1, 2, 3, 5]));
+      expect(await files.list("Download")).toEqual(["nerlo.apk"]);
+    });
+
+    it("keeps what a path held when its piecewise write is dropped", async () => {
+      await files.mkdirs("Download");
+      await files.writeText("Download/kept.apk", "old");
+      for (const name of ["kept.apk", "new.apk"]) {
+        const writer = await files.openWrite(`Download/${name}`);
+        await writer.write(new Uint8Array(1000));
+        await writer.abort();
+      }
+      expect(await files.readText("Download/kept.apk")).toBe("old");
+      expect(await files.exists("Download/new.apk")).toBe(false);
+      expect(await files.list("Download")).toEqual(["kept.apk"]);
+      await expect(files.openWrite("missing/x.apk")).rejects.toThrow();
+    });
+
     it("refuses a write into a folder that does not exist", async () => {
       await expect(files.writeText("missing/x.txt", "x")).rejects.toThrow();
       expect(await files.exists("missing")).toBe(false);

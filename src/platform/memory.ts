@@ -1,5 +1,5 @@
 import { pathSegments } from "./filePath";
-import type { FilePort, PreferenceStore } from "./ports";
+import type { FilePort, FileWriter, PreferenceStore } from "./ports";
 
 /** A preference store in memory: for tests, and for a browser that refuses localStorage. */
 export class MemoryPreferenceStore implements PreferenceStore {
@@ -77,10 +77,41 @@ export class MemoryFiles implements FilePort {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    this.checkWritable(path);
+    this.files.set(this.key(path), data.slice());
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    this.checkWritable(path);
+    const key = this.key(path);
+    let parts: Uint8Array[] | undefined = [];
+    const open = () => {
+      if (!parts) throw new Error(`${path} is no longer being written`);
+      return parts;
+    };
+    return {
+      write: async (chunk) => void open().push(chunk.slice()),
+      close: async () => {
+        const taken = open();
+        parts = undefined;
+        const all = new Uint8Array(taken.reduce((n, p) => n + p.length, 0));
+        let at = 0;
+        for (const p of taken) {
+          all.set(p, at);
+          at += p.length;
+        }
+        this.files.set(key, all);
+      },
+      abort: async () => {
+        parts = undefined;
+      },
+    };
+  }
+
+  private checkWritable(path: string): void {
     const key = this.key(path);
     if (key === "" || this.folders.has(key)) throw new Error(`${path} is a folder`);
     if (!this.folders.has(this.parentOf(key))) throw new Error(`no folder for ${path}`);
-    this.files.set(key, data.slice());
   }
 
   async exists(path: string): Promise<boolean> {

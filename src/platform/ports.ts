@@ -72,12 +72,26 @@ export interface HttpPort {
   getBytes?(url: string): Promise<HttpBytesResponse>;
 }
 
+/**
+ * A file being written piece by piece, never held whole: it takes the place of what its path
+ * held only when `close` resolves, so a reader never sees half of it.
+ */
+export interface FileWriter {
+  /** Resolves once the piece is taken: the writer's pace is the disk's. */
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Drops what was written; the path keeps what it held before. */
+  abort(): Promise<void>;
+}
+
 /** Files below the app's documents folder; paths are "/"-separated and relative to it. */
 export interface FilePort {
   readText(path: string): Promise<string | undefined>;
   writeText(path: string, text: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array | undefined>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /** Starts writing the file at `path` piece by piece; its folder must exist. */
+  openWrite(path: string): Promise<FileWriter>;
   exists(path: string): Promise<boolean>;
   /** The length in bytes, or undefined when there is no such file. */
   size(path: string): Promise<number | undefined>;

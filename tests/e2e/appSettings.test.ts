@@ -30,6 +30,58 @@ const modal = (page: Page) => page.locator(".vesk-modal[data-top]");
 const modalButton = (page: Page, name: string) =>
   modal(page).getByRole("button", { name, exact: true });
 
+/**
+ * The contrast of the theme screen's check mark with what it sits on, read from the screen's
+ * own pixels: over the middle of the mark's place, the backdrop is the most frequent colour and
+ * the mark the pixel that differs most from it.
+ */
+async function checkMarkContrast(page: Page): Promise<number> {
+  const mark = top(page).locator("label.vesk-theme-row:has(input:checked) span[aria-hidden]");
+  const box = await mark.boundingBox();
+  if (!box) throw new Error("no check mark");
+  const inset = 0.2;
+  const png = await page.screenshot({
+    clip: {
+      x: box.x + box.width * inset,
+      y: box.y + box.height * inset,
+      width: box.width * (1 - 2 * inset),
+      height: box.height * (1 - 2 * inset),
+    },
+  });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no canvas");
+    context.drawImage(image, 0, 0);
+    const px = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    const channel = (v: number) => {
+      const c = v / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const counts = new Map<number, number>();
+    const luminances: number[] = [];
+    for (let i = 0; i < px.length; i += 4) {
+      const key = (px[i] << 16) | (px[i + 1] << 8) | px[i + 2];
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+      luminances.push(
+        0.2126 * channel(px[i]) + 0.7152 * channel(px[i + 1]) + 0.0722 * channel(px[i + 2]),
+      );
+    }
+    const backdrop = [...counts].sort((a, b) => b[1] - a[1])[0][0];
+    const lb =
+      0.2126 * channel((backdrop >> 16) & 0xff) +
+      0.7152 * channel((backdrop >> 8) & 0xff) +
+      0.0722 * channel(backdrop & 0xff);
+    const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    return Math.max(...luminances.map((l) => ratio(l, lb)));
+  }, png.toString("base64"));
+}
+
 const isDark = (page: Page) =>
   page.evaluate(() => document.documentElement.style.colorScheme === "dark");
 
@@ -60,9 +112,13 @@ describe("the app settings in a phone browser", () => {
     await expect(checked()).resolves.toContain("跟随系统");
     await settle(page);
     await saveScreenshot(page, "settings-theme-360x780-light");
+    expect(await checkMarkContrast(page)).toBeGreaterThanOrEqual(3);
     await top(page).getByText("开启", { exact: true }).click();
     await expect(checked()).resolves.toContain("开启");
     expect(await isDark(page)).toBe(true);
+    await settle(page);
+    await saveScreenshot(page, "settings-theme-360x780-dark");
+    expect(await checkMarkContrast(page)).toBeGreaterThanOrEqual(3);
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toContain("Dark");
     await page.goBack();
     await waitForRoute(page, "/home/setting");
@@ -130,14 +186,18 @@ describe("the app settings in a phone browser", () => {
     await suggestion.fill("太短了");
     await button(page, "提  交").click();
     await toast(page, "最少10个字，谢谢您的支持。");
-    await suggestion.fill("希望能按周查看孩子的使用报告，谢谢！");
+    // Its line break is kept and counted: nine characters and the break are enough.
+    await suggestion.fill("每周发一份报告\n谢谢");
+    // The rendered text, which shows whether the label's two spaces are drawn.
+    // biome-ignore lint/performance/useDomNodeTextContent: the layout's text is what is tested
+    await expect(button(page, "提  交").innerText()).resolves.toBe("提  交");
     await settle(page);
     await saveScreenshot(page, "about-360x780-light");
     await button(page, "提  交").click();
     await toast(page, "提交成功，谢谢您的支持。");
     await expect(suggestion.inputValue()).resolves.toBe("");
     expect(stack.devState.suggestions).toEqual([
-      { phone: suggestPhone, text: "希望能按周查看孩子的使用报告，谢谢！" },
+      { phone: suggestPhone, text: "每周发一份报告\n谢谢" },
     ]);
 
     await button(page, "更新APP").click();

@@ -1,17 +1,20 @@
-// The devserver runs in this process: its days are the phone's days in Shanghai.
-process.env.TZ = "Asia/Shanghai";
-
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BoxLife } from "../../devserver/BoxLife";
 import { dayGpsLog, type HistoryBox } from "../../devserver/history";
 import { Constant } from "../../src/core/util/Constant";
-import { newPhonePage, type PhoneOptions, saveScreenshot, useStackAndBrowser } from "./harness";
+import {
+  localTime,
+  newPhonePage,
+  type PhoneOptions,
+  saveScreenshot,
+  useStackAndBrowser,
+} from "./harness";
 import { agreeToConsent, button, settle, submitLogin, toast, top, waitForRoute } from "./steps";
 
 const password = "map_pass";
-/** The browser's and the history server's clock: a summer afternoon in Shanghai. */
-const now = new Date("2025-06-18T15:00:00+08:00");
+/** The browser's and the devserver's clock: a summer afternoon. */
+const now = localTime("2025-06-18T15:00");
 const two = (n: number) => String(n).padStart(2, "0");
 /** yyyyMMdd of a day. */
 const dayKey = (d: Date) => `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
@@ -57,12 +60,12 @@ async function openPhone(
   let tileRequests = 0;
   const opened = await newPhonePage(browser, url, {
     ...options,
-    prepare: async (context, page) => {
+    time: now,
+    prepare: async (context) => {
       await context.route(/tile\.openstreetmap\.org/, (route) => {
         tileRequests++;
         return route.abort("internetdisconnected");
       });
-      await page.clock.install({ time: now });
     },
   });
   return { ...opened, tileRequests: () => tileRequests };
@@ -109,6 +112,17 @@ async function pickDay(page: Page, key: string): Promise<void> {
 }
 
 const trackLine = (page: Page) => top(page).locator("path.vesk-map-line");
+/** The track's pins: one canvas layer, which says how many it draws. */
+const trackPins = async (page: Page) =>
+  Number(await top(page).locator("canvas.vesk-map-pins").getAttribute("data-points"));
+
+/** Taps the middle of the pin whose tip lies at the map's centre (the first point, after a load). */
+async function tapCentrePin(page: Page): Promise<void> {
+  const box = await mapOf(page).boundingBox();
+  if (!box) throw new Error("no map on screen");
+  // Leaflet's pin is 25 x 41 with its tip at (12, 41).
+  await page.mouse.click(box.x + box.width / 2 + 0.5, box.y + box.height / 2 - 20.5);
+}
 
 describe("the map tab and the track screen in a phone browser", () => {
   const running = useStackAndBrowser({
@@ -124,7 +138,6 @@ describe("the map tab and the track screen in a phone browser", () => {
 
   it("centres the map tab on the box with its marker and info window, and follows the box as it moves", async () => {
     const { stack, browser } = running;
-    stack.history.setClock(() => now);
     const { context, page, tileRequests } = await openPhone(browser, stack.url);
     await openMapTab(page, phones.wuhan);
     const marker = top(page).locator(".vesk-map-marker[data-marker-id='center']");
@@ -238,7 +251,6 @@ describe("the map tab and the track screen in a phone browser", () => {
 
   it("draws today's track, a past day's (from the cache the second time), and clears it for a day without a log", async () => {
     const { stack, browser } = running;
-    stack.history.setClock(() => now);
     const days = pastDays();
     const busiest = days.reduce((a, b) => (b.records > a.records ? b : a));
     const noLog = days.find((d) => d.records < 0);
@@ -257,8 +269,9 @@ describe("the map tab and the track screen in a phone browser", () => {
     expect(requests(today)).toBe(1);
     const todayPoints = Number(await trackLine(page).getAttribute("data-points"));
     expect(todayPoints).toBeGreaterThan(1);
-    await expect(top(page).locator(".vesk-map-marker").count()).resolves.toBe(todayPoints);
-    await top(page).locator(".vesk-map-marker").first().click();
+    await expect(trackPins(page)).resolves.toBe(todayPoints);
+    await expect(top(page).locator(".vesk-map-marker").count()).resolves.toBe(0);
+    await tapCentrePin(page);
     await expect(
       top(page).locator(".vesk-info-window .vesk-info-snippet").textContent(),
     ).resolves.toMatch(/^定位时间:\d\d:\d\d:\d\d$/);
@@ -310,6 +323,7 @@ describe("the map tab and the track screen in a phone browser", () => {
         `${drawMs.toFixed(0)} ms from the start of its load to its line`,
     );
     expect(requests(busiest.key)).toBe(1);
+    await expect(trackPins(page)).resolves.toBe(drawn);
     await settle(page);
     await saveScreenshot(page, "path-busiest-day-360x780-light");
 
@@ -334,7 +348,7 @@ describe("the map tab and the track screen in a phone browser", () => {
     await pickDay(page, missing.key);
     await toast(page, "没有获取到路径数据");
     await expect(trackLine(page).count()).resolves.toBe(0);
-    await expect(top(page).locator(".vesk-map-marker").count()).resolves.toBe(0);
+    await expect(trackPins(page)).resolves.toBe(0);
     await context.close();
   });
 });

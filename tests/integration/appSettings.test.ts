@@ -42,13 +42,13 @@ describe("the app settings against the devserver", () => {
   it("sends a suggestion that the server keeps, and empties the field", async () => {
     const { state, m } = await loggedIn();
     const effects = new RecordingEffects();
-    const about = new AboutController(m, effects);
+    const about = new AboutController({ manager: m, effects });
     about.open();
     about.suggestController.text = "希望增加\n每周的使用报告，谢谢";
     about._submit();
     await waitUntil(() => effects.toasts.length > 0, 5000, "the suggestion's answer");
     expect(effects.toasts).toEqual(["提交成功，谢谢您的支持。"]);
-    expect(state.suggestions).toEqual([{ phone, text: "希望增加每周的使用报告，谢谢" }]);
+    expect(state.suggestions).toEqual([{ phone, text: "希望增加\n每周的使用报告，谢谢" }]);
     expect(about.suggestController.text).toBe("");
     about.close();
   });

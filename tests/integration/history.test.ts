@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type HistoryServer, monthLockLog, startHistoryServer } from "../../devserver/history";
+import { type Gateway, startGateway } from "../../server/gateway";
 import { StHomeManager } from "../../src/core/manager/StHomeManager";
 import { StVeskData } from "../../src/core/model/StVeskData";
 import { NodeFiles } from "../../src/platform/node/NodeFiles";
@@ -44,10 +45,10 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-function manager(): StHomeManager {
+function manager(httpPort = history.port): StHomeManager {
   const env = nodeTestEnvironment(
     { port: 1, aesKeyHex: "00".repeat(16) },
-    { http: nodeHttp, files: new NodeFiles(root), settings: { serverHttpPort: history.port } },
+    { http: nodeHttp, files: new NodeFiles(root), settings: { serverHttpPort: httpPort } },
   );
   const m = new StHomeManager(env);
   // No link in these tests: demo mode keeps the records' read loops from starting.
@@ -157,5 +158,41 @@ describe("the statistics download against the devserver", () => {
     addBox(m);
     await m.getAllCountDataFromServer();
     expect(lockLogsAsked()).toEqual([...pastMonths, "202303"]);
+  });
+
+  it("caches each month as the server sent it through a gateway, and no month that broke off", async () => {
+    // The server compresses for a client that allows it, and breaks one past month off.
+    history.compress = true;
+    history.cutShortOnce(serial, "202208");
+    const gateway: Gateway = await startGateway({
+      port: 0,
+      staticDir: root,
+      deviceHost: "127.0.0.1",
+      devicePort: 1,
+      deviceHttpPort: history.port,
+      aesKeyHex: "00".repeat(16),
+      browserConfig: {},
+    });
+    try {
+      const m = manager(gateway.port);
+      const box = addBox(m);
+      // Node's fetch asks for compression, as browsers do.
+      await m.getAllCountDataFromServer();
+      expect(seen.filter((r) => r.path.endsWith("/lock_log/202208"))).toHaveLength(2);
+      await vi.waitFor(async () => expect(await cachedMonths()).toHaveLength(20));
+      for (const [year, month] of [
+        [2021, 7],
+        [2022, 8],
+        [2023, 2],
+      ]) {
+        const file = `${year}${String(month).padStart(2, "0")}.txt`;
+        expect(await readFile(path.join(countFolder(), file), "ascii"), file).toBe(
+          monthLockLog({ serial, firstDay }, year, month, new Date()),
+        );
+      }
+      expect(box.dataDone).toBe(true);
+    } finally {
+      await gateway.close();
+    }
   });
 });

@@ -6,9 +6,9 @@ import markerShadowUrl from "leaflet/dist/images/marker-shadow.png?no-inline";
 import { useEffect, useRef } from "react";
 import type { LatLng } from "#/core/util/Constant";
 import type { MapSettings } from "#/platform/mapSettings";
-import type { AMapWidgetProps } from "./AMapWidget";
-import type { AMapController, Marker } from "./amap";
+import type { AMapController, AMapWidgetProps, Marker } from "./amap";
 import { toTileDatum } from "./datum";
+import { PinLayer } from "./PinLayer";
 
 /** The map's default marker picture: Leaflet's own pin. */
 const defaultIcon = L.icon({
@@ -20,6 +20,9 @@ const defaultIcon = L.icon({
   popupAnchor: [1, -34],
   shadowSize: [41, 41],
 });
+
+/** The info windows of markers: no close button, kept clear of the map's edges when they open. */
+const popupOptions: L.PopupOptions = { closeButton: false, autoPanPadding: [12, 12] };
 
 /** Tiles of the sources in use go up to zoom 19 at most. */
 const maxZoom = 19;
@@ -127,6 +130,7 @@ export default function LeafletMapView({
   options,
   initialCameraPosition,
   markers,
+  canvasMarkers = false,
   polylines = [],
   onMapCreated,
   settings,
@@ -135,8 +139,10 @@ export default function LeafletMapView({
   const mapRef = useRef<L.Map | undefined>(undefined);
   const drawnMarkers = useRef(new Map<string, Drawn<L.Marker>>());
   const drawnLines = useRef(new Map<string, Drawn<L.Polyline>>());
+  const pinLayer = useRef<PinLayer | undefined>(undefined);
   // The first props are what the view is created with; later ones only redraw.
-  const created = useRef({ initialCameraPosition, options, onMapCreated, settings });
+  const created = useRef({ initialCameraPosition, options, onMapCreated, settings, canvasMarkers });
+  const onCanvas = created.current.canvasMarkers;
   const datum = settings.tileDatum;
   const onTiles = (p: LatLng): L.LatLngExpression => {
     const t = toTileDatum(p, datum);
@@ -187,6 +193,7 @@ export default function LeafletMapView({
     return () => {
       resize.disconnect();
       mapRef.current = undefined;
+      pinLayer.current = undefined;
       markerLayers.clear();
       lineLayers.clear();
       map.remove();
@@ -195,7 +202,20 @@ export default function LeafletMapView({
 
   useEffect(() => {
     const map = mapRef.current;
-    if (!map) return;
+    if (!map || !onCanvas) return;
+    if (!pinLayer.current) {
+      const content = (m: Marker) =>
+        infoContent(m.infoWindow?.title ?? "", m.infoWindow?.snippet ?? "");
+      pinLayer.current = new PinLayer(defaultIcon, content, popupOptions).addTo(map);
+    }
+    pinLayer.current.setPins(
+      markers.map((marker) => ({ at: L.latLng(onTilesRef.current(marker.position)), marker })),
+    );
+  }, [markers, onCanvas]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || onCanvas) return;
     const drawn = drawnMarkers.current;
     const wanted = new Map(markers.map((m) => [m.id, m]));
     for (const [id, { layer }] of drawn) {
@@ -217,10 +237,10 @@ export default function LeafletMapView({
         keyboard: true,
       });
       if (marker.infoWindow) {
-        layer.bindPopup(infoContent(marker.infoWindow.title, marker.infoWindow.snippet), {
-          closeButton: false,
-          autoPanPadding: [12, 12],
-        });
+        layer.bindPopup(
+          infoContent(marker.infoWindow.title, marker.infoWindow.snippet),
+          popupOptions,
+        );
       }
       layer.addTo(map);
       const element = layer.getElement();
@@ -233,7 +253,7 @@ export default function LeafletMapView({
       if (wasOpen) layer.openPopup();
       drawn.set(marker.id, { key, layer });
     }
-  }, [markers]);
+  }, [markers, onCanvas]);
 
   useEffect(() => {
     const map = mapRef.current;

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { ScreenLoadBoundary, ScreenLoadError } from "./ScreenLoadBoundary";
 
 /** How a route builds its screen: a component at hand, or a module loaded on first opening. */
 export type ScreenSource = { component: ComponentType } | { load: () => Promise<ComponentType> };
@@ -24,19 +25,29 @@ export class Router {
       this.routes.set(path, { path, render: () => <Screen />, preload: () => {} });
       return;
     }
+    // A load that failed is forgotten, with the lazy component that holds its failure: the
+    // next opening, or a retry, loads the code again.
     let loading: Promise<{ default: ComponentType }> | undefined;
     const load = () => {
-      loading ??= source.load().then((component) => ({ default: component }));
+      loading ??= source.load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          loading = undefined;
+          Screen = lazy(load);
+          throw new ScreenLoadError(path, error);
+        },
+      );
       return loading;
     };
-    const Screen = lazy(load);
+    let Screen = lazy(load);
+    const screen = () => (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
     this.routes.set(path, {
       path,
-      render: () => (
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
-      ),
+      render: () => <ScreenLoadBoundary screen={screen} />,
       preload: () => void load().catch(() => {}),
     });
   }

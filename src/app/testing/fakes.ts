@@ -6,7 +6,7 @@ import type {
   DownloadProgress,
   QrScannerPort,
 } from "../../platform/appPorts";
-import type { SecureStore } from "../../platform/ports";
+import type { FileWriter, SecureStore } from "../../platform/ports";
 
 /** A secure store in memory; `failReads` / `failWrites` make it refuse. */
 export class MemorySecureStore implements SecureStore {
@@ -75,14 +75,16 @@ export class FakeDownload implements DownloadPort {
   urls: string[] = [];
   aborted = 0;
   private onProgress: DownloadProgress | undefined;
-  private settle: { resolve: (b: Uint8Array) => void; reject: (e: Error) => void } | undefined;
+  private into: FileWriter | undefined;
+  private settle: { resolve: (n: number) => void; reject: (e: Error) => void } | undefined;
 
   download(
     url: string,
-    options: { signal: AbortSignal; onProgress: DownloadProgress },
-  ): Promise<Uint8Array> {
+    options: { signal: AbortSignal; onProgress: DownloadProgress; into: FileWriter },
+  ): Promise<number> {
     this.urls.push(url);
     this.onProgress = options.onProgress;
+    this.into = options.into;
     return new Promise((resolve, reject) => {
       this.settle = { resolve, reject };
       options.signal.addEventListener("abort", () => {
@@ -96,8 +98,10 @@ export class FakeDownload implements DownloadPort {
     this.onProgress?.(received, total);
   }
 
-  finish(bytes: Uint8Array): void {
-    this.settle?.resolve(bytes);
+  /** Writes `bytes` into the file and ends the download. */
+  async finish(bytes: Uint8Array): Promise<void> {
+    await this.into?.write(bytes);
+    this.settle?.resolve(bytes.length);
   }
 
   fail(message: string): void {

@@ -33,6 +33,20 @@ describe("VersionUtils over the browser's version channel", () => {
     expect(offered[0][0].size).toBe(5);
   });
 
+  it("hands on the file as the browser keeps it, reading none of it, when the folder can", async () => {
+    const offered: [Blob, string][] = [];
+    const kept = new Blob([new Uint8Array(7)]);
+    const files = { readBytes: vi.fn(), readBlob: vi.fn(async () => kept) };
+    VersionUtils.channel = createWebVersionChannel({
+      files: files as never,
+      appStoreUrl: "",
+      offerDownload: (file, name) => offered.push([file, name]),
+    });
+    VersionUtils.install("Download/nerlo.apk");
+    await vi.waitFor(() => expect(offered).toEqual([[kept, "nerlo.apk"]]));
+    expect(files.readBytes).not.toHaveBeenCalled();
+  });
+
   it("opens the configured store address", async () => {
     const { opened } = channel();
     VersionUtils.jumpAppStore();

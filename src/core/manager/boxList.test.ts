@@ -166,9 +166,9 @@ describe("the read loops behind the list", () => {
     await peer.run(1500);
     expect(m.vesksDataList).toEqual(records);
     expect(m.vesksDataList.every((b) => b.dataFlags[0] && b.dataFlags[1])).toBe(true);
-    // Only the parameter replies' own events; nothing about the login or the list.
+    // Only the parameter and slot replies' own events; nothing about the login or the list.
     const names = new Set(fired.slice(eventsBefore).map((e) => e.name));
-    expect(names).toEqual(new Set(["veskDataJudgeResult", "bindPhoneResult"]));
+    expect(names).toEqual(new Set(["veskDataJudgeResult", "bindPhoneResult", "modeSlotRead"]));
     expect(m.bGetDevicesOK).toBe(true);
     // Each box asked for its two sets and eight slots again, with the new client id.
     const again = peer.requests.slice(requestsBefore);

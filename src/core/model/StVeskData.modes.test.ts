@@ -151,6 +151,19 @@ describe("the record's mode list", () => {
     expect(box.weekModeList).toEqual([kept]);
   });
 
+  it("tells which slot each reply was for, and whether it is empty", () => {
+    const { box, bus } = testBox("00000042");
+    const reads: unknown[] = [];
+    bus.on("modeSlotRead", (read) => reads.push(read));
+    box.addWeekCtrlMode(mode(4));
+    box.addWeekCtrlMode(new StWeekCtrlMode(5, "NULL"));
+    box.addWeekCtrlMode(mode(9));
+    expect(reads).toEqual([
+      { serial: "00000042", id: 4, empty: false },
+      { serial: "00000042", id: 5, empty: true },
+    ]);
+  });
+
   it.each([8, -1, 2.5])("drops a mode with id %d without a flag", (id) => {
     const { box } = testBox();
     box.addWeekCtrlMode(mode(id));

@@ -3,6 +3,13 @@ export class CommResult {
   constructor(public resultFlag: number) {}
 }
 
+/** Which mode slot of which box a mode reply was for, and whether the slot is empty ("NULL"). */
+export interface ModeSlotRead {
+  serial: string;
+  id: number;
+  empty: boolean;
+}
+
 /**
  * Every event of the bus and what it carries. A result event carries a `CommResult`; a new event
  * gets its line here, so a misspelt name or a wrong payload is a type error at both ends.
@@ -38,6 +45,8 @@ export interface BusEvents {
   sendMsgToBoxResult: CommResult;
   // A box's record changed
   ctrlModeChangedResult: CommResult;
+  /** A box replied for one of its mode slots (read into its record). */
+  modeSlotRead: ModeSlotRead;
   bindPhoneResult: CommResult;
   deviceStateResult: CommResult;
   locationChangeResult: CommResult;
@@ -139,8 +148,8 @@ export class EventBus {
     if (!list) return;
     // A copy of the list as it stands now: listeners added or dropped meanwhile do not change
     // which ones this call reaches.
-    const snapshot = list.slice();
-    for (let i = snapshot.length - 1; i >= 0; i--) snapshot[i](arg);
+    // The latest listener hears it first.
+    for (const listener of list.slice().reverse()) listener(arg);
   }
 }
 

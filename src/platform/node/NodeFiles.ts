@@ -1,8 +1,18 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from "node:fs/promises";
+import {
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  unlink,
+  writeFile,
+} from "node:fs/promises";
 import path from "node:path";
 import { pathSegments } from "../filePath";
-import type { FilePort } from "../ports";
+import type { FilePort, FileWriter } from "../ports";
 
 /** A write in progress: the target's name, 12 hex digits and ".partial". */
 const partial = /\.[0-9a-f]{12}\.partial$/;
@@ -58,6 +68,38 @@ export class NodeFiles implements FilePort {
       await unlink(temporary).catch(() => {});
       throw error;
     }
+  }
+
+  async openWrite(relative: string): Promise<FileWriter> {
+    const target = this.resolve(relative);
+    if (target === this.root) throw new Error("The documents folder itself is not a file");
+    const temporary = `${target}.${randomBytes(6).toString("hex")}.partial`;
+    const file = await open(temporary, "wx");
+    let done = false;
+    const finish = async () => {
+      if (done) throw new Error(`${relative} is no longer being written`);
+      done = true;
+      await file.close();
+    };
+    return {
+      write: async (chunk) => {
+        if (done) throw new Error(`${relative} is no longer being written`);
+        await file.write(chunk);
+      },
+      close: async () => {
+        await finish();
+        try {
+          await rename(temporary, target);
+        } catch (error) {
+          await unlink(temporary).catch(() => {});
+          throw error;
+        }
+      },
+      abort: async () => {
+        if (!done) await finish().catch(() => {});
+        await unlink(temporary).catch(() => {});
+      },
+    };
   }
 
   async exists(relative: string): Promise<boolean> {

@@ -3,8 +3,11 @@ import type { FilePort } from "../ports";
 
 /** What the browser side of the "version" channel needs. */
 export interface VersionChannelOptions {
-  /** The documents folder, where the update package was downloaded to. */
-  files?: FilePort;
+  /**
+   * The documents folder, where the update package was downloaded to; with `readBlob` the
+   * file is handed on as the browser keeps it, without reading it into memory.
+   */
+  files?: FilePort & { readBlob?(path: string): Promise<Blob | undefined> };
   /** The app's page in the app store; only http and https addresses are opened. */
   appStoreUrl: string;
   /** Opens a new browsing context; `window.open` by default. */
@@ -50,10 +53,14 @@ export function createWebVersionChannel(options: VersionChannelOptions): MethodC
       if (method === "install") {
         const path = args?.path;
         if (typeof path !== "string" || path === "" || !options.files) return false;
-        const bytes = await options.files.readBytes(path);
-        if (!bytes) return false;
+        const file = options.files.readBlob
+          ? await options.files.readBlob(path)
+          : await options.files
+              .readBytes(path)
+              .then((bytes) => bytes && new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        if (!file) return false;
         const name = path.split("/").pop() || "update.apk";
-        offerDownload(new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
+        offerDownload(file, name);
         return true;
       }
       if (method === "jumpAppStore") {

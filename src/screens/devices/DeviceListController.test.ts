@@ -167,7 +167,7 @@ describe("binding a box", () => {
     expect(t.serials()).toEqual(["ABCDEFGH"]);
   });
 
-  it("applies each late result to the box its request named", async () => {
+  it("lets a newer bind supersede a timed-out one: an answer that may be either's applies to none", async () => {
     const t = setup();
     t.scanned.text = boxCode("AAAA1111");
     await t.controller._insertItem();
@@ -175,9 +175,11 @@ describe("binding a box", () => {
     t.scanned.text = boxCode("BBBB2222");
     await t.controller._insertItem();
     t.fire("addNewDeviceResult", 9);
+    expect(t.serials()).toEqual([]);
+    expect(t.shown()).not.toContain("设备已被绑定");
+    // A second answer can only be the newer bind's own.
     t.fire("addNewDeviceResult");
     expect(t.serials()).toEqual(["BBBB2222"]);
-    expect(t.shown().at(-1)).toBe("设备已被绑定");
   });
 
   it.each([
@@ -283,13 +285,21 @@ describe("unbinding a box", () => {
     expect(t.shown()).toEqual(["数据库错误"]);
   });
 
-  it("applies its own late result even when the details screen unbinds after it", () => {
+  it("takes no answer that may be the details screen's, which unbound after its own late one", () => {
     const t = setup({ boxes: 2 });
     t.controller._removeItem("10000001");
     vi.advanceTimersByTime(requestTimeoutMs);
     replyOrderOf(t.m).expect("delDeviceResult", { screen: "details" }, "10000002");
     t.fire("delDeviceResult");
-    expect(t.serials()).toEqual(["10000002"]);
+    expect(t.serials()).toEqual(["10000001", "10000002"]);
+    t.fire("delDeviceResult");
+    expect(t.serials()).toEqual(["10000001", "10000002"]);
+  });
+
+  it("still applies its own late unbind when no newer request came between", () => {
+    const t = setup({ boxes: 2 });
+    t.controller._removeItem("10000001");
+    vi.advanceTimersByTime(requestTimeoutMs);
     t.fire("delDeviceResult");
     expect(t.serials()).toEqual(["10000002"]);
   });

@@ -68,6 +68,7 @@ export class EmergencyController {
     if (!this.opened) return;
     this.opened = false;
     this.operationTimer.stop();
+    this.request.close();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
   }
@@ -104,12 +105,25 @@ export class EmergencyController {
     return true;
   }
 
+  /**
+   * An answer that may be an older request's: both rows show what the box reports (set 2, with
+   * the remaining count, is asked for first, so that set 1 with the allowance ends the reread).
+   */
   _changeEmergencyTimes(result: unknown): void {
-    const times = this.request.succeeded<number>(timesEvent, result)?.data;
-    if (times === undefined || !this.box) return;
-    this.box.emergencyUnlockTimes = times;
+    const box = this.box;
+    if (!box) return;
+    const times = this.request.succeeded<number>(timesEvent, result, {
+      reread: {
+        box,
+        sets: [2, 1],
+        holds: (n) => box.emergencyUnlockTimes === n,
+        shown: () => this.redraw(),
+      },
+    })?.data;
+    if (times === undefined) return;
+    box.emergencyUnlockTimes = times;
     // The month's remaining count starts again at the new allowance.
-    this.box.emergencyLeftTimes = times;
+    box.emergencyLeftTimes = times;
     this.redraw();
   }
 

@@ -76,6 +76,7 @@ export class VeskSettingController {
     if (!this.opened) return;
     this.opened = false;
     this.operationTimer.stop();
+    this.request.close();
     if (this.sheetTimer !== undefined) clearTimeout(this.sheetTimer);
     this.sheetTimer = undefined;
     for (const off of this.unsubscribe.splice(0)) off();
@@ -159,10 +160,20 @@ export class VeskSettingController {
     return true;
   }
 
+  /** An answer that may be an older request's: the row shows the password the box reports. */
   _changeEmergencyPass(result: unknown): void {
-    const ticket = this.request.succeeded<string>("changeEmergencyPassResult", result);
-    if (!ticket || !this.box) return;
-    this.box.unlockPassword = ticket.data;
+    const box = this.box;
+    if (!box) return;
+    const ticket = this.request.succeeded<string>("changeEmergencyPassResult", result, {
+      reread: {
+        box,
+        sets: [1],
+        holds: (password) => box.unlockPassword === password,
+        shown: () => this.redraw(),
+      },
+    });
+    if (!ticket) return;
+    box.unlockPassword = ticket.data;
     this.redraw();
   }
 

@@ -1,9 +1,32 @@
 import type { StHomeManager } from "#/core/manager/StHomeManager";
+import type { StVeskData } from "#/core/model/StVeskData";
 import type { ResultEventName } from "#/core/util/EventBus";
+import { BoxReread, type ParameterSet } from "./BoxReread";
 import { type ReplyOrder, type ReplyTicket, replyOrderOf } from "./ReplyOrder";
 import type { RequestTimer } from "./RequestTimer";
 import { busyText, notQueuedText } from "./requestTexts";
 import type { ScreenEffects } from "./ScreenEffects";
+
+/**
+ * What a screen does with an answer that may be an older request's (`Reply.certain` false):
+ * - `reread`: the box's parameter sets are read again and the record shows what they say; the
+ *   request counts as done once `holds(data)` finds the record holding what it sent (`shown`
+ *   redraws the screen after each read, `done` runs once it holds);
+ * - "newest": the request leaves nothing in the box to read back (a suggestion), so the answer
+ *   counts as the newest request's, which supersedes the older ones;
+ * - none: the answer is left unused and the wait goes on.
+ */
+export type UncertainAnswer<T> =
+  | {
+      reread: {
+        box: StVeskData;
+        sets: readonly ParameterSet[];
+        holds: (data: T) => boolean;
+        shown: () => void;
+        done?: () => void;
+      };
+    }
+  | "newest";
 
 /**
  * The one pending request of a screen that sends requests whose results other screens hear too
@@ -13,6 +36,9 @@ import type { ScreenEffects } from "./ScreenEffects";
  */
 export class BoxRequest {
   private readonly order: ReplyOrder;
+  private readonly reread: BoxReread;
+  /** By result event: the newest request this screen sent and has no outcome for yet. */
+  private readonly current = new Map<ResultEventName, ReplyTicket<unknown>>();
 
   constructor(
     private readonly m: StHomeManager,
@@ -25,6 +51,7 @@ export class BoxRequest {
     private readonly onTimeOut: () => void,
   ) {
     this.order = replyOrderOf(m);
+    this.reread = new BoxReread(m);
   }
 
   /** A request is pending: says so to the parent, and the caller sends nothing. */
@@ -43,24 +70,55 @@ export class BoxRequest {
       this.fx.toast(notQueuedText(this.m));
       return;
     }
-    this.order.expect(event, this.owner, data);
+    this.reread.cancel();
+    this.current.set(event, this.order.expect(event, this.owner, data));
     this.timer.start(this.onTimeOut);
+  }
+
+  /** The screen closes: a reread in progress stops. */
+  close(): void {
+    this.reread.cancel();
   }
 
   /**
    * A fire of `event`: the ticket of this screen's request when it answers one with success.
-   * An answer to this screen ends the wait; a failed one shows its code's text.
+   * An answer to this screen ends the wait; a failed one shows its code's text. An answer that
+   * may be an older request's is handled as `uncertain` says; once the newest request has an
+   * outcome, later answers to it change nothing.
    */
-  succeeded<T>(event: ResultEventName, result: unknown): ReplyTicket<T> | undefined {
-    const ticket = this.order.answerOf<T>(event, this.owner, result);
-    if (!ticket) return undefined;
-    this.timer.stop();
-    // answerOf gives a ticket only for a result.
-    const code = (result as { resultFlag: number }).resultFlag;
-    if (code !== 0) {
-      this.fx.toast(this.m.getCodeInfo(code));
+  succeeded<T>(
+    event: ResultEventName,
+    result: unknown,
+    uncertain?: UncertainAnswer<T>,
+  ): ReplyTicket<T> | undefined {
+    const reply = this.order.replyOf<T>(event, this.owner, result);
+    if (!reply || reply.ticket !== this.current.get(event)) return undefined;
+    if (!reply.certain && uncertain !== "newest") {
+      if (uncertain) this.readBack(event, reply.ticket, uncertain.reread);
       return undefined;
     }
-    return ticket;
+    this.current.delete(event);
+    this.reread.cancel();
+    this.timer.stop();
+    if (reply.code !== 0) {
+      this.fx.toast(this.m.getCodeInfo(reply.code));
+      return undefined;
+    }
+    return reply.ticket;
+  }
+
+  private readBack<T>(
+    event: ResultEventName,
+    ticket: ReplyTicket<T>,
+    how: Extract<UncertainAnswer<T>, { reread: unknown }>["reread"],
+  ): void {
+    this.reread.start(how.box, how.sets, () => {
+      how.shown();
+      if (ticket !== this.current.get(event) || !how.holds(ticket.data)) return false;
+      this.current.delete(event);
+      this.timer.stop();
+      how.done?.();
+      return true;
+    });
   }
 }

@@ -32,25 +32,76 @@ afterEach(() => {
 });
 
 describe("ReplyOrder", () => {
-  it("gives the results of one event to the requests in the order they were sent", () => {
+  it("gives an answer as certain only when one request of its kind waited", () => {
     const { order, fire } = setup();
     const first = order.expect("delDeviceResult", list, "A");
-    const second = order.expect("delDeviceResult", details, "B");
-
     const one = fire("delDeviceResult", 10);
     // Every listener of the same fire hears the same answer, whoever asks first.
     expect(order.answerOf("delDeviceResult", details, one)).toBeUndefined();
     expect(order.answerOf("delDeviceResult", list, one)).toBe(first);
-    expect(order.answerOf("delDeviceResult", list, one)).toBe(first);
+    expect(order.replyOf("delDeviceResult", list, one)).toEqual({
+      ticket: first,
+      certain: true,
+      code: 10,
+    });
+    expect(order.answerOf("delDeviceResult", list, fire("delDeviceResult"))).toBeUndefined();
+  });
 
+  it("hands an answer that may be a lost request's to the newest request, uncertain", () => {
+    const { order, fire } = setup();
+    order.expect("delDeviceResult", list, "A");
+    const second = order.expect("delDeviceResult", details, "B");
+    const one = fire("delDeviceResult");
+    // A's answer, or B's when A was lost: B supersedes A, and its sender reads the box again.
+    expect(order.replyOf("delDeviceResult", list, one)).toBeUndefined();
+    expect(order.replyOf("delDeviceResult", details, one)).toEqual({
+      ticket: second,
+      certain: false,
+      code: 0,
+    });
+    expect(order.answerOf("delDeviceResult", details, one)).toBeUndefined();
+    // The answers come in order, so a second one can only be B's.
     const two = fire("delDeviceResult");
-    expect(order.answerOf("delDeviceResult", list, two)).toBeUndefined();
-    expect(order.answerOf("delDeviceResult", details, two)?.data).toBe("B");
-    expect(second.data).toBe("B");
+    expect(order.replyOf("delDeviceResult", details, two)).toEqual({
+      ticket: second,
+      certain: true,
+      code: 0,
+    });
+    expect(order.replyOf("delDeviceResult", details, fire("delDeviceResult"))).toBeUndefined();
+  });
 
-    const three = fire("delDeviceResult");
-    expect(order.answerOf("delDeviceResult", list, three)).toBeUndefined();
-    expect(order.answerOf("delDeviceResult", details, three)).toBeUndefined();
+  it.each([
+    ["one sender's requests with the same data", list, "A", true],
+    ["one sender's requests with other data", list, "B", false],
+    ["two senders' requests with the same data", details, "A", false],
+  ])("takes %s as alike: certain %s", (_, owner, data, certain) => {
+    const { order, fire } = setup();
+    order.expect("changeEmergencyPassResult", list, "A");
+    const newest = order.expect("changeEmergencyPassResult", owner, data);
+    const one = fire("changeEmergencyPassResult");
+    expect(order.replyOf("changeEmergencyPassResult", owner, one)).toEqual({
+      ticket: newest,
+      certain,
+      code: 0,
+    });
+  });
+
+  it("passes an uncertain answer on in order: three requests need three answers to be sure", () => {
+    const { order, fire } = setup();
+    order.expect("setCtrlModeResult", list, 1);
+    order.expect("setCtrlModeResult", list, 2);
+    const third = order.expect("setCtrlModeResult", list, 3);
+    const replies = [
+      fire("setCtrlModeResult"),
+      fire("setCtrlModeResult"),
+      fire("setCtrlModeResult"),
+    ];
+    expect(replies.map((r) => order.replyOf("setCtrlModeResult", list, r)?.certain)).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(order.answerOf("setCtrlModeResult", list, replies[2])).toBe(third);
   });
 
   it("keeps the events apart", () => {
@@ -126,8 +177,8 @@ describe("ReplyOrder", () => {
     old.fire("delDeviceResult", new CommResult(0));
     const payload = new CommResult(0);
     m.bus.fire("delDeviceResult", payload);
-    // The old bus's fire took no ticket; the first on the new bus takes the oldest one.
-    expect(order.answerOf("delDeviceResult", list, payload)).toBeDefined();
+    // The old bus's fire took no ticket; the first on the new bus may be either's.
+    expect(order.replyOf("delDeviceResult", details, payload)?.certain).toBe(false);
     const next = new CommResult(0);
     m.bus.fire("delDeviceResult", next);
     expect(order.answerOf("delDeviceResult", details, next)).toBe(fresh);

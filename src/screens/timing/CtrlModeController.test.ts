@@ -65,6 +65,17 @@ describe("the switch of the current mode", () => {
     expect(t.takeSent()).toEqual([]);
   });
 
+  it("sends nothing for the mode that is already current, and the next choice goes out at once", () => {
+    const t = setup();
+    t.takeSent();
+    t.list.select(1);
+    expect(t.takeSent()).toEqual([]);
+    expect(t.list.busy).toBe(false);
+    t.list.select(2);
+    expect(t.effects.toasts).toEqual([]);
+    expect(t.takeSent()).toEqual([setCommand(2)]);
+  });
+
   it("sends nothing for a mode without a usable timer", () => {
     const t = setup();
     t.box.weekModeList.push(mode(4, "空", timer("1111111")));

@@ -5,6 +5,7 @@ import { shareTextTag } from "#/core/model/ctrlModeText";
 import type { StVeskData } from "#/core/model/StVeskData";
 import type { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
 import { CommResult } from "#/core/util/EventBus";
+import { BoxReread } from "../shared/BoxReread";
 import { type ReplyOrder, replyOrderOf } from "../shared/ReplyOrder";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
 import { busyText, notQueuedText, timeoutText } from "../shared/requestTexts";
@@ -45,6 +46,7 @@ export class CtrlModeController {
   pendingModeSerial = -1;
   private readonly m: StHomeManager;
   private readonly order: ReplyOrder;
+  private readonly reread: BoxReread;
   private unsubscribe: (() => void) | undefined;
   /** The wait after an answer; the next switch is refused until it ends. */
   private settle: ReturnType<typeof setTimeout> | undefined;
@@ -54,6 +56,7 @@ export class CtrlModeController {
   constructor(private readonly deps: CtrlModeDeps) {
     this.m = deps.manager;
     this.order = replyOrderOf(deps.manager);
+    this.reread = new BoxReread(deps.manager);
     this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
   }
 
@@ -68,6 +71,7 @@ export class CtrlModeController {
     if (!this.opened) return;
     this.opened = false;
     this.operationTimer.stop();
+    this.reread.cancel();
     this.endSettle();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
@@ -92,10 +96,10 @@ export class CtrlModeController {
 
   // ---- the switch
 
-  /** The radio button of mode `id`. */
+  /** The radio button of mode `id`; the current mode's sends nothing, as the dashboard's menu. */
   select(id: number): void {
     const box = this.box;
-    if (!box) return;
+    if (!box || id === box.curCtrlModeSerial) return;
     const fx = this.deps.effects;
     if (!box.isOnline) {
       fx.toast(offlineText);
@@ -123,24 +127,47 @@ export class CtrlModeController {
     this.deps.effects.toast(timeoutText);
   }
 
-  /** Every "setCtrlModeResult": applied only when it answers this list's own switch. */
+  /**
+   * Every "setCtrlModeResult": applied only when it answers this list's own switch. An answer
+   * that may be an older switch's (of this list or another screen) is not applied: the box's
+   * parameters are read again, and the rows show the current mode they report; the switch is
+   * done once that is the mode it sent.
+   */
   _changeMode(result: unknown): void {
-    const ticket = this.order.answerOf<number>(setModeEvent, this, result);
-    if (!ticket) return;
-    // The answer ends the time-out at once; the next switch still waits a moment.
-    this.operationTimer.stop();
-    this.endSettle();
-    this.settle = setTimeout(() => this.endSettle(), answerSettleMs);
-    this.pendingModeSerial = -1;
-    const code = (result as CommResult).resultFlag;
+    const reply = this.order.replyOf<number>(setModeEvent, this, result);
+    if (!reply || reply.ticket.data !== this.pendingModeSerial) return;
+    const box = this.box;
+    if (!reply.certain) {
+      if (box) this.reread.start(box, [1], () => this.readBack(box, reply.ticket.data));
+      return;
+    }
+    this.answered();
+    const code = reply.code;
     if (code !== 0) {
       this.deps.effects.toast(this.m.getCodeInfo(code));
       this.redraw();
       return;
     }
-    if (this.box) this.box.curCtrlModeSerial = ticket.data;
+    if (box) box.curCtrlModeSerial = reply.ticket.data;
     this.m.bus.fire(modeChangedEvent, new CommResult(0));
     this.redraw();
+  }
+
+  /** The answer ends the time-out at once; the next switch still waits a moment. */
+  private answered(): void {
+    this.reread.cancel();
+    this.operationTimer.stop();
+    this.endSettle();
+    this.settle = setTimeout(() => this.endSettle(), answerSettleMs);
+    this.pendingModeSerial = -1;
+  }
+
+  /** After a reread of the box: the rows show its mode; true once it is the one sent. */
+  private readBack(box: StVeskData, id: number): boolean {
+    this.redraw();
+    if (box.curCtrlModeSerial !== id || this.pendingModeSerial !== id) return false;
+    this.answered();
+    return true;
   }
 
   private endSettle(): void {

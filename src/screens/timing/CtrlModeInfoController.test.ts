@@ -76,10 +76,10 @@ describe("opening", () => {
     expect(editor.workMode.dayCtrlModeList).toEqual([]);
     expect(editor.nameInput.text).toBe("");
     expect(editor.showName).toBe(true);
-    // With id 2 free the new mode takes it, and keeps its share text's name: no name field.
+    // With id 2 free the new mode takes it; it still has the name field, as every new mode.
     box.delWeekCtrlMode(2);
     const second = make();
-    expect([second.workMode.weekModeSerial, second.showName]).toEqual([2, false]);
+    expect([second.workMode.weekModeSerial, second.showName]).toEqual([2, true]);
   });
 
   it("fills a new mode from a share text, name and all", () => {
@@ -115,6 +115,45 @@ describe("opening", () => {
     const { editor } = setup({ index: 1 });
     editor.action();
     expect([editor.isEditing, editor.showName]).toEqual([true, false]);
+  });
+
+  it.each([1, 2])("gives a new mode the name field also when its free id is %i", (id) => {
+    const t = timingSetup();
+    t.box.delWeekCtrlMode(id);
+    t.box.curModifyListIndex = -1;
+    t.box.importShareString = "";
+    const editor = new CtrlModeInfoController({ manager: t.m, effects: t.effects });
+    editor.open();
+    expect([editor.workMode.weekModeSerial, editor.showName]).toEqual([id, true]);
+    editor.nameInput.text = "新的";
+    editor.addTimer();
+    editor.toggleDay(0, 0);
+    editor.addPeriod(0);
+    editor.save();
+    expect(t.effects.shown).toEqual([]);
+    expect(t.takeSent()).toEqual([
+      expect.stringMatching(new RegExp(`^APP_add_box_work_mode_REQ=.*,mode${id},新的,`)),
+    ]);
+  });
+
+  it("saves a mode 1 whose box-given name no name rule would take, on iOS too", () => {
+    const t = timingSetup();
+    const stored = t.box.getWeekCtrlMode(1);
+    if (stored) stored.weekModeName = "a b!";
+    t.box.curModifyListIndex = 1;
+    const editor = new CtrlModeInfoController({
+      manager: t.m,
+      effects: t.effects,
+      platform: "ios",
+    });
+    editor.open();
+    editor.action();
+    editor.toggleDay(0, 0);
+    editor.save();
+    expect(t.effects.shown).toEqual([]);
+    expect(t.takeSent()).toEqual([
+      expect.stringMatching(/^APP_add_box_work_mode_REQ=.*,mode1,a b!,/),
+    ]);
   });
 
   it("refuses to enter edit mode on an offline box", () => {
@@ -367,6 +406,56 @@ describe("deleting", () => {
     expect(box.getWeekCtrlMode(5)).toBeNull();
     expect(closed()).toBe(1);
   });
+
+  it("closes on a committed delete also after back left edit mode while it was on its way", async () => {
+    const { editor, box, confirm, takeSent, answer, closed } = setup({ index: 4 });
+    editor.action();
+    editor.deleteMode();
+    await confirm();
+    takeSent();
+    expect(editor.onWillPop()).toBe(false);
+    expect(editor.isEditing).toBe(false);
+    answer("delCtrlModeResult");
+    expect(box.getWeekCtrlMode(5)).toBeNull();
+    expect(closed()).toBe(1);
+  });
+
+  it.each([
+    ["empty: the mode goes and the editor closes", "NULL", null, 1],
+    [
+      "still holding it: the mode stays, the editor waits",
+      "周末,timer0:0000011,0900-2000",
+      "周末",
+      0,
+    ],
+  ])(
+    "reads the slot again after an answer that may be an older delete's; %s",
+    async (_, reply, left, closes) => {
+      const t = setup({ index: 4 });
+      const deleteFrom = async (editor: CtrlModeInfoController) => {
+        editor.action();
+        editor.deleteMode();
+        await t.confirm();
+      };
+      await deleteFrom(t.editor);
+      vi.advanceTimersByTime(3000);
+      // The parent comes back to the mode and deletes it again; one answer comes.
+      t.editor.close();
+      const again = t.make();
+      again.open();
+      await deleteFrom(again);
+      t.takeSent();
+      t.answer("delCtrlModeResult");
+      expect(t.box.getWeekCtrlMode(5)?.weekModeName).toBe("周末");
+      expect(t.takeSent()).toEqual([
+        expect.stringMatching(/^APP_read_box_work_mode_REQ=.*,mode5$/),
+      ]);
+      t.m.addWeekCtrlModeByString(`${t.box.deviceSerial},mode5,${reply}`);
+      expect(t.box.getWeekCtrlMode(5)?.weekModeName ?? null).toBe(left);
+      expect(t.closed()).toBe(closes);
+      expect(again.operationTimer.pending).toBe(closes === 0);
+    },
+  );
 
   it("keeps the current mode: an alert, nothing sent", () => {
     const { editor, box, alerts, questions, takeSent } = setup({ index: 4 });

@@ -4,6 +4,7 @@ import { StCtrlModeItem } from "#/core/model/StCtrlModeItem";
 import { minutesPerDay, StDayCtrlMode } from "#/core/model/StDayCtrlMode";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
+import type { PlatformKind } from "#/platform/appPorts";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
 import { busyText, notQueuedText, timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
@@ -37,6 +38,8 @@ export const msgCurrentModeKept = "不能删除当前设定的定时模式.";
 export interface CtrlModeInfoDeps {
   manager: StHomeManager;
   effects: ScreenEffects;
+  /** Decides the name check (iOS keeps names to letters, digits and ideographs); Android by default. */
+  platform?: PlatformKind;
 }
 
 /** A deep copy of a mode. */
@@ -72,7 +75,7 @@ export class CtrlModeInfoController {
   private readonly fx: ScreenEffects;
   private opened = false;
 
-  constructor(deps: CtrlModeInfoDeps) {
+  constructor(private readonly deps: CtrlModeInfoDeps) {
     this.m = deps.manager;
     this.fx = deps.effects;
     this.commits = modeCommitsOf(deps.manager);
@@ -140,9 +143,16 @@ export class CtrlModeInfoController {
     return this.isEditing && this.index > 2;
   }
 
-  /** The modes 0, 1 and 2 keep their names: their name field is not shown. */
+  /**
+   * The stored modes 0, 1 and 2 keep their names: their name field is not shown. A new mode
+   * always has it, also when its free id is 1 or 2, since it has no name of its own yet.
+   */
+  get nameEditable(): boolean {
+    return this.isNew || this.workMode.weekModeSerial >= firstNamedModeId;
+  }
+
   get showName(): boolean {
-    return this.isEditing && this.workMode.weekModeSerial >= firstNamedModeId;
+    return this.isEditing && this.nameEditable;
   }
 
   get canAddTimer(): boolean {
@@ -273,7 +283,11 @@ export class CtrlModeInfoController {
 
   /** The checks before a save: the first failing one's message, or none. */
   _verify(): string | undefined {
-    return verifyMode(this.nameInput.text, this.workMode);
+    const platform = this.deps.platform ?? "android";
+    return verifyMode(this.nameInput.text, this.workMode, {
+      platform,
+      editable: this.nameEditable,
+    });
   }
 
   save(): void {
@@ -306,7 +320,7 @@ export class CtrlModeInfoController {
       fx.toast(notQueuedText(this.m));
       return;
     }
-    this.commits.sentSave(box, sent, this);
+    this.commits.sentSave(box, sent, this, () => this.madeByReread(() => this.saved()));
     this.operationTimer.start(() => this._timeOut());
     this.redraw();
   }
@@ -317,8 +331,24 @@ export class CtrlModeInfoController {
 
   /** The answer of a save, when it answers this editor's: the committer stored it already. */
   _addResult(result: unknown): void {
-    const answer = this.ownAnswer(addModeEvent, result);
-    if (answer?.code !== 0) return;
+    if (this.ownAnswer(addModeEvent, result)?.code === 0) this.saved();
+  }
+
+  _delResult(result: unknown): void {
+    if (this.ownAnswer(delModeEvent, result)?.code === 0) this.deleted();
+  }
+
+  /**
+   * An answer that could not be told apart from an older request's led the committer to read
+   * the box's slot, which now holds what this editor sent: the request is done.
+   */
+  private madeByReread(done: () => void): void {
+    if (!this.opened) return;
+    this.operationTimer.stop();
+    done();
+  }
+
+  private saved(): void {
     if (this.isNew && this.isEditing) {
       this.fx.closeScreen();
       return;
@@ -326,10 +356,9 @@ export class CtrlModeInfoController {
     this.showStored();
   }
 
-  _delResult(result: unknown): void {
-    const answer = this.ownAnswer(delModeEvent, result);
-    if (answer?.code !== 0) return;
-    if (this.isEditing) this.fx.closeScreen();
+  /** A committed delete closes the editor in view mode too: the mode it shows is gone. */
+  private deleted(): void {
+    this.fx.closeScreen();
   }
 
   /** The answer to this editor's own request: it ends the wait; a failure shows its message. */
@@ -382,7 +411,7 @@ export class CtrlModeInfoController {
         fx.toast(notQueuedText(this.m));
         return;
       }
-      this.commits.sentDelete(box, id, this);
+      this.commits.sentDelete(box, id, this, () => this.madeByReread(() => this.deleted()));
       this.operationTimer.start(() => this._timeOut());
     });
   }

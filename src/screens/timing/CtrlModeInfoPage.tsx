@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
+import { useAppServices, useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
 import { MyTextField } from "#/app/input/MyTextField";
 import { useWillPop } from "#/app/navigation/navigatorContext";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
@@ -25,7 +25,10 @@ export function CtrlModeInfoPage() {
   const effects = useScreenEffects();
   const theme = useAppTheme();
   const { uiScale: s } = useFrame();
-  const [controller] = useScreenController(() => new CtrlModeInfoController({ manager, effects }));
+  const { platform } = useAppServices();
+  const [controller] = useScreenController(
+    () => new CtrlModeInfoController({ manager, effects, platform }),
+  );
   useWillPop(() => controller.onWillPop());
 
   const editing = controller.isEditing;

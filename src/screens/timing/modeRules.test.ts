@@ -8,6 +8,7 @@ import {
   endMinute,
   hasRoomForMode,
   minuteText,
+  msgNameSeparator,
   msgTooManyPeriodsInAll,
   verifyMode,
 } from "./modeRules";
@@ -20,7 +21,7 @@ const periods = (n: number) =>
   Array.from({ length: n }, (_, i) => [h(6) + 10 * i, h(6) + 10 * i + 10] as [number, number]);
 /** `count` timers on one weekday each, with `each[i]` periods. */
 const spread = (each: number[]) =>
-  each.map((n, i) => timer("0000000".slice(0, i) + "1" + "0000000".slice(i + 1, 7), ...periods(n)));
+  each.map((n, i) => timer(`${"0000000".slice(0, i)}1${"0000000".slice(i + 1, 7)}`, ...periods(n)));
 
 describe("the checks before a save, in their order", () => {
   it.each([
@@ -32,24 +33,10 @@ describe("the checks before a save, in their order", () => {
       [timer(all, [0, 1440])],
       "定时名称长度限制为6",
     ],
-    [
-      "a space in the name (every platform)",
-      "周 末",
-      [timer(all, [0, 1440])],
-      "定时名称只能为数字字母和汉字",
-    ],
-    [
-      "a field separator in the name",
-      "a,b",
-      [timer(all, [0, 1440])],
-      "定时名称只能为数字字母和汉字",
-    ],
-    [
-      "a share separator in the name",
-      "a;b",
-      [timer(all, [0, 1440])],
-      "定时名称只能为数字字母和汉字",
-    ],
+    ["a field separator in the name", "a,b", [timer(all, [0, 1440])], msgNameSeparator],
+    ["a share separator in the name", "a;b", [timer(all, [0, 1440])], msgNameSeparator],
+    ["a timer separator in the name", "a:b", [timer(all, [0, 1440])], msgNameSeparator],
+    ["a NUL in the name", "a\0b", [timer(all, [0, 1440])], msgNameSeparator],
     ["no timer", "周末", [], "没有有效的定时器"],
     [
       "timers without weekdays or periods",
@@ -143,6 +130,29 @@ describe("the checks before a save, in their order", () => {
     expect(begins(1)).toEqual([h(8), h(10)]);
     expect(begins(2)).toEqual([h(20), h(6)]);
   });
+
+  it.each([
+    // [platform, name field, name editable, message]
+    ["android", "周 末", true, undefined],
+    ["android", "a b!", true, undefined],
+    ["android", "😀", true, undefined],
+    ["ios", "周 末", true, "定时名称只能为数字字母和汉字"],
+    ["ios", "a!", true, "定时名称只能为数字字母和汉字"],
+    ["ios", "Ab_1-2", true, undefined],
+    ["ios", "a,b", true, msgNameSeparator],
+    ["android", "a:b", true, msgNameSeparator],
+    // Modes 0 to 2 have no name field: the box's own name never blocks their save.
+    ["ios", "a b!", false, undefined],
+    ["android", "", false, undefined],
+    ["ios", "一二三四五六七", false, undefined],
+  ] as const)(
+    "on %s takes the name %j (editable %s) with %s",
+    (platform, name, editable, message) => {
+      expect(verifyMode(name, mode(1, name, timer(all, [0, 60])), { platform, editable })).toBe(
+        message,
+      );
+    },
+  );
 
   it("takes the name field's text, not the mode's name", () => {
     expect(verifyMode("", new StWeekCtrlMode(4, "周末"))).toBe("定时名称不能为空");
@@ -242,9 +252,18 @@ describe("a scanned share text", () => {
       fc.property(share, (text) => {
         const scanned = new StWeekCtrlMode(4);
         scanned.getDataFromShareString(text);
-        if (verifyMode(scanned.weekModeName, scanned) !== undefined) return;
+        const onIos = { platform: "ios", editable: true } as const;
+        if (verifyMode(scanned.weekModeName, scanned) !== undefined) {
+          expect(verifyMode(scanned.weekModeName, scanned, onIos)).toBeDefined();
+          return;
+        }
         accepted++;
-        expect(scanned.weekModeName).toMatch(/^[A-Za-z0-9_\-\u4e00-\u9fa5]{1,6}$/u);
+        // Android lets any name through that the command can carry.
+        expect(Array.from(scanned.weekModeName).length).toBeLessThanOrEqual(6);
+        expect(scanned.weekModeName).not.toMatch(/[,;:\0]/);
+        if (verifyMode(scanned.weekModeName, scanned, onIos) === undefined) {
+          expect(scanned.weekModeName).toMatch(/^[A-Za-z0-9_\-\u4e00-\u9fa5]{1,6}$/u);
+        }
         expect(scanned.dayCtrlModeList.length).toBeLessThanOrEqual(6);
         for (const day of scanned.dayCtrlModeList) {
           expect(day.ctrlItemList.length).toBeLessThanOrEqual(6);

@@ -1,6 +1,7 @@
 import { minutesPerDay, type StDayCtrlMode } from "#/core/model/StDayCtrlMode";
 import { modeFlagBase, type StVeskData } from "#/core/model/StVeskData";
 import type { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
+import type { PlatformKind } from "#/platform/appPorts";
 
 /** A box stores this many modes, ids 0 to 7. */
 export const maxModes = 8;
@@ -22,11 +23,40 @@ export interface PickedTime {
 export const weekdayLabels = ["一", "二", "三", "四", "五", "六", "日"] as const;
 
 /**
- * What a mode name may hold: ASCII letters, digits, "_" and "-", and the ideographs U+4E00 to
- * U+9FA5. The name goes into a command and a share text unescaped, so this holds on every
- * platform and for a scanned name too.
+ * The characters that a mode name cannot carry: "," and ";" separate the fields of the command
+ * and of the share text, ":" the timer blocks of the command, and the device server cuts a
+ * packet at its first NUL. Nothing is escaped, so such a name is refused on every platform.
  */
-const namePattern = /^([A-Za-z0-9_-]|[\u4e00-\u9fa5])+$/u;
+const wireSeparators = [",", ";", ":", "\0"];
+export const msgNameSeparator = "定时名称不能包含英文逗号“,”、分号“;”、冒号“:”或空字符";
+
+/** What a mode name may hold on iOS: ASCII letters, digits, "_" and "-", and U+4E00 to U+9FA5. */
+const iosNamePattern = /^([A-Za-z0-9_-]|[\u4e00-\u9fa5])+$/u;
+
+/** How the name check runs: on which platform, and whether the parent can edit the name at all. */
+export interface NameCheck {
+  platform: PlatformKind;
+  /**
+   * False for the modes 0 to 2 (no name field): their name is the box's own and is sent as it
+   * stands, so no name check may keep the parent from saving their timers.
+   */
+  editable: boolean;
+}
+
+const namePasses: NameCheck = { platform: "android", editable: true };
+
+/** The message of the first name check that fails, in their order; undefined when it passes. */
+function nameProblem(name: string, check: NameCheck): string | undefined {
+  if (!check.editable) return undefined;
+  if (name === "") return "定时名称不能为空";
+  if (characters(name) > maxNameLength) return "定时名称长度限制为6";
+  if (wireSeparators.some((c) => name.includes(c))) return msgNameSeparator;
+  // Android tests no characters of a name; iOS keeps to the pattern.
+  if (check.platform === "ios" && !iosNamePattern.test(name)) {
+    return "定时名称只能为数字字母和汉字";
+  }
+  return undefined;
+}
 
 /** The most periods in all timers together, by the number of timers (3 to 6). */
 const periodTotalLimit: Record<number, number> = { 3: 13, 4: 12, 5: 10, 6: 9 };
@@ -60,13 +90,16 @@ export function dayText(day: StDayCtrlMode): string {
 
 /**
  * The checks before a save, in their order: the message of the first that fails, or undefined.
- * `name` is the name field's text. Sorts each timer's periods by begin up to the first timer
+ * `name` is the name field's text, checked as `check` says (Android and editable by default). Sorts each timer's periods by begin up to the first timer
  * whose periods overlap (the screen then shows them sorted).
  */
-export function verifyMode(name: string, mode: StWeekCtrlMode): string | undefined {
-  if (name === "") return "定时名称不能为空";
-  if (characters(name) > maxNameLength) return "定时名称长度限制为6";
-  if (!namePattern.test(name)) return "定时名称只能为数字字母和汉字";
+export function verifyMode(
+  name: string,
+  mode: StWeekCtrlMode,
+  check: NameCheck = namePasses,
+): string | undefined {
+  const problem = nameProblem(name, check);
+  if (problem !== undefined) return problem;
   if (!mode.isAvailable()) return "没有有效的定时器";
   const timers = mode.dayCtrlModeList;
   // A scanned share text can hold more than the editor lets the parent make.

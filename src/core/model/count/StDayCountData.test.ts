@@ -417,6 +417,23 @@ describe("overtime out of order", () => {
     expect(day.timeOutTime).toBeLessThanOrEqual(day.usePhoneTimeOfDay);
     expect(day.timeOutTime > 0).toBe(day.timeOutCount > 0);
   });
+
+  it("draws the overtime that the total counts: a stretch's segments are cut back with it", () => {
+    // Unlocked from yesterday; the window start of 16:55 comes before the lock the repair puts
+    // at 10:52, so the stretch 00:00-10:52 counts 578 + 251 minutes of overtime against 652 of
+    // use, and both the total and the chart keep 652 of them.
+    const day = readPastDay("09381,12442,16551,10523,22172", unlocked());
+    expect(sums(day)).toEqual({ use: 1440, allow: 508, overtimes: 3, overtime: 755 });
+    expect(segments(day)).toEqual([
+      "T 0-578",
+      "A 578-764",
+      "N 578-764",
+      "T 764-838",
+      "A 1015-1337",
+      "N 652-1337",
+      "T 1337-1440",
+    ]);
+  });
 });
 
 describe("a switch-on at midnight after other events", () => {

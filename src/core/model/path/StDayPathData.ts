@@ -1,6 +1,8 @@
 import { Constant, clampLatitude, wrapLongitude } from "../../util/Constant";
 import { DouglasPeucker } from "../../util/DouglasPeucker";
-import { nmeaDegrees, parseDecimalOrZero } from "../../util/nmeaCoordinate";
+import { leadingFields } from "../../util/fields";
+import { parseDecimalOrZero } from "../../util/nmeaCoordinate";
+import { type GpsFix, readGpsLog } from "./gpsLogReader";
 import { StPathData } from "./StPathData";
 
 /** Faster than this, in km/h, a step between two fixes is a GPS jump, not a journey. */
@@ -32,6 +34,84 @@ export function plainDecimal(value: number): string {
 
 const two = (n: number) => String(n).padStart(2, "0");
 
+/**
+ * Haversine distance in whole metres between two latitude-longitude pairs in degrees. (Written
+ * out, without a helper function for the radians: the speed filter measures every step of a day.)
+ */
+function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const phi1 = (lat1 * Math.PI) / 180;
+  const phi2 = (lat2 * Math.PI) / 180;
+  const halfDLat = Math.sin((phi1 - phi2) / 2);
+  const halfDLng = Math.sin(((lng1 - lng2) * Math.PI) / 180 / 2);
+  const h = halfDLat * halfDLat + Math.cos(phi1) * Math.cos(phi2) * halfDLng * halfDLng;
+  // A sum a rounding step above 1 would make asin NaN.
+  return Math.round(2 * Math.asin(Math.sqrt(Math.min(1, h))) * earthRadiusM);
+}
+
+/**
+ * Faster than 100 km/h over `metres` in `ms` milliseconds (either way round); two fixes at the
+ * same time are too fast unless they coincide.
+ */
+function isTooFast(metres: number, ms: number): boolean {
+  return (metres * 3600) / Math.abs(ms) > maxSpeedKmh;
+}
+
+/**
+ * The longest run of points in which no step is too fast, as [start, end]; of equal runs the
+ * first. With no run of two or more points, the whole list.
+ */
+function safeRun<P extends object>(
+  points: readonly P[],
+  tooFast: (a: P, b: P) => boolean,
+): [number, number] {
+  const last = points.length - 1;
+  let bestStart = -1;
+  let bestEnd = -1;
+  let start = 0;
+  for (let i = 1; i <= last + 1; i++) {
+    const a = points[i - 1];
+    const b = points[i];
+    if (a !== undefined && b !== undefined && !tooFast(a, b)) continue;
+    // The run start..i - 1 ends here.
+    const end = i - 1;
+    if (start < end && (bestStart < 0 || end - start > bestEnd - bestStart)) {
+      bestStart = start;
+      bestEnd = end;
+    }
+    start = i;
+  }
+  return bestStart < 0 ? [0, last] : [bestStart, bestEnd];
+}
+
+/**
+ * The longest plausible run and, walking outwards from its ends, every point reachable from the
+ * last kept one without a step that is too fast; a new list either way.
+ */
+function withoutJumps<P extends object>(points: P[], tooFast: (a: P, b: P) => boolean): P[] {
+  if (points.length < 3) return points.slice();
+  const [start, end] = safeRun(points, tooFast);
+  if (start === 0 && end === points.length - 1) return points.slice();
+  const run = points.slice(start, end + 1);
+  const before: P[] = [];
+  // A run of a list of three or more points has two ends at least.
+  let anchor = run[0];
+  for (const point of points.slice(0, start).reverse()) {
+    if (anchor && !tooFast(point, anchor)) {
+      before.push(point);
+      anchor = point;
+    }
+  }
+  const result = before.reverse().concat(run);
+  anchor = run[run.length - 1];
+  for (const point of points.slice(end + 1)) {
+    if (anchor && !tooFast(anchor, point)) {
+      result.push(point);
+      anchor = point;
+    }
+  }
+  return result;
+}
+
 /** The track of one day: the box's GPS fixes, cleaned of jumps, thinned out and in GCJ-02. */
 export class StDayPathData {
   day: number;
@@ -54,33 +134,17 @@ export class StDayPathData {
    */
   async procPathStringToData(text: string): Promise<boolean> {
     this.pathList = [];
-    const fixes: StPathData[] = [];
-    for (const record of text.split(";\r\n")) {
-      if (record === "") continue;
-      const fields = record.split(",");
-      if (fields.length !== 6) return false;
-      const [latText, latHemisphere, lngText, lngHemisphere, date, time] = fields;
-      if (latText.length < 6 || lngText.length < 6 || date.length < 6 || time.length < 6) {
-        return false;
-      }
-      if (latHemisphere.length !== 1 || lngHemisphere.length !== 1) return false;
-      const hours = twoDigitNumber(time.slice(0, 2));
-      const minutes = twoDigitNumber(time.slice(2, 4));
-      const seconds = twoDigitNumber(time.slice(4, 6));
-      if (hours === undefined || minutes === undefined || seconds === undefined) return false;
-      let latitude = nmeaDegrees(latText);
-      if (latHemisphere !== "N") latitude = -latitude;
-      let longitude = nmeaDegrees(lngText);
-      if (lngHemisphere !== "E") longitude = -longitude;
-      fixes.push(new StPathData(latitude, longitude, this._timeOfDay(hours, minutes, seconds)));
-    }
-    const thinned = DouglasPeucker.simplify(this._removeErrorPoint(fixes));
+    const fixes = readGpsLog(text, this.year, this.month, this.day);
+    if (!fixes) return false;
+    const tooFast = (a: GpsFix, b: GpsFix) =>
+      isTooFast(haversineMetres(a.latitude, a.longitude, b.latitude, b.longitude), b.ms - a.ms);
+    const thinned = DouglasPeucker.simplify(withoutJumps(fixes, tooFast));
     this.pathList = thinned.map((fix) => {
       const { lat, lng } = Constant.wgs84ToGcj02({
         lat: clampLatitude(fix.latitude),
         lng: wrapLongitude(fix.longitude),
       });
-      return new StPathData(lat, lng, fix.time);
+      return new StPathData(lat, lng, new Date(fix.ms));
     });
     return true;
   }
@@ -105,17 +169,17 @@ export class StDayPathData {
     this.pathList = [];
     for (const entry of text.split(";")) {
       if (entry === "") continue;
-      const fields = entry.split(",");
-      if (fields.length < 3 || fields[2].length < 6) return;
-      const time = fields[2];
+      const fields = leadingFields(entry.split(","), 3);
+      if (!fields || fields[2].length < 6) return;
+      const [latitude, longitude, time] = fields;
       const hours = twoDigitNumber(time.slice(0, 2));
       const minutes = twoDigitNumber(time.slice(2, 4));
       const seconds = twoDigitNumber(time.slice(4, 6));
       if (hours === undefined || minutes === undefined || seconds === undefined) return;
       this.pathList.push(
         new StPathData(
-          parseDecimalOrZero(fields[0]),
-          parseDecimalOrZero(fields[1]),
+          parseDecimalOrZero(latitude),
+          parseDecimalOrZero(longitude),
           this._timeOfDay(hours, minutes, seconds),
         ),
       );
@@ -124,14 +188,7 @@ export class StDayPathData {
 
   /** Haversine distance in whole metres between two latitude-longitude pairs in degrees. */
   _getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    const rad = (deg: number) => (deg * Math.PI) / 180;
-    const phi1 = rad(lat1);
-    const phi2 = rad(lat2);
-    const halfDLat = Math.sin((phi1 - phi2) / 2);
-    const halfDLng = Math.sin(rad(lng1 - lng2) / 2);
-    const h = halfDLat * halfDLat + Math.cos(phi1) * Math.cos(phi2) * halfDLng * halfDLng;
-    // A sum a rounding step above 1 would make asin NaN.
-    return Math.round(2 * Math.asin(Math.sqrt(Math.min(1, h))) * earthRadiusM);
+    return haversineMetres(lat1, lng1, lat2, lng2);
   }
 
   /**
@@ -139,24 +196,8 @@ export class StDayPathData {
    * first. With no run of two or more fixes, the whole list.
    */
   _getSafeIndex(points: StPathData[]): string {
-    const last = points.length - 1;
-    let bestStart = -1;
-    let bestEnd = -1;
-    const record = (start: number, end: number) => {
-      if (start < end && (bestStart < 0 || end - start > bestEnd - bestStart)) {
-        bestStart = start;
-        bestEnd = end;
-      }
-    };
-    let start = 0;
-    for (let i = 1; i <= last; i++) {
-      if (this._isTooFast(points[i - 1], points[i])) {
-        record(start, i - 1);
-        start = i;
-      }
-    }
-    record(start, last);
-    return bestStart < 0 ? `${last}-0` : `${bestEnd}-${bestStart}`;
+    const [start, end] = safeRun(points, (a, b) => this._isTooFast(a, b));
+    return `${end}-${start}`;
   }
 
   /**
@@ -164,33 +205,12 @@ export class StDayPathData {
    * fix reachable from the last kept one at no more than 100 km/h.
    */
   _removeErrorPoint(points: StPathData[]): StPathData[] {
-    if (points.length < 3) return points.slice();
-    const [end, start] = this._getSafeIndex(points).split("-").map(Number);
-    if (start === 0 && end === points.length - 1) return points.slice();
-    const before: StPathData[] = [];
-    let anchor = points[start];
-    for (let i = start - 1; i >= 0; i--) {
-      if (!this._isTooFast(points[i], anchor)) {
-        before.push(points[i]);
-        anchor = points[i];
-      }
-    }
-    const result = before.reverse().concat(points.slice(start, end + 1));
-    anchor = points[end];
-    for (let i = end + 1; i < points.length; i++) {
-      if (!this._isTooFast(anchor, points[i])) {
-        result.push(points[i]);
-        anchor = points[i];
-      }
-    }
-    return result;
+    return withoutJumps(points, (a, b) => this._isTooFast(a, b));
   }
 
-  /** Faster than 100 km/h; two fixes at the same time are too fast unless they coincide. */
   private _isTooFast(a: StPathData, b: StPathData): boolean {
     const metres = this._getDistance(a.latitude, a.longitude, b.latitude, b.longitude);
-    const speed = (metres * 3600) / Math.abs(b.time.getTime() - a.time.getTime());
-    return speed > maxSpeedKmh;
+    return isTooFast(metres, b.time.getTime() - a.time.getTime());
   }
 
   /** The track's date at that time; values out of range roll over as the calendar does. */

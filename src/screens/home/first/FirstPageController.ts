@@ -8,6 +8,7 @@ import { CommResult, resultOf } from "#/core/util/EventBus";
 import type { PlatformKind } from "#/platform/appPorts";
 import type { HttpPort } from "#/platform/ports";
 import { kickOff } from "../../shared/accountRules";
+import { BoxReread } from "../../shared/BoxReread";
 import { type ReplyOrder, replyOrderOf } from "../../shared/ReplyOrder";
 import { RequestTimer, requestTimeoutMs } from "../../shared/RequestTimer";
 import { busyText, notQueuedText, timeoutText } from "../../shared/requestTexts";
@@ -115,6 +116,7 @@ export class FirstPageController {
   private refreshSeq = 0;
   private readonly m: StHomeManager;
   private readonly order: ReplyOrder;
+  private readonly modeReread: BoxReread;
   /** Removes the dashboard's own kick-off listener. */
   private offKickOff: (() => void) | undefined;
   private opened = false;
@@ -124,6 +126,7 @@ export class FirstPageController {
     this.m = deps.manager;
     this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
     this.order = replyOrderOf(this.m);
+    this.modeReread = new BoxReread(this.m);
     this.operationTimer = new RequestTimer(requestTimeoutMs, (busy) => this.store.set({ busy }));
   }
 
@@ -162,6 +165,7 @@ export class FirstPageController {
     this.unlockRefreshTimer = undefined;
     clearTimeout(this.introTimer);
     this.operationTimer.stop();
+    this.modeReread.cancel();
     this.refreshSeq++;
     for (const name of removedByName) this.m.bus.off(name);
     this.offKickOff?.();
@@ -187,7 +191,7 @@ export class FirstPageController {
     const now = new Date();
     this.tickTimer = setTimeout(() => this._updateTime(), 1000 - now.getMilliseconds());
     const box = this.box;
-    if (box && this.state.todayCountData === undefined && !this.m.beginGetCountData) {
+    if (box && this.state.todayCountData === undefined && !this.m.countDataLoading) {
       this.store.set({ todayCountData: this.todayRecord(now) });
     }
     if (this.waitingForMode && box?.getWeekCtrlMode(box.curCtrlModeSerial)) {
@@ -237,16 +241,23 @@ export class FirstPageController {
       nextChangeTime: this.nextChangeTime,
       m0,
     };
-    if (!this.m.beginGetCountData) {
+    if (!this.m.countDataLoading) {
       const text = fetch
         ? await this.m.getMonthCountDataFromServer(box, m0.getFullYear(), m0.getMonth() + 1)
         : undefined;
       if (seq !== this.refreshSeq) return;
-      if (text === undefined || text === this.lastMonthCountString) {
-        this.store.set({ todayCountData: this.todayRecord(m0) });
-      } else {
+      // A text read before is parsed again only when today has no record in it yet: the day
+      // began since (its line has not come yet).
+      const parse =
+        text !== undefined &&
+        (text !== this.lastMonthCountString || this.todayRecord(m0) === undefined);
+      if (parse) {
         this.lastMonthCountString = text;
         this.parseMonth(box, m0, text);
+      } else {
+        // The same text, or none: today goes on up to this minute all the same.
+        this.m.countTodayUpTo(box, new Date());
+        this.store.set({ todayCountData: this.todayRecord(m0) });
       }
     }
     this.store.set({
@@ -437,8 +448,16 @@ export class FirstPageController {
    * later success of someone else cannot commit it.
    */
   _changeMode(result: unknown): void {
-    const ticket = this.order.answerOf<number>("setCtrlModeResult", this, result);
-    if (!ticket || this.closed) return;
+    const reply = this.order.replyOf<number>("setCtrlModeResult", this, result);
+    if (!reply || this.closed) return;
+    const ticket = reply.ticket;
+    if (!reply.certain) {
+      // It may answer an older switch: the box's parameters tell which mode it now runs.
+      if (this.box && ticket.data === this.pendingModeSerial)
+        this.rereadMode(this.box, ticket.data);
+      return;
+    }
+    this.modeReread.cancel();
     this.operationTimer.stop();
     const code = resultOf(result)?.resultFlag ?? 0;
     if (ticket.data === this.pendingModeSerial) this.pendingModeSerial = -1;
@@ -450,6 +469,17 @@ export class FirstPageController {
     this.box.curCtrlModeSerial = ticket.data;
     this.m.bus.fire("ctrlModeChangedResult", new CommResult(0));
     this.redraw();
+  }
+
+  /** Reads the box's current mode again; the switch is done once it is the one sent. */
+  private rereadMode(box: StVeskData, id: number): void {
+    this.modeReread.start(box, [1], () => {
+      this.redraw();
+      if (box.curCtrlModeSerial !== id || this.pendingModeSerial !== id) return false;
+      this.operationTimer.stop();
+      this.pendingModeSerial = -1;
+      return true;
+    });
   }
 
   /** The account was logged in elsewhere: the login screen, with the box data cleared. */

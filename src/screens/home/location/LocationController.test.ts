@@ -69,17 +69,42 @@ describe("the map tab's hint", () => {
       text: hintGpsOff,
     },
     { name: "no position, GPS on", box: { dwLat: 360, dwLng: 360 }, text: hintNoPosition },
+    {
+      name: "a valid latitude with a longitude of 360",
+      box: { dwLat: 30.5625, dwLng: 360 },
+      text: hintNoPosition,
+    },
+    {
+      name: "a valid latitude with a longitude beyond 180",
+      box: { dwLat: 30.5625, dwLng: 181 },
+      text: hintNoPosition,
+    },
+    {
+      name: "a valid longitude with a latitude beyond 90",
+      box: { dwLat: -90.5, dwLng: 114.4 },
+      text: hintNoPosition,
+    },
+    {
+      name: "a coordinate that is no number",
+      box: { dwLat: Number.NaN, dwLng: 114.4 },
+      text: hintNoPosition,
+    },
   ])("shows the hint for $name", ({ box, text }) => {
     const t = setup(box);
     expect(t.controller.showMap).toBe(false);
     expect(t.controller.hintText()).toBe(text);
   });
 
-  it("opens on the map for a valid latitude, wrapping a longitude of 360 to 0", () => {
+  it("opens on the map only when both coordinates are valid, and not at longitude 0 for 360", () => {
     const t = setup({ dwLng: 360 });
-    expect(t.controller.showMap).toBe(true);
-    expect(t.controller.initialCamera()).toEqual({
-      target: { lat: 30.5625, lng: 0 },
+    expect(t.controller.showMap).toBe(false);
+    t.controller.tapHint();
+    expect(t.effects.toasts).toEqual([msgPositionUnknown]);
+
+    const valid = setup({ dwLat: -90, dwLng: -180 });
+    expect(valid.controller.showMap).toBe(true);
+    expect(valid.controller.initialCamera()).toEqual({
+      target: { lat: -90, lng: -180 },
       zoom: 17,
       bearing: 0,
       tilt: 0,

@@ -61,8 +61,7 @@ export class LocationController {
       deps.loadMarkerIcon ??
       (() => BitmapDescriptor.fromAssetImage({ width: 100, height: 100 }, markerAsset));
     this.store = new ScreenStore<LocationState>({
-      // Only the latitude decides at opening; the hint's tap looks at both coordinates.
-      showMap: this.box !== undefined && this.box.dwLat !== 360,
+      showMap: this.box !== undefined && hasPosition(this.box),
       markers: [],
       approvalNumber: undefined,
       version: 0,

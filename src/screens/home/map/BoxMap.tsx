@@ -19,12 +19,15 @@ const privacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
 export function BoxMap({
   initialCameraPosition,
   markers,
+  canvasMarkers,
   polylines,
   approvalNumber,
   onMapCreated,
 }: {
   initialCameraPosition: CameraPosition;
   markers: readonly Marker[];
+  /** One canvas layer for all markers (see `AMapWidget`). */
+  canvasMarkers?: boolean;
   polylines?: readonly Polyline[];
   approvalNumber: string | undefined;
   onMapCreated: (controller: AMapController) => void;
@@ -40,6 +43,7 @@ export function BoxMap({
         options={boxMapOptions}
         initialCameraPosition={initialCameraPosition}
         markers={markers}
+        canvasMarkers={canvasMarkers}
         polylines={polylines}
         onMapCreated={onMapCreated}
       />

@@ -22,6 +22,9 @@ export const loadDelayMs = 2000;
 /** How far back the picker reaches, in days. */
 export const pickerDays = 30;
 const dayMs = 24 * 60 * 60 * 1000;
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+/** HH:mm:ss of a time (a day's track has hundreds of points: no formatter per point). */
+const clockTime = (t: Date) => `${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
 
 /** The three dates the platform's date picker takes. */
 export interface DatePickerRange {
@@ -215,7 +218,7 @@ export class PathController {
       this.markers.set(id, {
         id,
         position: points[i],
-        infoWindow: { title, snippet: `定位时间:${format(point.time, "HH:mm:ss")}` },
+        infoWindow: { title, snippet: `定位时间:${clockTime(point.time)}` },
       });
     });
     this.polylines.set("onlyone", {

@@ -41,6 +41,7 @@ export function PathPage() {
       <BoxMap
         initialCameraPosition={controller.initialCamera()}
         markers={state.markers}
+        canvasMarkers
         polylines={state.polylines}
         approvalNumber={state.approvalNumber}
         onMapCreated={(map) => controller.onMapCreated(map)}

@@ -11,7 +11,7 @@ function form({ connected = true, demo = false } = {}) {
   m.bConnected = connected;
   m.bDemoMode = demo;
   const effects = new RecordingEffects();
-  const ctrl = new AboutController(m, effects);
+  const ctrl = new AboutController({ manager: m, effects });
   ctrl.open();
   const sent = () =>
     takeSent()
@@ -32,12 +32,23 @@ describe("the suggestion form", () => {
   it.each<[string, string, string | undefined, string[]]>([
     ["nine characters", "希望增加更多统计图", msgTooShort, []],
     ["ten characters", tenChars.slice(0, 10), undefined, [tenChars.slice(0, 10)]],
-    ["control characters, dropped before counting", "很好\n\n\t\n\n\n\n\n用", msgTooShort, []],
     [
-      "line breaks, dropped from what is sent",
-      "希望增加\n更多的统计图表",
+      "control characters, dropped before counting",
+      "很好\t\u0007\r\u001b\u007f用的统计图",
+      msgTooShort,
+      [],
+    ],
+    [
+      "line breaks, counted: nine characters and a break",
+      "很好\n用的统计图表了",
       undefined,
-      ["希望增加更多的统计图表"],
+      ["很好\n用的统计图表了"],
+    ],
+    [
+      "line breaks, kept in what is sent",
+      "希望增加\r\n更多的统计图表",
+      undefined,
+      ["希望增加\n更多的统计图表"],
     ],
     ["a comma", "希望增加更多,的统计图表", "不能包含英文逗号“,”", []],
     ["an emoji", "希望增加更多的统计图表😀", "不能包含无法发送的字符“😀”", []],

@@ -10,6 +10,11 @@ import { dropControlCharacters, suggestionMinLength, suggestionRefusal } from ".
 export const msgTooShort = "最少10个字，谢谢您的支持。";
 export const msgSuggestionSent = "提交成功，谢谢您的支持。";
 
+export interface AboutDeps {
+  manager: StHomeManager;
+  effects: ScreenEffects;
+}
+
 /**
  * The about screen's suggestion form: the text is checked, sent as one request at a time, and
  * emptied once the server confirmed it; the typed text stays on every failure.
@@ -23,14 +28,13 @@ export class AboutController {
   );
   private readonly request: BoxRequest;
   private readonly m: StHomeManager;
+  private readonly effects: ScreenEffects;
   private opened = false;
 
-  constructor(
-    manager: StHomeManager,
-    private readonly effects: ScreenEffects,
-  ) {
-    this.m = manager;
-    this.request = new BoxRequest(manager, effects, this, this.operationTimer, () =>
+  constructor(deps: AboutDeps) {
+    this.m = deps.manager;
+    this.effects = deps.effects;
+    this.request = new BoxRequest(this.m, this.effects, this, this.operationTimer, () =>
       this.effects.toast(timeoutText),
     );
   }
@@ -61,12 +65,16 @@ export class AboutController {
       return;
     }
     if (this.request.refusedAsBusy()) return;
-    this.request.sent("userSuggestResult", this.m.userSuggest(text), undefined);
+    this.request.sent("userSuggestResult", this.m.userSuggest(text), text);
   }
 
-  /** Only the answer to this screen's own suggestion counts; it ends the time-out at once. */
+  /**
+   * Only the answer to this screen's own suggestion counts; it ends the time-out at once. The
+   * server keeps nothing to read back, so an answer that may be an older suggestion's counts
+   * for the newest one, which supersedes it.
+   */
   _onSuggestResult(result: unknown): void {
-    if (!this.request.succeeded("userSuggestResult", result)) return;
+    if (!this.request.succeeded("userSuggestResult", result, "newest")) return;
     this.effects.toast(msgSuggestionSent);
     this.suggestController.clear();
   }

@@ -7,9 +7,13 @@ export const suggestionMaxLength = 100;
 export const suggestionMinLength = 10;
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it drops
-const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/g;
+const controlCharacters = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g;
 
-/** The text without control characters (line breaks and tabs included): what is sent. */
+/**
+ * The text without control characters, but with its line breaks: what is counted and sent. The
+ * field has several lines, and a break is one typed unit like any other; a "\r" before a break
+ * goes with the other control characters.
+ */
 export function dropControlCharacters(text: string): string {
   return text.replace(controlCharacters, "");
 }

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { useAppTheme, useThemeProvider, useUiScale } from "#/app/AppContext";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
+import { cssColor, white } from "#/app/theme/colors";
 import type { ThemeMode } from "#/app/theme/ThemeProvider";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import "./setting.css";
@@ -8,6 +9,11 @@ import "./setting.css";
 /** The rows in order: following the system, dark, light. */
 export const themeNames = ["跟随系统", "开启", "关闭"] as const;
 const modes: readonly ThemeMode[] = ["system", "dark", "light"];
+/**
+ * The check mark's blue. On the blue page of the light theme it sits on a white disc, which it
+ * stands out from at more than 3:1; the dark page gives it that contrast as it is.
+ */
+const checkBlue = 0xff1e88e5;
 
 /** The night-mode choice ("/home/theme"): a tap stores it and the app changes theme at once. */
 export function ThemePage() {
@@ -42,7 +48,14 @@ export function ThemePage() {
               <span style={{ flex: 1 }}>{name}</span>
               <span
                 aria-hidden="true"
-                style={{ width: 60 * s, color: "rgb(33, 150, 243)", fontSize: 54 * s }}
+                className="vesk-theme-check"
+                style={{
+                  width: 72 * s,
+                  height: 72 * s,
+                  color: cssColor(checkBlue),
+                  fontSize: 54 * s,
+                  background: checked && !theme.isDark ? cssColor(white) : undefined,
+                }}
               >
                 {checked ? "✓" : ""}
               </span>

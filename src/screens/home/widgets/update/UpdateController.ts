@@ -1,6 +1,7 @@
 import { historyBase } from "#/core/manager/history";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { DownloadPort } from "#/platform/appPorts";
+import type { ScreenEffects } from "../../../shared/ScreenEffects";
 import { ScreenStore } from "../../../shared/ScreenStore";
 
 /** The app's own version, which the server's latest is compared with. */
@@ -53,11 +54,10 @@ export interface UpdateState {
 
 export interface UpdateDeps {
   manager: StHomeManager;
+  /** The dialog's own effects: its `closeScreen` closes the dialog (which then runs `close`). */
+  effects: ScreenEffects;
   download: DownloadPort;
   isIOS: boolean;
-  toast: (text: string) => void;
-  /** Closes the dialog (its closing then runs `close`). */
-  closeDialog: () => void;
   /** Hands the downloaded package to the platform installer. */
   install: (path: string) => void;
   jumpAppStore: () => void;
@@ -124,7 +124,7 @@ export class UpdateController {
   update(): void {
     if (this.closed) return;
     if (this.deps.isIOS) {
-      this.deps.closeDialog();
+      this.deps.effects.closeScreen();
       this.deps.jumpAppStore();
       return;
     }
@@ -139,22 +139,36 @@ export class UpdateController {
     try {
       if (!files || base === undefined) throw new Error("没有可用的存储空间");
       await files.mkdirs(packageFolder);
-      const bytes = await this.deps.download.download(`${base}/apk/nerlo.apk`, {
-        signal: this.cancelToken.signal,
-        onProgress: (received, total) => this.onProgress(received, total),
-      });
-      if (this.closed) return;
-      await files.writeBytes(packagePath, bytes);
+      // Streamed into its file: the package is never held whole, and the file takes its name
+      // only once the last byte is in.
+      const into = await files.openWrite(packagePath);
+      try {
+        await this.deps.download.download(`${base}/apk/nerlo.apk`, {
+          signal: this.cancelToken.signal,
+          onProgress: (received, total) => this.onProgress(received, total),
+          into,
+        });
+      } catch (error) {
+        await into.abort();
+        throw error;
+      }
+      if (this.closed) {
+        await into.abort();
+        return;
+      }
+      await into.close();
       if (this.closed) return;
       this.completed = true;
       this.store.set({ progress: 1, indeterminate: false });
     } catch (error) {
       if (this.closed) return;
-      this.deps.toast(`下载失败(${error instanceof Error ? error.message : String(error)})!`);
-      this.deps.closeDialog();
+      this.deps.effects.toast(
+        `下载失败(${error instanceof Error ? error.message : String(error)})!`,
+      );
+      this.deps.effects.closeScreen();
       return;
     }
-    this.deps.closeDialog();
+    this.deps.effects.closeScreen();
     this.deps.install(packagePath);
   }
 

@@ -1,0 +1,76 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { makeTestApp, renderApp, topRoute } from "../testing/testApp";
+import { Router } from "./Router";
+import { loadFailedText, retryText } from "./ScreenLoadBoundary";
+
+function Loaded() {
+  return <p>loaded screen</p>;
+}
+
+/** A route whose code fails to load the first `failures` times. */
+function flakyRoute(failures: number) {
+  const router = new Router();
+  const attempts = { count: 0 };
+  router.define("/home/count", {
+    load: async () => {
+      attempts.count++;
+      if (attempts.count <= failures)
+        throw new TypeError("Failed to fetch dynamically imported module");
+      return Loaded;
+    },
+  });
+  const app = makeTestApp({ router });
+  return { app, attempts, ...renderApp(app) };
+}
+
+describe("a screen whose code failed to load", () => {
+  it("shows its bar with back and a retry, which loads the code again", async () => {
+    const { app, attempts } = flakyRoute(1);
+    act(() => void app.navigator.pushNamed("/home/count"));
+    await screen.findByText(loadFailedText);
+    expect(screen.getByRole("alert")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: retryText }));
+    await screen.findByText("loaded screen");
+    expect(attempts.count).toBe(2);
+    expect(screen.queryByText(loadFailedText)).toBeNull();
+  });
+
+  it("goes back with its back button, and loads again at the next opening", async () => {
+    const { app, attempts, container } = flakyRoute(2);
+    act(() => void app.navigator.pushNamed("/home/count"));
+    await screen.findByText(loadFailedText);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(topRoute(container)).toBe("/"));
+    act(() => void app.navigator.pushNamed("/home/count"));
+    await waitFor(() => expect(attempts.count).toBe(2));
+    await screen.findByText(loadFailedText);
+    act(() => void app.navigator.pushNamed("/home/count"));
+    await screen.findByText("loaded screen");
+    expect(attempts.count).toBe(3);
+  });
+
+  it("leaves a screen that fails while drawing to the navigator", async () => {
+    const router = new Router();
+    router.define("/home/count", {
+      load: async () => () => {
+        throw new Error("draw failed");
+      },
+    });
+    const app = makeTestApp({ router });
+    const { container } = renderApp(app);
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      act(() => void app.navigator.pushNamed("/home/count"));
+      await waitFor(() => expect(topRoute(container)).toBe("/home/count"));
+      await waitFor(() =>
+        expect(container.querySelector("[data-route='/home/count']")?.textContent).toBe(""),
+      );
+    } finally {
+      console.error = quiet;
+    }
+    expect(screen.queryByText(loadFailedText)).toBeNull();
+  });
+});
