@@ -9,7 +9,7 @@ import { gzipSync } from "node:zlib";
 // the map, chart or QR-scanner code, which load with their screens.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dist = path.join(root, "dist");
-const budgetBytes = 150 * 1024;
+const budgetBytes = 100 * 1024;
 const lazyOnly: { name: string; marker: RegExp }[] = [
   { name: "map (leaflet)", marker: /leaflet-container|L\.Map|Leaflet/ },
   { name: "charts (chart.js)", marker: /Chart\.js|chartjs/ },
