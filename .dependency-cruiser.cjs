@@ -1,15 +1,17 @@
 // The import rules that `npm test` checks (`npm run deps`): no import cycle, and layers that point
-// one way. Type-only imports take no part in a cycle: they vanish from the built code.
+// one way. Type-only imports count in a cycle too: they vanish from the built code, but two
+// modules that name each other's types still cannot be read, changed or tested one without the
+// other.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
     {
       name: "no-cycle",
       comment:
-        "Modules that import each other, at run time, load in an order that depends on who came first.",
+        "Modules that import each other, also only for types, cannot be understood or tested alone; at run time they load in an order that depends on who came first.",
       severity: "error",
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
+      to: { circular: true },
     },
     {
       name: "model-not-manager",

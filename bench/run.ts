@@ -25,9 +25,11 @@ import { median } from "./stats";
 // milliseconds out). The rows below name their module and export; a row whose module or export
 // is not there is printed as "not measured".
 //
-//   npm run bench                          everything, about ten minutes
-//   npm run bench -- --only cache,paint    the rows (and sections) named, by id
-//   npm run bench -- --no-build            the browser rows against the dist/ already built
+//   npm run bench                                  everything, about ten minutes
+//   npm run bench -- --only cache-node,dashboard   the rows and sections named, by id: simplify,
+//                                                  track, track-1000, year, cache-node,
+//                                                  cache-chromium, dashboard, paint, relay
+//   npm run bench -- --no-build                    the browser rows against the dist/ built
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..");

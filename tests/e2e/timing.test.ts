@@ -277,6 +277,8 @@ describe("timing modes in the browser", () => {
     await expect(
       top(other.page).getByPlaceholder("请输入模式名称(1-6位)").inputValue(),
     ).resolves.toBe("晚自习");
+    await settle(other.page);
+    await saveScreenshot(other.page, "timing-import-new-mode-1");
     await button(other.page, "保存").click();
     await waitForRoute(other.page, "/home/ctrlMode");
     await expect.poll(() => rows(other.page)).toEqual(["一直开启", "晚自习", "周末*"]);

@@ -1,39 +1,10 @@
 import { Component, lazy, type ReactNode, Suspense } from "react";
-import type {
-  AMapApiKey,
-  AMapController,
-  AMapPrivacyStatement,
-  CameraPosition,
-  MapOptions,
-  MapType,
-  Marker,
-  Polyline,
-} from "./amap";
+import type { AMapWidgetProps } from "./amap";
 import { useMapSettings } from "./MapSettingsContext";
 import "./map.css";
 
 // Leaflet and its style sheet load with the first map, in a chunk of their own.
 const LeafletMapView = lazy(() => import("./LeafletMapView"));
-
-export interface AMapWidgetProps {
-  /** The provider's keys of the app; the tile layer of this build needs none (see the README). */
-  apiKey: AMapApiKey;
-  privacyStatement: AMapPrivacyStatement;
-  mapType: MapType;
-  options: MapOptions;
-  /** Read when the view is created; later changes do not move the camera. */
-  initialCameraPosition: CameraPosition;
-  markers: readonly Marker[];
-  /**
-   * Draws the markers on one canvas layer instead of one element each: for many markers with the
-   * default picture (a day's track), each keeping its info window on a tap. Read when the view is
-   * created.
-   */
-  canvasMarkers?: boolean;
-  polylines?: readonly Polyline[];
-  /** Called once, when the view has been created. */
-  onMapCreated?: (controller: AMapController) => void;
-}
 
 /** Keeps a map whose code could not be loaded to its plain ground instead of ending the page. */
 class MapBoundary extends Component<

@@ -6,8 +6,7 @@ import markerShadowUrl from "leaflet/dist/images/marker-shadow.png?no-inline";
 import { useEffect, useRef } from "react";
 import type { LatLng } from "#/core/util/Constant";
 import type { MapSettings } from "#/platform/mapSettings";
-import type { AMapWidgetProps } from "./AMapWidget";
-import type { AMapController, Marker } from "./amap";
+import type { AMapController, AMapWidgetProps, Marker } from "./amap";
 import { toTileDatum } from "./datum";
 import { PinLayer } from "./PinLayer";
 

@@ -131,3 +131,24 @@ export const boxMapOptions: MapOptions = {
 export function boxCamera(target: LatLng): CameraPosition {
   return { target, zoom: 17, bearing: 0, tilt: 0 };
 }
+
+/** What the map widget (`AMapWidget`) and the map view behind it take. */
+export interface AMapWidgetProps {
+  /** The provider's keys of the app; the tile layer of this build needs none (see the README). */
+  apiKey: AMapApiKey;
+  privacyStatement: AMapPrivacyStatement;
+  mapType: MapType;
+  options: MapOptions;
+  /** Read when the view is created; later changes do not move the camera. */
+  initialCameraPosition: CameraPosition;
+  markers: readonly Marker[];
+  /**
+   * Draws the markers on one canvas layer instead of one element each: for many markers with the
+   * default picture (a day's track), each keeping its info window on a tap. Read when the view is
+   * created.
+   */
+  canvasMarkers?: boolean;
+  polylines?: readonly Polyline[];
+  /** Called once, when the view has been created. */
+  onMapCreated?: (controller: AMapController) => void;
+}

@@ -1,5 +1,9 @@
 import type { ReactNode } from "react";
-import type { Router } from "../routes/Router";
+
+/** What the navigator and its screens need of the route table (`Router`): a path's screen. */
+export interface RouteTable {
+  lookup(path: string): { render(): ReactNode; preload(): void } | undefined;
+}
 
 /** What an entry of the navigation stack is: a page, a dialog or a bottom sheet. */
 export type EntryKind = "page" | "dialog" | "sheet";
@@ -67,7 +71,7 @@ export class Navigator {
   onMissingRoute: (path: string) => void = () => {};
 
   constructor(
-    readonly router: Router,
+    readonly router: RouteTable,
     initial?: { render: () => ReactNode; name?: string; path?: string },
   ) {
     if (initial) this.add(this.make("page", initial.render, { name: initial.name }, initial.path));

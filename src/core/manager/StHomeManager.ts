@@ -8,14 +8,20 @@ import type { StVeskData } from "../model/StVeskData";
 import type { StWeekCtrlMode } from "../model/StWeekCtrlMode";
 import type { BlockCipher } from "../util/aesEcb";
 import { type EventBus, eventBus, type ResultEventName } from "../util/EventBus";
+import type { BoxListHost } from "./boxList";
 import * as boxList from "./boxList";
 import { type CoreEnvironment, coreEnvironment } from "./CoreEnvironment";
 import { makeClientId } from "./clientId";
 import * as codeInfo from "./codeInfo";
+import type { CommandHost } from "./commands";
 import * as commands from "./commands";
+import type { DemoHost } from "./demo";
 import * as demo from "./demo";
+import type { DispatchHost } from "./dispatch";
 import * as dispatch from "./dispatch";
+import type { HistoryHost } from "./history";
 import * as history from "./history";
+import type { LinkHost } from "./link";
 import * as link from "./link";
 import { queuedResult, type RequestResult } from "./requestResult";
 
@@ -30,9 +36,13 @@ export interface ScreenInsets {
 /**
  * The one object that owns the connection to the device server and the account's data.
  * Screens read and write its public fields directly. Operations are grouped by topic in the
- * modules beside this file; each public operation here is a one-line delegate to its body.
+ * modules beside this file; each public operation here is a one-line delegate to its body. Each
+ * module states what it needs of the manager in a host interface of its own, which this class
+ * implements; a module reaches another topic only through the operations its host names.
  */
-export class StHomeManager {
+export class StHomeManager
+  implements LinkHost, DispatchHost, BoxListHost, DemoHost, CommandHost, HistoryHost
+{
   /** The app is in the foreground. */
   bActive = true;
   /** The dashboard tab is visible. */
@@ -86,6 +96,8 @@ export class StHomeManager {
   bRecvData = false;
   /** The history download is running. */
   beginGetCountData = false;
+  /** The running history download waits before it walks a box with a missing month again. */
+  bCountDataRetryWait = false;
   /** The screen is shorter than 1.6 times its width. */
   bShortScreen = false;
   mainPadding: ScreenInsets = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -287,6 +299,19 @@ export class StHomeManager {
     day: number,
   ): StDayCountData | undefined {
     return countLookups.getDayCountData(box, year, month, day);
+  }
+
+  /** Counts the box's today again up to the current minute, without reading the month log. */
+  countTodayUpTo(box: StVeskData, now: Date): void {
+    countLookups.countTodayUpTo(box, now);
+  }
+
+  /**
+   * The history download is reading months: the screens that refresh today from the month log
+   * leave it to the download meanwhile. Not while it waits to try a missing month again.
+   */
+  get countDataLoading(): boolean {
+    return this.beginGetCountData && !this.bCountDataRetryWait;
   }
 
   /** The track of a day for `box.getPathData`: from its cache file or the server. */

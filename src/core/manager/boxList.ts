@@ -1,7 +1,24 @@
 import { para1Flag, para2Flag, type StVeskData } from "../model/StVeskData";
-import { CommResult } from "../util/EventBus";
+import { CommResult, type EventBus } from "../util/EventBus";
 import { setNewDemoBoxDetails } from "./demo";
-import type { StHomeManager } from "./StHomeManager";
+
+/** What the box list reads and writes of the manager, and the operations of other topics it starts. */
+export interface BoxListHost {
+  readonly bus: EventBus;
+  readonly bDemoMode: boolean;
+  readonly beginGetCountData: boolean;
+  vesksDataList: StVeskData[];
+  bGetDevicesOK: boolean;
+  bLoggedIn: boolean;
+  devicesCheckTimer: ReturnType<typeof setInterval> | undefined;
+  /** The history download, once the list is complete (the history). */
+  startHistoryDownload(): void;
+  /** Deletes an unbound box's folder (the history). */
+  clearStoreData(box: StVeskData): Promise<void>;
+  /** The local logout closes the link (the link). */
+  closeSocket(): void;
+  trace(line: string): void;
+}
 
 /** Period of the completeness check of the box list, in ms. */
 export const devicesCheckPeriodMs = 100;
@@ -10,7 +27,7 @@ export const clearDelayMs = 1000;
 
 /** The first record with this serial, also a retired one that is still in the list. */
 export function getVeskDataBySerial(
-  m: StHomeManager,
+  m: Pick<BoxListHost, "vesksDataList">,
   serial: string | undefined,
 ): StVeskData | undefined {
   if (serial === undefined) return undefined;
@@ -18,7 +35,11 @@ export function getVeskDataBySerial(
 }
 
 /** Routes a parameter set reply ("serial,rest") to its box; a reply for no known box is dropped. */
-export function addBoxMainParaByString(m: StHomeManager, payload: string, set: 1 | 2): void {
+export function addBoxMainParaByString(
+  m: Pick<BoxListHost, "vesksDataList">,
+  payload: string,
+  set: 1 | 2,
+): void {
   const i = payload.indexOf(",");
   if (i <= 0) return;
   const box = getVeskDataBySerial(m, payload.slice(0, i));
@@ -30,7 +51,7 @@ export function addBoxMainParaByString(m: StHomeManager, payload: string, set: 1
 
 /** Both parameter sets have arrived: what the list waits for before it counts as complete. */
 function hasBothParameterSets(box: StVeskData): boolean {
-  return box.dataFlags[para1Flag] && box.dataFlags[para2Flag];
+  return box.dataFlags[para1Flag] === true && box.dataFlags[para2Flag] === true;
 }
 
 /**
@@ -38,7 +59,7 @@ function hasBothParameterSets(box: StVeskData): boolean {
  * whether every box has both parameter sets; then it stops, marks the list complete, fires
  * "getDeviceListResult" 0 and starts the history download unless one is running.
  */
-export function judgeGetDevices(m: StHomeManager): void {
+export function judgeGetDevices(m: BoxListHost): void {
   if (m.devicesCheckTimer !== undefined) return;
   const timer = setInterval(() => {
     // The list is read at every tick: a box bound meanwhile is waited for too.
@@ -53,9 +74,8 @@ export function judgeGetDevices(m: StHomeManager): void {
   m.devicesCheckTimer = timer;
 }
 
-/** Starts the download of every box's history without waiting for it. */
 /** Every box reads all its data again (after the re-login that follows a reconnect). */
-export function regetAllBoxData(m: StHomeManager): void {
+export function regetAllBoxData(m: Pick<BoxListHost, "vesksDataList">): void {
   for (const box of m.vesksDataList) box.bRegetData = true;
 }
 
@@ -63,7 +83,7 @@ export function regetAllBoxData(m: StHomeManager): void {
  * Appends the record of a newly bound box. A real box makes a complete list incomplete until its
  * own parameter sets arrive; a demo box gets its sample details instead.
  */
-export function addNewBoxToList(m: StHomeManager, box: StVeskData): void {
+export function addNewBoxToList(m: BoxListHost, box: StVeskData): void {
   m.vesksDataList.push(box);
   if (m.bDemoMode) {
     setNewDemoBoxDetails(box);
@@ -71,7 +91,7 @@ export function addNewBoxToList(m: StHomeManager, box: StVeskData): void {
   }
   if (m.bGetDevicesOK) {
     m.bGetDevicesOK = false;
-    m._judgeGetDevices();
+    judgeGetDevices(m);
   }
 }
 
@@ -103,8 +123,8 @@ export function setChildDetails(box: StVeskData, sent: ChildDetails): void {
  * folder (history cache and the child's picture) deleted and the record taken off the list.
  * Nothing happens when the list no longer holds the box.
  */
-export function dropUnboundBox(m: StHomeManager, serial: string): void {
-  const box = m.getVeskDataBySerial(serial);
+export function dropUnboundBox(m: BoxListHost, serial: string): void {
+  const box = getVeskDataBySerial(m, serial);
   if (!box) return;
   box.exit();
   void m.clearStoreData(box);
@@ -119,7 +139,7 @@ export function dropUnboundBox(m: StHomeManager, serial: string): void {
  * emptied. Demo mode, the account's phone and password and the current serial stay until the
  * next login.
  */
-export async function clearAllDeviceData(m: StHomeManager): Promise<void> {
+export async function clearAllDeviceData(m: BoxListHost): Promise<void> {
   m.bLoggedIn = false;
   m.closeSocket();
   if (m.devicesCheckTimer !== undefined) clearInterval(m.devicesCheckTimer);

@@ -5,6 +5,9 @@ import { StVeskData } from "../model/StVeskData";
 import { StWeekCtrlMode } from "../model/StWeekCtrlMode";
 import { connectedManager } from "../testing/connectedManager";
 import { fakeEnvironment } from "../testing/testEnvironment";
+import { EventBus } from "../util/EventBus";
+import { type CommandHost, login, updatePass, userSuggest } from "./commands";
+import { queuedResult } from "./requestResult";
 import type { StHomeManager } from "./StHomeManager";
 
 const ids = "00000042,60397051";
@@ -462,5 +465,45 @@ describe("trace", () => {
     m.sendMessageToBox(boxWithMode(), "回家");
     expect(m.sendList.length).toBeGreaterThan(0);
     expect(lines).toEqual([]);
+  });
+});
+
+describe("commands on a host of their own", () => {
+  /** A bare `CommandHost`: the link and the demo login are recording stubs. */
+  function bareHost(overrides: Partial<CommandHost> = {}) {
+    const sent: string[] = [];
+    const demoLogins: number[] = [];
+    const host: CommandHost = {
+      env: fakeEnvironment(),
+      bus: EventBus.create(),
+      bConnected: true,
+      userId: "00000002",
+      clientId: "00000001",
+      bDemoMode: false,
+      bKickOff: true,
+      lastRequest: queuedResult,
+      _sendString: (text) => sent.push(text),
+      _demoLogin: () => demoLogins.push(1),
+      trace: () => {},
+      ...overrides,
+    };
+    return { host, sent, demoLogins };
+  }
+
+  it("hands the command text to the link and keeps how the request ended", () => {
+    const { host, sent } = bareHost();
+    expect(updatePass(host, "old", "new")).toBe(true);
+    expect(sent).toEqual(["APP_modify_passwd_REQ=00000001,00000002,old,new"]);
+    expect(userSuggest(host, "a,b")).toBe(false);
+    expect(host.lastRequest.queued).toBe(false);
+    expect(sent).toHaveLength(1);
+  });
+
+  it("hands the demo number's login to the demo account and sends nothing", () => {
+    const { host, sent, demoLogins } = bareHost();
+    expect(login(host, host.env.settings.demoNumber, "any")).toBe(true);
+    expect(demoLogins).toEqual([1]);
+    expect(sent).toEqual([]);
+    expect(host.bKickOff).toBe(false);
   });
 });

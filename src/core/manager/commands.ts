@@ -1,7 +1,8 @@
 import { getCtrlTimerInfoString } from "../model/ctrlModeText";
 import type { StVeskData } from "../model/StVeskData";
 import type { StWeekCtrlMode } from "../model/StWeekCtrlMode";
-import { CommResult, type ResultEventName } from "../util/EventBus";
+import { CommResult, type EventBus, type ResultEventName } from "../util/EventBus";
+import type { CoreEnvironment } from "./CoreEnvironment";
 import { isUsableClientId, makeClientId } from "./clientId";
 import { type FieldKind, fieldCheckMessage, forbiddenCharacter } from "./fieldCheck";
 import {
@@ -11,7 +12,23 @@ import {
   type RequestResult,
   refusedResult,
 } from "./requestResult";
-import type { StHomeManager } from "./StHomeManager";
+
+/** What the request operations read and write of the manager, and where their texts go. */
+export interface CommandHost {
+  readonly env: Pick<CoreEnvironment, "random" | "settings">;
+  readonly bus: EventBus;
+  readonly bConnected: boolean;
+  readonly userId: string;
+  clientId: string;
+  bDemoMode: boolean;
+  bKickOff: boolean;
+  lastRequest: RequestResult;
+  /** Queues a command text on the link (the link). */
+  _sendString(text: string): void;
+  /** The login of the demo number, answered locally (the demo account). */
+  _demoLogin(): void;
+  trace(line: string): void;
+}
 
 /** How long a local answer (demo mode, disinfection) takes to arrive. */
 export const localAnswerDelayMs = 200;
@@ -66,26 +83,26 @@ interface Request {
   renewClientId?: boolean;
 }
 
-function renewClientId(m: StHomeManager): void {
+function renewClientId(m: CommandHost): void {
   if (!isUsableClientId(m.clientId)) m.clientId = makeClientId(m.env.random);
 }
 
-function answerLater(m: StHomeManager, event: ResultEventName): void {
+function answerLater(m: CommandHost, event: ResultEventName): void {
   setTimeout(() => m.bus.fire(event, new CommResult(0)), localAnswerDelayMs);
 }
 
 /** Keeps `result` as the manager's `lastRequest`; the agreed operations return `queued`. */
-function settle(m: StHomeManager, result: RequestResult): boolean {
+function settle(m: CommandHost, result: RequestResult): boolean {
   m.lastRequest = result;
   return result.queued;
 }
 
 /** Runs one request operation: demo answer, connection test, renewal, field check, send. */
-function request(m: StHomeManager, r: Request): boolean {
+function request(m: CommandHost, r: Request): boolean {
   return settle(m, outcome(m, r));
 }
 
-function outcome(m: StHomeManager, r: Request): RequestResult {
+function outcome(m: CommandHost, r: Request): RequestResult {
   if (r.demo && m.bDemoMode) {
     if ("returns" in r.demo) return r.demo.returns ? queuedResult : refusedResult("", "demo");
     r.demo.apply?.();
@@ -108,13 +125,13 @@ function outcome(m: StHomeManager, r: Request): RequestResult {
   return queuedResult;
 }
 
-const ids = (m: StHomeManager): Field[] => [own(m.clientId), own(m.userId)];
-const boxIds = (m: StHomeManager, box: StVeskData): Field[] => [
+const ids = (m: CommandHost): Field[] => [own(m.clientId), own(m.userId)];
+const boxIds = (m: CommandHost, box: StVeskData): Field[] => [
   ...ids(m),
   given(box.deviceSerial, "serial"),
 ];
 
-export function login(m: StHomeManager, phone: string, password: string): boolean {
+export function login(m: CommandHost, phone: string, password: string): boolean {
   renewClientId(m);
   m.bKickOff = false;
   m.bDemoMode = false;
@@ -128,14 +145,14 @@ export function login(m: StHomeManager, phone: string, password: string): boolea
   });
 }
 
-export function requestVcode(m: StHomeManager, phone: string, forRegister: boolean): boolean {
+export function requestVcode(m: CommandHost, phone: string, forRegister: boolean): boolean {
   return request(m, {
     name: forRegister ? "APP_register_identify_code_REQ=" : "APP_forget_passwd_identify_code_REQ=",
     fields: () => [own(m.clientId), given(phone, "phone")],
   });
 }
 
-export function register(m: StHomeManager, phone: string, password: string, code: string): boolean {
+export function register(m: CommandHost, phone: string, password: string, code: string): boolean {
   return request(m, {
     name: "APP_register_REQ=",
     renewClientId: true,
@@ -148,12 +165,7 @@ export function register(m: StHomeManager, phone: string, password: string, code
   });
 }
 
-export function resetPass(
-  m: StHomeManager,
-  phone: string,
-  password: string,
-  code: string,
-): boolean {
+export function resetPass(m: CommandHost, phone: string, password: string, code: string): boolean {
   return request(m, {
     name: "APP_forget_passwd_modify_passwd_REQ=",
     renewClientId: true,
@@ -166,14 +178,14 @@ export function resetPass(
   });
 }
 
-export function updatePass(m: StHomeManager, oldPass: string, newPass: string): boolean {
+export function updatePass(m: CommandHost, oldPass: string, newPass: string): boolean {
   return request(m, {
     name: "APP_modify_passwd_REQ=",
     fields: () => [...ids(m), hidden(oldPass, "oldPassword"), hidden(newPass, "password")],
   });
 }
 
-export function unregister(m: StHomeManager): boolean {
+export function unregister(m: CommandHost): boolean {
   return request(m, {
     name: "APP_unregister_REQ=",
     demo: { returns: false },
@@ -181,7 +193,7 @@ export function unregister(m: StHomeManager): boolean {
   });
 }
 
-export function getDeviceList(m: StHomeManager): boolean {
+export function getDeviceList(m: CommandHost): boolean {
   return request(m, {
     name: "APP_get_box_REQ=",
     demo: { returns: true },
@@ -189,7 +201,7 @@ export function getDeviceList(m: StHomeManager): boolean {
   });
 }
 
-export function getDeviceMainPara(m: StHomeManager, serial: string, n: 1 | 2): boolean {
+export function getDeviceMainPara(m: CommandHost, serial: string, n: 1 | 2): boolean {
   return request(m, {
     name: `APP_get_parameter${n}_from_box_REQ=`,
     demo: { returns: true },
@@ -197,7 +209,7 @@ export function getDeviceMainPara(m: StHomeManager, serial: string, n: 1 | 2): b
   });
 }
 
-export function getCtrlTimer(m: StHomeManager, box: StVeskData, n: number): boolean {
+export function getCtrlTimer(m: CommandHost, box: StVeskData, n: number): boolean {
   return request(m, {
     name: "APP_read_box_work_mode_REQ=",
     fields: () => [...boxIds(m, box), own(`mode${n}`)],
@@ -214,7 +226,7 @@ function modeText(mode: StWeekCtrlMode): Field {
   };
 }
 
-export function addCtrlTimer(m: StHomeManager, box: StVeskData, mode: StWeekCtrlMode): boolean {
+export function addCtrlTimer(m: CommandHost, box: StVeskData, mode: StWeekCtrlMode): boolean {
   return request(m, {
     name: "APP_add_box_work_mode_REQ=",
     demo: { event: "addCtrlModeResult" },
@@ -223,11 +235,11 @@ export function addCtrlTimer(m: StHomeManager, box: StVeskData, mode: StWeekCtrl
 }
 
 /** The server stores a mode by its id, so a changed mode goes out like a new one. */
-export function modifyCtrlTimer(m: StHomeManager, box: StVeskData, mode: StWeekCtrlMode): boolean {
+export function modifyCtrlTimer(m: CommandHost, box: StVeskData, mode: StWeekCtrlMode): boolean {
   return addCtrlTimer(m, box, mode);
 }
 
-export function delCtrlTimer(m: StHomeManager, box: StVeskData, n: number): boolean {
+export function delCtrlTimer(m: CommandHost, box: StVeskData, n: number): boolean {
   return request(m, {
     name: "APP_del_box_work_mode_REQ=",
     demo: { event: "delCtrlModeResult" },
@@ -235,7 +247,7 @@ export function delCtrlTimer(m: StHomeManager, box: StVeskData, n: number): bool
   });
 }
 
-export function setCurrentCtrlTimer(m: StHomeManager, box: StVeskData, n: number): boolean {
+export function setCurrentCtrlTimer(m: CommandHost, box: StVeskData, n: number): boolean {
   return request(m, {
     name: "APP_set_current_box_work_mode_REQ=",
     demo: { event: "setCtrlModeResult" },
@@ -246,7 +258,7 @@ export function setCurrentCtrlTimer(m: StHomeManager, box: StVeskData, n: number
   });
 }
 
-export function addNewDevice(m: StHomeManager, serial: string): boolean {
+export function addNewDevice(m: CommandHost, serial: string): boolean {
   return request(m, {
     name: "APP_add_box_REQ=",
     demo: { event: "addNewDeviceResult" },
@@ -254,7 +266,7 @@ export function addNewDevice(m: StHomeManager, serial: string): boolean {
   });
 }
 
-export function delDevice(m: StHomeManager, serial: string): boolean {
+export function delDevice(m: CommandHost, serial: string): boolean {
   return request(m, {
     name: "APP_del_box_REQ=",
     demo: { event: "delDeviceResult" },
@@ -269,7 +281,7 @@ const detail = (label: string, value: string | number): Field =>
     : { value: `${label}:${value}`, kind: "detail", checked: value, name: label };
 
 export function changeDeviceInfo(
-  m: StHomeManager,
+  m: CommandHost,
   box: StVeskData,
   name: string,
   phone: string,
@@ -301,7 +313,7 @@ function wholeNumbers(...values: number[]): boolean {
   return values.every((v) => Number.isSafeInteger(v));
 }
 
-export function setDeviceLockState(m: StHomeManager, box: StVeskData): boolean {
+export function setDeviceLockState(m: CommandHost, box: StVeskData): boolean {
   return request(m, {
     name: "APP_unlock_REQ=",
     demo: { event: "remoteUnlockResult" },
@@ -309,7 +321,7 @@ export function setDeviceLockState(m: StHomeManager, box: StVeskData): boolean {
   });
 }
 
-export function sendMessageToBox(m: StHomeManager, box: StVeskData, message: string): boolean {
+export function sendMessageToBox(m: CommandHost, box: StVeskData, message: string): boolean {
   return request(m, {
     name: "APP_send_message_to_box_REQ=",
     demo: { event: "sendMsgToBoxResult" },
@@ -317,7 +329,7 @@ export function sendMessageToBox(m: StHomeManager, box: StVeskData, message: str
   });
 }
 
-export function restore(m: StHomeManager, box: StVeskData): boolean {
+export function restore(m: CommandHost, box: StVeskData): boolean {
   return request(m, {
     name: "APP_reset_factory_status_to_box_REQ=",
     demo: { event: "restoreBoxResult" },
@@ -325,7 +337,7 @@ export function restore(m: StHomeManager, box: StVeskData): boolean {
   });
 }
 
-export function changeEmergencyPass(m: StHomeManager, box: StVeskData, password: string): boolean {
+export function changeEmergencyPass(m: CommandHost, box: StVeskData, password: string): boolean {
   return request(m, {
     name: "APP_set_lock_password_to_box_REQ=",
     demo: { event: "changeEmergencyPassResult" },
@@ -333,7 +345,7 @@ export function changeEmergencyPass(m: StHomeManager, box: StVeskData, password:
   });
 }
 
-export function changeEmergencyTimes(m: StHomeManager, box: StVeskData, times: number): boolean {
+export function changeEmergencyTimes(m: CommandHost, box: StVeskData, times: number): boolean {
   return request(m, {
     name: "APP_set_emergency_unlock_times_to_box_REQ=",
     demo: { event: "changeEmergencyTimesResult" },
@@ -346,7 +358,7 @@ export function changeEmergencyTimes(m: StHomeManager, box: StVeskData, times: n
 
 /** A box switch: demo mode sets the record's field at once and answers a moment later. */
 function switchRequest(
-  m: StHomeManager,
+  m: CommandHost,
   box: StVeskData,
   on: boolean,
   name: string,
@@ -365,7 +377,7 @@ function switchRequest(
   });
 }
 
-export function enableBeep(m: StHomeManager, box: StVeskData, on: boolean): boolean {
+export function enableBeep(m: CommandHost, box: StVeskData, on: boolean): boolean {
   return switchRequest(
     m,
     box,
@@ -376,7 +388,7 @@ export function enableBeep(m: StHomeManager, box: StVeskData, on: boolean): bool
   );
 }
 
-export function enableGps(m: StHomeManager, box: StVeskData, on: boolean): boolean {
+export function enableGps(m: CommandHost, box: StVeskData, on: boolean): boolean {
   return switchRequest(
     m,
     box,
@@ -387,7 +399,7 @@ export function enableGps(m: StHomeManager, box: StVeskData, on: boolean): boole
   );
 }
 
-export function enableRfid(m: StHomeManager, box: StVeskData, on: boolean): boolean {
+export function enableRfid(m: CommandHost, box: StVeskData, on: boolean): boolean {
   return switchRequest(
     m,
     box,
@@ -398,7 +410,7 @@ export function enableRfid(m: StHomeManager, box: StVeskData, on: boolean): bool
   );
 }
 
-export function userSuggest(m: StHomeManager, suggestion: string): boolean {
+export function userSuggest(m: CommandHost, suggestion: string): boolean {
   return request(m, {
     name: "APP_report_user_suggestion_REQ=",
     demo: { event: "userSuggestResult" },
@@ -407,7 +419,7 @@ export function userSuggest(m: StHomeManager, suggestion: string): boolean {
 }
 
 /** Disinfection is switched locally in every mode; it still asks for the connection. */
-export function disinfect(m: StHomeManager, box: StVeskData, on: boolean): boolean {
+export function disinfect(m: CommandHost, box: StVeskData, on: boolean): boolean {
   if (!m.bConnected) return settle(m, notConnectedResult);
   box.isDisinfectOn = on;
   answerLater(m, "disinfectResult");

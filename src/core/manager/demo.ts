@@ -1,6 +1,16 @@
-import { StVeskData } from "../model/StVeskData";
-import { CommResult } from "../util/EventBus";
-import type { StHomeManager } from "./StHomeManager";
+import { type BoxRecordHost, StVeskData } from "../model/StVeskData";
+import { CommResult, type EventBus } from "../util/EventBus";
+
+/** What the demo account reads and writes of the manager; it is the host of the sample records. */
+export interface DemoHost extends BoxRecordHost {
+  readonly bus: EventBus;
+  bDemoMode: boolean;
+  bGetDevicesOK: boolean;
+  vesksDataList: StVeskData[];
+  /** The sample boxes' history comes from the device server (the history). */
+  startHistoryDownload(): void;
+  trace(line: string): void;
+}
 
 /** From the demo login to demo mode and "loginResult", in ms. */
 export const demoLoginDelayMs = 300;
@@ -93,12 +103,12 @@ function sampleBoxes(): SampleBox[] {
  * demo mode, "loginResult" 0 fires and the sample box list follows. `bLoggedIn` stays false, so
  * a reconnect never logs the demo account in.
  */
-export function demoLogin(m: StHomeManager): void {
+export function demoLogin(m: DemoHost): void {
   setTimeout(() => {
     m.bDemoMode = true;
     m.trace("demo login");
     m.bus.fire("loginResult", new CommResult(0));
-    void m.addTestData();
+    void addTestData(m);
   }, demoLoginDelayMs);
 }
 
@@ -107,7 +117,7 @@ export function demoLogin(m: StHomeManager): void {
  * from an earlier demo login are kept as they are; the list counts as complete either way and
  * their history is fetched from the device server like a real box's.
  */
-export async function addTestData(m: StHomeManager): Promise<void> {
+export async function addTestData(m: DemoHost): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, demoBoxListDelayMs));
   if (m.vesksDataList.length === 0) {
     for (const sample of sampleBoxes()) {

@@ -1,24 +1,55 @@
-import { StVeskData } from "../model/StVeskData";
-import { CommResult, type ResultEventName } from "../util/EventBus";
+import { type BoxRecordHost, StVeskData } from "../model/StVeskData";
+import { CommResult, type EventBus, type ResultEventName } from "../util/EventBus";
+import { exactFields } from "../util/fields";
 import { unknownFailureCode } from "./codeInfo";
-import type { StHomeManager } from "./StHomeManager";
+
+/**
+ * What the reply dispatch reads and writes of the manager, and the operations of other topics
+ * that replies hand over to. It also makes the records of a new box list, so it is their host.
+ */
+export interface DispatchHost extends BoxRecordHost {
+  readonly bus: EventBus;
+  clientId: string;
+  userId: string;
+  bLoggedIn: boolean;
+  _awaitingBoxList: boolean;
+  bGetDevicesOK: boolean;
+  bRecvData: boolean;
+  receivedChunks: number;
+  vesksDataList: StVeskData[];
+  /** The packet texts of one received chunk (the link). */
+  _decryptAll(data: Uint8Array): string[];
+  /** The link starts afresh (the link). */
+  closeSocket(): void;
+  /** The box list request that follows a first login (the commands). */
+  getDeviceList(): boolean;
+  /** The box list's completeness check (the box list). */
+  _judgeGetDevices(): void;
+  /** Every box reads all its data again (the box list). */
+  regetAllBoxData(): void;
+  addBoxMainPara1ByString(payload: string): void;
+  addBoxMainPara2ByString(payload: string): void;
+  /** A timing mode reply into its box (the timing-mode texts). */
+  addWeekCtrlModeByString(text: string): void;
+  trace(line: string): void;
+}
 
 /** What one reply kind does: on a text with "OK", and otherwise. */
 interface Rule {
   /** The beginning of the reply text that selects this rule. */
   prefix: string;
-  onOk(m: StHomeManager, text: string): void;
-  otherwise(m: StHomeManager, text: string): void;
+  onOk(m: DispatchHost, text: string): void;
+  otherwise(m: DispatchHost, text: string): void;
 }
 
-const fire = (m: StHomeManager, event: ResultEventName, code: number) =>
+const fire = (m: DispatchHost, event: ResultEventName, code: number) =>
   m.bus.fire(event, new CommResult(code));
 
 const nothing = () => {};
 
 /** The failure code behind the failure prefix: the reply's name, "=FAILED,", the code. */
-const fail = (reply: string, event: ResultEventName) => (m: StHomeManager, text: string) =>
-  m._procFailedInfo(text, `${reply}=FAILED,`, event);
+const fail = (reply: string, event: ResultEventName) => (m: DispatchHost, text: string) =>
+  procFailedInfo(m, text, `${reply}=FAILED,`, event);
 
 /** The common reply: the event with 0 on "OK", with the failure code otherwise. */
 function result(reply: string, event: ResultEventName): Rule {
@@ -33,19 +64,18 @@ function payload(text: string, start: number): string | undefined {
   return text.length < start + 3 ? undefined : text.slice(start, text.length - 3);
 }
 
-function kickOffWhenLoggedIn(m: StHomeManager): void {
+function kickOffWhenLoggedIn(m: DispatchHost): void {
   if (m.bLoggedIn) fire(m, "kickOffResult", 0);
 }
 
-function loginReply(m: StHomeManager, text: string): void {
-  const parts = text.split(",");
-  if (parts.length !== 3) {
+function loginReply(m: DispatchHost, text: string): void {
+  const parts = exactFields(text.split(","), 3);
+  if (!parts) {
     fire(m, "loginResult", unknownFailureCode);
     kickOffWhenLoggedIn(m);
     return;
   }
-  m.clientId = parts[1];
-  m.userId = parts[2];
+  [, m.clientId, m.userId] = parts;
   if (m.bLoggedIn) {
     // A re-login after a reconnect: the boxes read everything again, the screens hear nothing.
     m.regetAllBoxData();
@@ -59,7 +89,7 @@ function loginReply(m: StHomeManager, text: string): void {
 
 const boxListStart = "APP_get_box_ACK=".length;
 
-function boxListReply(m: StHomeManager, text: string): void {
+function boxListReply(m: DispatchHost, text: string): void {
   const parts = text.slice(boxListStart).split(",");
   m._awaitingBoxList = false;
   if (parts.length === 1) {
@@ -76,7 +106,7 @@ const paraStart = "APP_get_parameter1_from_box_ACK=".length;
 const modeStart = "APP_read_box_work_mode_ACK=".length;
 
 function paraReply(set: 1 | 2) {
-  return (m: StHomeManager, text: string) => {
+  return (m: DispatchHost, text: string) => {
     const body = payload(text, paraStart);
     if (body === undefined) return;
     if (set === 1) m.addBoxMainPara1ByString(body);
@@ -161,13 +191,13 @@ export function traceableReply(text: string): string {
  * The socket's data handler: every reply of the chunk in order, one reply when the chunk holds
  * one packet, several when packets arrived glued together.
  */
-export function recvHandle(m: StHomeManager, data: Uint8Array): void {
+export function recvHandle(m: DispatchHost, data: Uint8Array): void {
   m.bRecvData = true;
   m.receivedChunks++;
   for (const text of m._decryptAll(data)) handleReply(m, text);
 }
 
-function handleReply(m: StHomeManager, text: string): void {
+function handleReply(m: DispatchHost, text: string): void {
   m.trace(`recv ${traceableReply(text)}`);
   // The server could not read a packet of ours: start afresh (the link reconnects by itself).
   if (text === "packet check error") m.closeSocket();
@@ -179,7 +209,7 @@ function handleReply(m: StHomeManager, text: string): void {
 
 /** Reads the failure code after the prefix (by its length) and fires `event` with it. */
 export function procFailedInfo(
-  m: StHomeManager,
+  m: DispatchHost,
   text: string,
   prefix: string,
   event: ResultEventName,

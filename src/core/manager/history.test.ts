@@ -195,13 +195,71 @@ describe("the month walk", () => {
     http.set(lockLog("00000097", "202303"), "14:22003\r\n");
     const run = m.getAllCountDataFromServer();
     await vi.advanceTimersByTimeAsync(0);
-    // The first build marks today switched off: its line is not in the log yet.
-    expect(m.getDayCountData(b, 2023, 3, 15)?.usePhoneTimeOfDay).toBe(0);
+    // Today has no line yet: the first build carries the end of yesterday into it.
+    expect(m.getDayCountData(b, 2023, 3, 15)?.usePhoneTimeOfDay).toBe(600);
     http.set(lockLog("00000097", "202302"), "");
     await vi.advanceTimersByTimeAsync(1000);
     await run;
     // Unlocked since 22:00 yesterday: used from midnight to now, whatever February ended with.
     expect(m.getDayCountData(b, 2023, 3, 15)?.usePhoneTimeOfDay).toBe(600);
+  });
+
+  it("takes a current month the server has no log of yet for one without a line, and is done", async () => {
+    const m = manager();
+    vi.setSystemTime(new Date(2023, 2, 1, 0, 8, 0));
+    const b = box(m, "00000097", new Date(2023, 1, 1));
+    http.set(lockLog("00000097", "202302"), "28:22003\r\n");
+    await m.getAllCountDataFromServer();
+    // Unlocked since 22:00 on the 28th: the 1st is used from midnight on, and counted so.
+    expect(m.getDayCountData(b, 2023, 3, 1)).toMatchObject({
+      usePhoneTimeOfDay: 8,
+      timeOutTime: 8,
+      dayLastState: new StDayLastState(LockState.NormalUnLock, LockState.PowerOn),
+    });
+    expect(b.getYearCountData(2023, false)?.usePhoneTimeOfYear).toBe(120 + 8);
+    expect([b.dataDone, m.beginGetCountData]).toEqual([true, false]);
+    expect(await files.exists("13800000000/00000097/count/202303.txt")).toBe(false);
+  });
+
+  it.each([
+    ["the current month answered 404", "202303", 404, ""],
+    ["a past month answered 404", "202302", 404, undefined],
+    ["the current month answered 500", "202303", 500, undefined],
+  ])("reads %s as a log or none", async (_what, yyyymm, status, expected) => {
+    const m = manager();
+    const b = box(m, "00000097", new Date(2023, 1, 1));
+    http.set(lockLog("00000097", yyyymm), "", status);
+    const month = Number(yyyymm.slice(4));
+    await expect(m.getMonthCountDataFromServer(b, 2023, month)).resolves.toBe(expected);
+  });
+
+  it("lets the screens refresh today while it waits to try a missing month again", async () => {
+    const m = manager();
+    box(m, "00000097", new Date(2023, 1, 1));
+    http.set(lockLog("00000097", "202303"), "");
+    let loadingWhenAsked: boolean | undefined;
+    const getText = http.getText.bind(http);
+    http.getText = (url) => {
+      loadingWhenAsked ??= m.countDataLoading;
+      return getText(url);
+    };
+    const run = m.getAllCountDataFromServer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadingWhenAsked).toBe(true);
+    // February is missing: the walk waits a second before it tries again.
+    expect([m.beginGetCountData, m.bCountDataRetryWait, m.countDataLoading]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    http.set(lockLog("00000097", "202302"), "");
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect([m.beginGetCountData, m.bCountDataRetryWait, m.countDataLoading]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it("keeps the year totals right when a month is read twice, also by two overlapping runs", async () => {
@@ -249,7 +307,8 @@ describe("the month walk", () => {
 
   it("ends when the account is left while a box waits for a missing month", async () => {
     const m = manager();
-    const b = box(m, "00000097", new Date(2023, 2, 1));
+    const b = box(m, "00000097", new Date(2023, 1, 1));
+    http.set(lockLog("00000097", "202303"), "");
     const run = m.getAllCountDataFromServer();
     await vi.advanceTimersByTimeAsync(0);
     b.exit();
@@ -315,6 +374,43 @@ describe("the month walk: cache read ahead, retry pauses, unbinding", () => {
     m.vesksDataList.length = 0;
     await vi.advanceTimersByTimeAsync(1000);
     await run;
+  });
+
+  it("reads the next box's cached months while the one before waits, and walks a box bound meanwhile", async () => {
+    const m = manager();
+    const serials = ["00000097", "00000098", "00000099"];
+    for (const serial of serials) {
+      await files.mkdirs(`13800000000/${serial}/count`);
+      for (const month of ["01", "02"]) {
+        await files.writeText(`13800000000/${serial}/count/2023${month}.txt`, "05:06003,07004\r\n");
+      }
+      http.set(lockLog(serial, "202303"), "");
+    }
+    const boxes = serials.slice(0, 2).map((serial) => box(m, serial, new Date(2023, 0, 1)));
+    const held: ((answer: HttpTextResponse) => void)[] = [];
+    const getText = http.getText.bind(http);
+    http.getText = (url) => {
+      if (!url.endsWith(lockLog("00000097", "202303"))) return getText(url);
+      http.urls.push(url);
+      return new Promise<HttpTextResponse>((resolve) => held.push(resolve));
+    };
+    const run = m.getAllCountDataFromServer();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    // The first box waits for its current month: the second box's months are read already.
+    expect(files.calls).toEqual(
+      expect.arrayContaining([
+        "readText 13800000000/00000098/count/202301.txt",
+        "readText 13800000000/00000098/count/202302.txt",
+      ]),
+    );
+    boxes.push(box(m, serials[2], new Date(2023, 0, 1)));
+    held[0]({ status: 200, ok: true, text: "" });
+    await run;
+    for (const b of boxes) {
+      expect(b.dataDone).toBe(true);
+      expect(m.getDayCountData(b, 2023, 2, 5)?.usePhoneTimeOfDay).toBe(60);
+    }
+    expect(http.paths()).toEqual(serials.map((serial) => lockLog(serial, "202303")));
   });
 
   it("pauses 1 s, then twice as long each time up to a minute, while a month stays missing", async () => {

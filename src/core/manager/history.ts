@@ -6,6 +6,7 @@ import { StDayPathData } from "../model/path/StDayPathData";
 import type { StVeskData } from "../model/StVeskData";
 import { boxFolderOf } from "./boxFolder";
 import type { CoreEnvironment } from "./CoreEnvironment";
+import { MonthFileReads } from "./monthFileReads";
 
 /**
  * The history of the boxes travels over HTTP, not the command link: a month's lock log and a
@@ -30,6 +31,7 @@ export interface HistoryHost extends TrackHost {
   strUserName: string | undefined;
   vesksDataList: StVeskData[];
   beginGetCountData: boolean;
+  bCountDataRetryWait: boolean;
   trace(line: string): void;
 }
 
@@ -57,13 +59,23 @@ export function historyBase(host: TrackHost): string | undefined {
   return `http://${bracketed}:${settings.serverHttpPort}`;
 }
 
-/** The body of a 200 answer when it is plain ASCII; nothing for any other answer or a failure. */
-async function getAscii(host: TrackHost, path: string): Promise<string | undefined> {
+/** The server has no such log: it answered 404. */
+const notFound = Symbol("not found");
+
+/**
+ * The body of a 200 answer when it is plain ASCII; `notFound` for a 404; nothing for any other
+ * answer or a failure.
+ */
+async function getAscii(
+  host: TrackHost,
+  path: string,
+): Promise<string | typeof notFound | undefined> {
   const http = host.env?.http;
   const base = historyBase(host);
   if (!http || base === undefined) return undefined;
   try {
     const answer = await http.getText(base + path);
+    if (answer.status === 404) return notFound;
     if (answer.status !== 200) return undefined;
     // The logs are ASCII; a byte above 127 means this is not one (a decoded text shows it as a
     // character above 127 either way).
@@ -80,28 +92,40 @@ function serialSegment(box: StVeskData): string {
   return encodeURIComponent(box.deviceSerial);
 }
 
-/** The month's lock log text (`month` 1 to 12), or nothing. */
-export function getMonthCountDataFromServer(
+/**
+ * The month's lock log text (`month` 1 to 12), or nothing. The server makes a month's log with
+ * the box's first record of that month, so at the start of a month the current one is missing
+ * for a while: that 404 gives the text of a log without a line yet (""), whose today carries the
+ * state the month before ended in. A missing past month gives nothing.
+ */
+export async function getMonthCountDataFromServer(
   host: TrackHost,
   box: StVeskData,
   year: number,
   month: number,
 ): Promise<string | undefined> {
-  return getAscii(host, `/box_info/box${serialSegment(box)}/lock_log/${year}${two(month)}`);
+  const text = await getAscii(
+    host,
+    `/box_info/box${serialSegment(box)}/lock_log/${year}${two(month)}`,
+  );
+  if (text !== notFound) return text;
+  const now = new Date();
+  return year === now.getFullYear() && month === now.getMonth() + 1 ? "" : undefined;
 }
 
 /** The day's GPS log text, or nothing. */
-export function getPathDataFromServer(
+export async function getPathDataFromServer(
   host: TrackHost,
   box: StVeskData,
   year: number,
   month: number,
   day: number,
 ): Promise<string | undefined> {
-  return getAscii(
+  const text = await getAscii(
     host,
     `/box_info/box${serialSegment(box)}/gps_log/${year}${two(month)}${two(day)}`,
   );
+  return text === notFound ? undefined : text;
 }
 
 /** Today's track, always from the server and never cached; nothing when there is none. */
@@ -218,8 +242,11 @@ function carryIntoToday(box: StVeskData, now: Date, monthCarry: StDayLastState):
   return record ? record.dayLastState.copy() : monthCarry;
 }
 
-/** How many cached month files a walk reads ahead of the month it is parsing. */
-export const cacheReadAhead = 8;
+/**
+ * How many cached month files a walk reads ahead of the month it is parsing, across the boxes:
+ * enough to keep the platform's file reads busy without holding every box's years at once.
+ */
+export const cacheReadAhead = 128;
 
 /** The months from the box's first day of use up to, not including, the current month. */
 function pastMonths(box: StVeskData, now: Date): { year: number; month: number }[] {
@@ -237,42 +264,64 @@ function pastMonths(box: StVeskData, now: Date): { year: number; month: number }
   return months;
 }
 
+/** The cache file of a month in a count folder. */
+function monthFile(countFolder: string, year: number, month: number): string {
+  return `${countFolder}/${year}${two(month)}.txt`;
+}
+
+/** The count folder of a box, when its account and serial can name one. */
+function countFolderOf(m: HistoryHost, box: StVeskData): string | undefined {
+  const folder = boxFolderOf(m, box.deviceSerial);
+  return folder === undefined ? undefined : `${folder}/count`;
+}
+
+/** Whether a walk loads the box: it is neither done nor without anything to load. */
+function needsLoading(box: StVeskData, now: Date): boolean {
+  return !box.dataDone && !hasNothingToLoad(box, now);
+}
+
+/** The cached months that one walk over the boxes will read, in the order it reads them. */
+function monthFileReads(m: HistoryHost, now: Date): MonthFileReads | undefined {
+  const files = m.env.files;
+  if (!files) return undefined;
+  const planned: string[] = [];
+  for (const box of m.vesksDataList) {
+    if (box.bExited) break;
+    const countFolder = countFolderOf(m, box);
+    if (!needsLoading(box, now) || countFolder === undefined) continue;
+    for (const { year, month } of pastMonths(box, now)) {
+      planned.push(monthFile(countFolder, year, month));
+    }
+  }
+  return new MonthFileReads(files, planned, cacheReadAhead);
+}
+
 /**
  * Walks one box's months from its first day of use to now; true when every month arrived, false
  * as soon as the box is retired (unbound, or the account left), after which nothing of it is
- * written. Cached months are read a few files ahead of the month being parsed, so the reads
- * overlap the parsing; the months are still parsed one after another in month order, each with
- * the state carried out of the one before.
+ * written. Cached months come from `reads`, which reads them ahead of the parsing; the months
+ * are still parsed one after another in month order, each with the state carried out of the one
+ * before.
  */
-async function loadBox(m: HistoryHost, box: StVeskData, now: Date): Promise<boolean> {
+async function loadBox(
+  m: HistoryHost,
+  box: StVeskData,
+  now: Date,
+  reads: MonthFileReads | undefined,
+): Promise<boolean> {
   let ok = true;
   const files = m.env.files;
-  const folder = boxFolderOf(m, box.deviceSerial);
-  let countFolder = files && folder !== undefined ? `${folder}/count` : undefined;
+  let countFolder = files ? countFolderOf(m, box) : undefined;
   if (files && countFolder && !(await makeFolder(m, files, countFolder))) countFolder = undefined;
   if (box.bExited) return false;
-  const months = pastMonths(box, now);
-  const fileOf = (i: number) =>
-    countFolder && `${countFolder}/${months[i].year}${two(months[i].month)}.txt`;
-  const reads: Promise<string | undefined>[] = [];
-  const readAhead = (upTo: number) => {
-    for (let i = reads.length; i < Math.min(upTo, months.length); i++) {
-      const file = fileOf(i);
-      reads.push(
-        files && file ? files.readText(file).catch(() => undefined) : Promise.resolve(undefined),
-      );
-    }
-  };
   let carry = new StDayLastState(LockState.Lock, LockState.PowerOn);
-  for (let i = 0; i < months.length; i++) {
-    readAhead(i + 1 + cacheReadAhead);
-    const { year, month } = months[i];
-    let text = await reads[i];
+  for (const { year, month } of pastMonths(box, now)) {
+    const file = countFolder && monthFile(countFolder, year, month);
+    let text = file && reads ? await reads.read(file) : undefined;
     if (box.bExited) return false;
     if (text === undefined) {
       text = await getMonthCountDataFromServer(m, box, year, month);
       if (box.bExited) return false;
-      const file = fileOf(i);
       if (text !== undefined && files && file) writeInBackground(m, files, file, text);
     }
     if (text === undefined) {
@@ -326,17 +375,18 @@ export async function getAllCountDataFromServer(m: HistoryHost): Promise<void> {
   const now = new Date();
   let retry = 0;
   for (;;) {
+    const reads = monthFileReads(m, now);
     // The list is read live: boxes bound meanwhile are walked too, a cleared list ends the run.
     for (let i = 0; i < m.vesksDataList.length; i++) {
       const box = m.vesksDataList[i];
       if (box.bExited) break;
-      if (box.dataDone || hasNothingToLoad(box, now)) continue;
-      box.dataDone = await loadBox(m, box, now);
+      if (!needsLoading(box, now)) continue;
+      box.dataDone = await loadBox(m, box, now, reads);
     }
     let allDone = true;
     for (const box of m.vesksDataList) {
       if (box.bExited) break;
-      if (!box.dataDone && !hasNothingToLoad(box, now)) {
+      if (needsLoading(box, now)) {
         allDone = false;
         break;
       }
@@ -345,7 +395,14 @@ export async function getAllCountDataFromServer(m: HistoryHost): Promise<void> {
       m.beginGetCountData = false;
       return;
     }
-    await pause(m, retryPauseMs(retry));
+    // The screens refresh today themselves while the walk waits (a missing past month can keep
+    // the download going for good).
+    m.bCountDataRetryWait = true;
+    try {
+      await pause(m, retryPauseMs(retry));
+    } finally {
+      m.bCountDataRetryWait = false;
+    }
     retry += 1;
   }
 }

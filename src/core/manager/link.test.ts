@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceStore } from "../../platform/memory";
 import { fakeEnvironment } from "../testing/testEnvironment";
 import { type CommResult, EventBus } from "../util/EventBus";
+import { closeSocket, decrypt, initData, type LinkHost } from "./link";
 import { StHomeManager } from "./StHomeManager";
 
 function started(env = fakeEnvironment()) {
@@ -271,5 +272,59 @@ describe("heartbeat", () => {
     await vi.advanceTimersByTimeAsync(960_000);
     expect(port.connections).toHaveLength(1);
     expect(port.last.ended).toBe(false);
+  });
+});
+
+describe("link on a host of its own", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A bare `LinkHost`: the manager's other topics are two recording stubs. */
+  function bareHost(env = fakeEnvironment()) {
+    const chunks: Uint8Array[] = [];
+    const logins: string[][] = [];
+    const host: LinkHost = {
+      env,
+      clientId: "00000001",
+      userId: "00000002",
+      serverHost: "127.0.0.1",
+      serverPort: 7030,
+      _stopped: false,
+      strUserName: "13800138000",
+      strUserPass: "pw",
+      bConnected: false,
+      bSendReady: true,
+      bRecvData: false,
+      bLoggedIn: false,
+      _awaitingBoxList: false,
+      sendList: [],
+      encrypter: undefined,
+      socket: undefined,
+      mainBackColor: undefined,
+      _linkTimers: [],
+      _recvHandle: (data) => chunks.push(data),
+      login: (phone, password) => logins.push([phone, password]) > 0,
+      trace: () => {},
+    };
+    return { host, port: env.socket, chunks, logins };
+  }
+
+  it("connects, hands every chunk to the dispatch and logs in again after a reconnect", async () => {
+    const { host, port, chunks, logins } = bareHost();
+    initData(host);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(host.bConnected).toBe(true);
+    expect(port.last.written.map((p) => decrypt(host, p))).toEqual([
+      "APP_online_REQ=00000001,00000002",
+    ]);
+    port.last.receive(new Uint8Array([1, 2, 3]));
+    expect(chunks).toEqual([new Uint8Array([1, 2, 3])]);
+
+    host.bLoggedIn = true;
+    closeSocket(host);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(port.connections).toHaveLength(2);
+    expect(logins).toEqual([["13800138000", "pw"]]);
+    for (const timer of host._linkTimers) clearInterval(timer);
   });
 });

@@ -1,10 +1,16 @@
+import { exactFields, leadingFields } from "../util/fields";
 import { StCtrlModeItem } from "./StCtrlModeItem";
 import { StDayCtrlMode } from "./StDayCtrlMode";
-import type { StWeekCtrlMode } from "./StWeekCtrlMode";
 
 // The share text of a timing mode (QR code from one parent to another; the mode id is not part
 // of it). It escapes nothing: "," and ";" separate the fields.
 //   QuorlTiming;临时模式;1111111,360-1320,;
+
+/** What a share text carries of a timing mode (`StWeekCtrlMode`): its name and its timers. */
+export interface ShareableMode {
+  weekModeName: string;
+  dayCtrlModeList: StDayCtrlMode[];
+}
 
 /** The first field of a share text; the scanning screen accepts only texts that begin with it. */
 export const shareTextTag = "QuorlTiming";
@@ -15,7 +21,7 @@ export function weekdayFlags(day: StDayCtrlMode): string {
 }
 
 /** The share text of a mode: every period closed by ",", every timer by ";". */
-export function buildShareString(mode: StWeekCtrlMode): string {
+export function buildShareString(mode: ShareableMode): string {
   let text = `${shareTextTag};${mode.weekModeName};`;
   for (const day of mode.dayCtrlModeList) {
     text += `${weekdayFlags(day)},`;
@@ -40,20 +46,20 @@ function shareInteger(text: string): number | undefined {
  * is a period that is not two integers; a timer is kept also without periods. Lock-state lists
  * are not built and no range is checked: the editor does both before the mode is saved.
  */
-export function getDataFromShareString(mode: StWeekCtrlMode, text: string): void {
+export function getDataFromShareString(mode: ShareableMode, text: string): void {
   mode.weekModeName = "";
-  const parts = text.split(";");
-  if (parts.length < 2) return;
+  const parts = leadingFields(text.split(";"), 2);
+  if (!parts) return;
   mode.weekModeName = parts[1];
   for (const part of parts.slice(2)) {
-    const items = part.split(",");
-    const flags = items[0];
+    // Splitting always gives at least one item, the flags.
+    const [flags = "", ...items] = part.split(",");
     if (flags.length !== 7) continue;
     const day = new StDayCtrlMode();
-    for (let j = 0; j < 7; j++) day.dayWeekSelList[j] = flags[j] === "1";
-    for (const item of items.slice(1)) {
-      const pieces = item.split("-");
-      if (pieces.length !== 2) continue;
+    for (let j = 0; j < 7; j++) day.dayWeekSelList[j] = flags.charAt(j) === "1";
+    for (const item of items) {
+      const pieces = exactFields(item.split("-"), 2);
+      if (!pieces) continue;
       const begin = shareInteger(pieces[0]);
       const end = shareInteger(pieces[1]);
       if (begin === undefined || end === undefined) continue;

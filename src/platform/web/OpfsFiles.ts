@@ -6,6 +6,20 @@ function isNotFound(error: unknown): boolean {
   return name === "NotFoundError" || name === "TypeMismatchError";
 }
 
+/** The folder `name` in `parent`; undefined when it is missing (and not to be made) or is a file. */
+async function child(
+  parent: FileSystemDirectoryHandle,
+  name: string,
+  create: boolean,
+): Promise<FileSystemDirectoryHandle | undefined> {
+  try {
+    return await parent.getDirectoryHandle(name, { create });
+  } catch (error) {
+    if (!create && isNotFound(error)) return undefined;
+    throw error;
+  }
+}
+
 /** The names in a folder (TypeScript's DOM library does not yet type the folder as iterable). */
 async function namesIn(dir: FileSystemDirectoryHandle): Promise<string[]> {
   const names: string[] = [];
@@ -18,42 +32,116 @@ async function namesIn(dir: FileSystemDirectoryHandle): Promise<string[]> {
 /**
  * The documents folder in the browser's origin-private file system. A written file becomes
  * visible only when its writable stream closes, so a reader never sees half a file.
+ *
+ * Each folder is looked up once and its handle kept, so that reading a box's months asks the
+ * file system for the file alone rather than for every folder on its path. A kept handle can
+ * outlive its folder when another page of the app removes it (and perhaps makes it again): so
+ * whatever finds nothing through a kept handle looks again from the root before it says so, and
+ * removing and making folders always walk from the root.
  */
 export class OpfsFiles implements FilePort {
+  /** Folder handles by their path below the root ("" the root itself), also while being looked up. */
+  private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle | undefined>>();
+
   constructor(
     private readonly rootHandle: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
   ) {}
 
-  /** The folder at `segments`; undefined when one of them is missing or is a file. */
-  private async folder(
+  /** Keeps `handle` as the folder at `key`, until it turns out missing or its look-up fails. */
+  private keep(
+    key: string,
+    handle: Promise<FileSystemDirectoryHandle | undefined>,
+  ): Promise<FileSystemDirectoryHandle | undefined> {
+    this.folders.set(key, handle);
+    const drop = () => {
+      if (this.folders.get(key) === handle) this.folders.delete(key);
+    };
+    handle.then((dir) => dir ?? drop(), drop);
+    return handle;
+  }
+
+  /**
+   * The folder at `segments` through the kept handles, each folder on the path looked up once,
+   * also by look-ups made at the same time; undefined when one is missing or is a file.
+   */
+  private folder(segments: string[]): Promise<FileSystemDirectoryHandle | undefined> {
+    const key = segments.join("/");
+    const known = this.folders.get(key);
+    if (known) return known;
+    if (segments.length === 0) return this.keep(key, this.rootHandle());
+    const name = segments[segments.length - 1];
+    return this.keep(
+      key,
+      this.folder(segments.slice(0, -1)).then((parent) => parent && child(parent, name, false)),
+    );
+  }
+
+  /** The folder at `segments` looked up afresh from the root, made with its parents with `create`. */
+  private async lookUpAfresh(
     segments: string[],
     create = false,
   ): Promise<FileSystemDirectoryHandle | undefined> {
+    this.forget(segments);
     let dir = await this.rootHandle();
-    for (const name of segments) {
-      try {
-        dir = await dir.getDirectoryHandle(name, { create });
-      } catch (error) {
-        if (!create && isNotFound(error)) return undefined;
-        throw error;
-      }
+    for (let i = 0; i < segments.length; i++) {
+      const next = await child(dir, segments[i], create);
+      if (!next) return undefined;
+      dir = next;
+      this.keep(segments.slice(0, i + 1).join("/"), Promise.resolve(dir));
     }
     return dir;
+  }
+
+  /**
+   * Forgets the kept handles of the folder at `segments`, of the folders above it (another page
+   * may have made any of them again) and of every folder below it.
+   */
+  private forget(segments: string[]): void {
+    const key = segments.join("/");
+    for (const known of [...this.folders.keys()]) {
+      const above = key === known || key.startsWith(`${known}/`);
+      const below = key === "" || known.startsWith(`${key}/`);
+      if ((above && known !== "") || below) this.folders.delete(known);
+    }
+  }
+
+  /**
+   * `use` applied to the folder at `segments` (undefined when there is none), through the kept
+   * handles first; when that finds nothing (`found` says so, or the folder is gone), once more
+   * through a fresh look-up.
+   */
+  private async inFolder<T>(
+    segments: string[],
+    use: (dir: FileSystemDirectoryHandle | undefined) => Promise<T>,
+    found: (result: T) => boolean,
+  ): Promise<T> {
+    try {
+      const result = await use(await this.folder(segments));
+      if (found(result)) return result;
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+    return use(await this.lookUpAfresh(segments));
   }
 
   private async file(relative: string): Promise<File | undefined> {
     const segments = pathSegments(relative);
     const name = segments.pop();
     if (name === undefined) return undefined;
-    const dir = await this.folder(segments);
-    if (!dir) return undefined;
-    try {
-      return await (await dir.getFileHandle(name)).getFile();
-    } catch (error) {
-      if (isNotFound(error)) return undefined;
-      throw error;
-    }
+    return this.inFolder(
+      segments,
+      async (dir) => {
+        if (!dir) return undefined;
+        try {
+          return await (await dir.getFileHandle(name)).getFile();
+        } catch (error) {
+          if (isNotFound(error)) return undefined;
+          throw error;
+        }
+      },
+      (file) => file !== undefined,
+    );
   }
 
   async readText(relative: string): Promise<string | undefined> {
@@ -85,11 +173,17 @@ export class OpfsFiles implements FilePort {
     const segments = pathSegments(relative);
     const name = segments.pop();
     if (name === undefined) throw new Error("The documents folder itself is not a file");
-    const dir = await this.folder(segments);
-    if (!dir) throw new Error(`No folder for ${relative}`);
     // Opening makes the file, empty, when it was not there: a write that is dropped takes it away.
     const existed = await this.exists(relative);
-    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    const { dir, handle } = await this.inFolder(
+      segments,
+      async (dir) => {
+        if (!dir) throw new Error(`No folder for ${relative}`);
+        return { dir, handle: await dir.getFileHandle(name, { create: true }) };
+      },
+      () => true,
+    );
+    const writable = await handle.createWritable();
     return {
       write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
       close: () => writable.close(),
@@ -109,17 +203,22 @@ export class OpfsFiles implements FilePort {
     const segments = pathSegments(relative);
     const name = segments.pop();
     if (name === undefined) return true;
-    const dir = await this.folder(segments);
-    if (!dir) return false;
-    for (const look of [() => dir.getFileHandle(name), () => dir.getDirectoryHandle(name)]) {
-      try {
-        await look();
-        return true;
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-      }
-    }
-    return false;
+    return this.inFolder(
+      segments,
+      async (dir) => {
+        if (!dir) return false;
+        for (const look of [() => dir.getFileHandle(name), () => dir.getDirectoryHandle(name)]) {
+          try {
+            await look();
+            return true;
+          } catch (error) {
+            if (!isNotFound(error)) throw error;
+          }
+        }
+        return false;
+      },
+      (there) => there,
+    );
   }
 
   async size(relative: string): Promise<number | undefined> {
@@ -127,13 +226,14 @@ export class OpfsFiles implements FilePort {
   }
 
   async mkdirs(relative: string): Promise<void> {
-    await this.folder(pathSegments(relative), true);
+    await this.lookUpAfresh(pathSegments(relative), true);
   }
 
   async remove(relative: string): Promise<void> {
     const segments = pathSegments(relative);
+    this.forget(segments);
     const name = segments.pop();
-    const dir = await this.folder(segments);
+    const dir = await this.lookUpAfresh(segments);
     if (!dir) return;
     const names = name === undefined ? await this.list("") : [name];
     for (const n of names) {
@@ -146,7 +246,10 @@ export class OpfsFiles implements FilePort {
   }
 
   async list(relative: string): Promise<string[]> {
-    const dir = await this.folder(pathSegments(relative));
-    return dir ? namesIn(dir) : [];
+    return this.inFolder(
+      pathSegments(relative),
+      async (dir) => (dir ? namesIn(dir) : []),
+      (names) => names.length > 0,
+    );
   }
 }

@@ -442,6 +442,23 @@ describe("the refresh", () => {
     expect(reads).toHaveLength(0);
   });
 
+  it.each([
+    ["the same text", "23:06001,07003\r\n"],
+    ["no text (a failed fetch)", null],
+  ])("counts today up to each minute with %s", async (_what, later) => {
+    const text = "23:06001,07003\r\n";
+    const scene = openScreen(day(2026, 6, 10), day(2026, 12, 23, 7, 0, 30), text);
+    await vi.advanceTimersByTimeAsync(0);
+    const today = () => scene.manager.getDayCountData(scene.box, 2026, 12, 23);
+    expect(today()).toMatchObject({ usePhoneTimeOfDay: 0, allowPhoneTimeOfDay: 60 });
+    vi.mocked(scene.manager.getMonthCountDataFromServer).mockImplementation(
+      async () => later ?? undefined,
+    );
+    await vi.advanceTimersByTimeAsync(30_000 + 60_000 * 4); // 07:05:00
+    expect(today()).toMatchObject({ usePhoneTimeOfDay: 5, allowPhoneTimeOfDay: 65 });
+    expect(scene.box.getYearCountData(2026, false)?.allowPhoneTimeOfYear).toBe(65);
+  });
+
   it("nothing is fetched or read after the screen closed, not even the refresh of a resume", async () => {
     const { fetches, reads, lifecycle, ctrl } = openScreen(day(2026, 6, 10));
     await vi.advanceTimersByTimeAsync(0);

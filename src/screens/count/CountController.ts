@@ -179,13 +179,15 @@ export class CountController {
     const month = this.openTime.getMonth() + 1;
     const text = await this.m.getMonthCountDataFromServer(box, year, month);
     if (!this.opened) return;
+    const now = new Date();
     if (text !== undefined) {
-      const now = new Date();
       const carry = Utils.isSameDay(now, this.openTime)
         ? this.yesterdayLastState
         : this.carriedInto(now);
       this.m.addOneMonthCountData(box, year, month, text, carry.copy());
     }
+    // Today goes on up to this minute also when no text came.
+    this.m.countTodayUpTo(box, now);
     this.store.set({ dataVersion: this.state.dataVersion + 1 });
   }
 

@@ -5,15 +5,14 @@ import { StEmergencyUnlockData } from "./StEmergencyUnlockData";
 import { StTimeSharingData } from "./StTimeSharingData";
 import { TimeType } from "./TimeType";
 
-/** A number of the log: decimal digits only (no sign, no spaces), else undefined. */
-export function readLogInt(text: string): number | undefined {
-  if (text.length === 0) return undefined;
-  // A loop over the character codes: a month of logs asks this thousands of times.
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 48 || c > 57) return undefined;
-  }
-  return Number(text);
+const zero = 48;
+const nine = 57;
+const colon = 58;
+const comma = 44;
+
+/** A character code minus that of "0": whether it was a decimal digit. */
+function isDigit(value: number): boolean {
+  return value >= 0 && value <= 9;
 }
 
 /** The minute that ends a day: now for today (a day still running), else midnight. */
@@ -70,39 +69,89 @@ export class StDayCountData {
   /**
    * Reads one day line ("DD:HHMMk,HHMMk,...") into this record, starting from `dayLastState`.
    * A line of another day, or one without records, leaves the lists empty and the sums 0.
+   * Today's sums run up to the current minute of `now`.
+   *
+   * ":" and "," both end a part. The first part is the day number, every later part a record;
+   * the line is read once, part by part, without cutting it up.
    */
-  procStringToData(line: string): void {
-    this.timeList = [];
-    this.stateList = [];
+  procStringToData(line: string, now: Date = new Date()): void {
+    // New lists, so that whoever holds the old ones keeps what they held; a record that has
+    // none yet keeps its empty ones.
+    if (this.timeList.length > 0) this.timeList = [];
+    if (this.stateList.length > 0) this.stateList = [];
+    this._clearSums();
+    const end = line.length;
+    let i = 0;
+    let day = 0;
+    let digits = true;
+    for (; i < end; i++) {
+      const c = line.charCodeAt(i);
+      if (c === colon || c === comma) break;
+      if (c < zero || c > nine) digits = false;
+      // Past any day number, the value only has to stay unequal to the record's day.
+      else if (day < 1e9) day = day * 10 + (c - zero);
+    }
+    if (i === end || i === 0 || !digits || day !== this.day) return;
+    this._append(0, this.dayLastState.lastLockState);
+    this._append(0, this.dayLastState.lastPowerState);
+    while (i < end) {
+      const from = i + 1;
+      i = from;
+      while (i < end) {
+        const c = line.charCodeAt(i);
+        if (c === colon || c === comma) break;
+        i++;
+      }
+      this._readRecord(line, from, i);
+    }
+    this._arrangeDataList();
+    this._count(now);
+  }
+
+  /**
+   * Counts the day again from its event list, up to `now` when it is today: a day still running
+   * grows with the clock between two readings of its line. A day without records yet (no line
+   * read) stays as it is.
+   */
+  countUpTo(now: Date): void {
+    if (this.stateList.length === 0) return;
+    this._clearSums();
+    this._count(now);
+  }
+
+  private _clearSums(): void {
     this.usePhoneTimeOfDay = 0;
     this.allowPhoneTimeOfDay = 0;
     this.timeOutCount = 0;
     this.timeOutTime = 0;
-    const parts = line.replaceAll(":", ",").split(",");
-    if (parts.length < 2 || readLogInt(parts[0]) !== this.day) return;
-    this._append(0, this.dayLastState.lastLockState);
-    this._append(0, this.dayLastState.lastPowerState);
-    this._procListToDataList(parts.slice(1));
-    this._arrangeDataList();
-    this._count();
   }
 
   /** Appends the well-formed records HHMMk of a day line; anything else is skipped. */
   _procListToDataList(records: string[]): void {
-    for (const record of records) {
-      if (record.length !== 5) continue;
-      const hour = readLogInt(record.slice(0, 2));
-      const minute = readLogInt(record.slice(2, 4));
-      const mark = readLogInt(record.slice(4, 5));
-      if (hour === undefined || hour < 0 || hour > 24) continue;
-      if (minute === undefined || minute < 0 || minute > 59) continue;
-      const state = mark === undefined ? undefined : lockStateOfMark(mark);
-      if (state === undefined) continue;
-      const time = hour * 60 + minute;
-      this._append(time, state);
-      if (state === LockState.PrepareToLock) this.nLastRemoteUnlockTime = -100;
-      else if (state === LockState.RemoteUnlock) this.nLastRemoteUnlockTime = time - 1;
-    }
+    for (const record of records) this._readRecord(record, 0, record.length);
+  }
+
+  /**
+   * Appends the record HHMMk that `text` holds from `from` up to `to`, when it is one: exactly
+   * five digits, the hour 0 to 24, the minute 0 to 59 and the mark 1 to 8.
+   */
+  private _readRecord(text: string, from: number, to: number): void {
+    if (to - from !== 5) return;
+    const h1 = text.charCodeAt(from) - zero;
+    const h2 = text.charCodeAt(from + 1) - zero;
+    const m1 = text.charCodeAt(from + 2) - zero;
+    const m2 = text.charCodeAt(from + 3) - zero;
+    const mark = text.charCodeAt(from + 4) - zero;
+    if (!isDigit(h1) || !isDigit(h2) || !isDigit(m1) || !isDigit(m2)) return;
+    const hour = h1 * 10 + h2;
+    const minute = m1 * 10 + m2;
+    if (hour > 24 || minute > 59) return;
+    const state = lockStateOfMark(mark);
+    if (state === undefined) return;
+    const time = hour * 60 + minute;
+    this._append(time, state);
+    if (state === LockState.PrepareToLock) this.nLastRemoteUnlockTime = -100;
+    else if (state === LockState.RemoteUnlock) this.nLastRemoteUnlockTime = time - 1;
   }
 
   /** The three repair passes, in the order each relies on: power, then windows, then locks. */

@@ -140,13 +140,33 @@ describe("the current month", () => {
     expect(m.dayList.map((d) => d.day)).toEqual([14, 15]);
   });
 
-  it("marks today switched off on a first build until a refresh reads today's line", () => {
+  it("carries yesterday's end into today on a first build when today has no line yet", () => {
     const m = month(2023, 3);
     m.procMonthStringToData("14:22003\r\n", locked(), longAgo);
-    expect(m.getDayCountData(15)?.usePhoneTimeOfDay).toBe(0);
+    // Unlocked since 22:00 yesterday: today is overtime from midnight to 10:00, and a day before
+    // without a line is still one spent switched off.
+    expect(m.getDayCountData(15)?.usePhoneTimeOfDay).toBe(600);
+    expect(m.getDayCountData(15)?.dayLastState).toEqual(unlocked());
+    expect(m.getDayCountData(13)?.dayLastState.lastPowerState).toBe(LockState.PowerOff);
     const yesterday = m.getDayCountData(14)?.dayLastState.copy() ?? locked();
     m.procMonthStringToData("14:22003\r\n", yesterday, longAgo);
     expect(m.getDayCountData(15)?.usePhoneTimeOfDay).toBe(600);
+  });
+
+  it("counts today up to the current minute between two readings of the same log", () => {
+    const m = month(2023, 3);
+    m.procMonthStringToData("15:06001,07003\r\n", locked(), new Date(2023, 2, 15));
+    expect(totals(m)).toMatchObject({ use: 180, allow: 240 });
+    vi.setSystemTime(new Date(2023, 2, 15, 10, 30, 0));
+    expect(m.countTodayUpTo(new Date())).toBe(true);
+    expect(m.getDayCountData(15)).toMatchObject({
+      usePhoneTimeOfDay: 210,
+      allowPhoneTimeOfDay: 270,
+    });
+    expect(totals(m)).toMatchObject({ use: 210, allow: 270 });
+    // Another month, or a month that does not hold today yet, has nothing to count.
+    expect(month(2023, 2).countTodayUpTo(new Date())).toBe(false);
+    expect(month(2023, 3).countTodayUpTo(new Date())).toBe(false);
   });
 
   it("keeps the carried state all day when today has no line (unlocked since yesterday)", () => {

@@ -1,9 +1,48 @@
-import { readLogInt, StDayCountData } from "./StDayCountData";
+import { StDayCountData } from "./StDayCountData";
 import type { StDayLastState } from "./StDayLastState";
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, "0");
 }
+
+const zero = 48;
+const colon = 58;
+
+/**
+ * The day that the line of `text` from `start` up to `end` belongs to: two digits and ":" at the
+ * start of a line of at least 3 characters. -1 for any other line.
+ */
+function dayOfLine(text: string, start: number, end: number): number {
+  if (end - start < 3 || text.charCodeAt(start + 2) !== colon) return -1;
+  const tens = text.charCodeAt(start) - zero;
+  const ones = text.charCodeAt(start + 1) - zero;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
+}
+
+/**
+ * The first line of each day in a month log ("\r\n" between lines), at the day's index, ""
+ * where the log has none: what `getDayCountString` finds, for all days in one pass.
+ */
+function firstLineOfEachDay(text: string): string[] {
+  const byDay = new Array<string>(100).fill("");
+  let start = 0;
+  for (;;) {
+    const next = text.indexOf("\r\n", start);
+    const end = next < 0 ? text.length : next;
+    const day = dayOfLine(text, start, end);
+    if (day >= 0 && byDay[day] === "") byDay[day] = text.slice(start, end);
+    if (next < 0) return byDay;
+    start = next + 2;
+  }
+}
+
+/** A calendar date as one comparable number, yyyymmdd (`month` 1 to 12). */
+function dateKey(year: number, month: number, day: number): number {
+  return (year * 100 + month) * 100 + day;
+}
+
+/** The line of a day that the log does not mention: switched off from 00:00. */
+const switchedOffLines = Array.from({ length: 32 }, (_, d) => `${twoDigits(d)}:00008`);
 
 /** Usage statistics of one month: its days, in day order, and their totals. */
 export class StMonthCountData {
@@ -28,9 +67,7 @@ export class StMonthCountData {
   /** The first line that belongs to `day` ("DD:..."), or "" when the log has none. */
   getDayCountString(lines: readonly string[], day: number): string {
     for (const line of lines) {
-      if (line.length >= 3 && line.indexOf(":") === 2 && readLogInt(line.slice(0, 2)) === day) {
-        return line;
-      }
+      if (dayOfLine(line, 0, line.length) === day) return line;
     }
     return "";
   }
@@ -48,60 +85,74 @@ export class StMonthCountData {
     const now = new Date();
     const isCurrent = this.year === now.getFullYear() && this.month === now.getMonth() + 1;
     const lastDay = isCurrent ? now.getDate() : new Date(this.year, this.month, 0).getDate();
-    const lines = text.split("\r\n");
+    if (this.dayList.length > 0 && !isCurrent) {
+      return this.dayList[this.dayList.length - 1].dayLastState.copy();
+    }
+    const byDay = firstLineOfEachDay(text);
     let running: StDayLastState;
     if (this.dayList.length === 0) {
-      running = this._buildDays(lines, 1, lastDay, carry.copy(), startDate);
+      running = this._buildDays(byDay, 1, lastDay, carry.copy(), startDate, now);
     } else {
       const last = this.dayList[this.dayList.length - 1];
-      if (!isCurrent) return last.dayLastState.copy();
       if (last.day < lastDay) {
-        this._buildDays(lines, last.day + 1, lastDay, last.dayLastState.copy(), startDate);
+        this._buildDays(byDay, last.day + 1, lastDay, last.dayLastState.copy(), startDate, now);
       }
       const today = this.dayList[this.dayList.length - 1];
       today.dayLastState = carry.copy();
-      const line = this.getDayCountString(lines, today.day) || `${twoDigits(today.day)}:`;
-      today.procStringToData(line);
+      today.procStringToData(byDay[today.day] || `${twoDigits(today.day)}:`, now);
       running = today.dayLastState.copy();
     }
     this._sumDays();
     return running;
   }
 
-  /** The first line of each day in the log, by day: what `getDayCountString` finds, in one pass. */
-  private _dayLines(lines: readonly string[]): Map<number, string> {
-    const byDay = new Map<number, string>();
-    for (const line of lines) {
-      if (line.length < 3 || line.indexOf(":") !== 2) continue;
-      const day = readLogInt(line.slice(0, 2));
-      if (day !== undefined && !byDay.has(day)) byDay.set(day, line);
-    }
-    return byDay;
+  /**
+   * Counts today again up to the current minute of `now`, without reading the log: the sums of a
+   * day still running grow between two log texts that are alike. True when this month holds
+   * today, whose share of the totals then changed.
+   */
+  countTodayUpTo(now: Date): boolean {
+    if (this.year !== now.getFullYear() || this.month !== now.getMonth() + 1) return false;
+    const today = this.getDayCountData(now.getDate());
+    if (!today) return false;
+    today.countUpTo(now);
+    this._sumDays();
+    return true;
   }
 
   /** Appends and reads the days first..last, each from the end state of the one before. */
   private _buildDays(
-    lines: readonly string[],
+    byDay: readonly string[],
     first: number,
     last: number,
     start: StDayLastState,
     startDate: Date,
+    now: Date,
   ): StDayLastState {
     // The first day of use counts from its midnight, whatever time of day the date carries.
-    const firstUse = new Date(startDate.getFullYear(), startDate.getMonth(), startDate.getDate());
+    const firstUse = dateKey(
+      startDate.getFullYear(),
+      startDate.getMonth() + 1,
+      startDate.getDate(),
+    );
+    // Each day starts from a copy of the state the day before ended in.
     let running = start;
-    const byDay = this._dayLines(lines);
+    const today =
+      this.year === now.getFullYear() && this.month === now.getMonth() + 1 ? now.getDate() : 0;
     for (let d = first; d <= last; d++) {
-      if (new Date(this.year, this.month - 1, d) < firstUse) continue;
+      if (dateKey(this.year, this.month, d) < firstUse) continue;
       const day = new StDayCountData(d, this.month, this.year);
       this.dayList.push(day);
-      // A day the log does not mention was spent switched off.
-      const line = byDay.get(d) || `${twoDigits(d)}:00008`;
       day.dayLastState = running.copy();
-      day.procStringToData(line);
-      running = day.dayLastState.copy();
+      // A past day the log does not mention was spent switched off; today without a line yet has
+      // no records so far, and the state carried into it holds up to now.
+      day.procStringToData(
+        byDay[d] || (d === today ? `${twoDigits(d)}:` : switchedOffLines[d]),
+        now,
+      );
+      running = day.dayLastState;
     }
-    return running;
+    return running === start ? start : running.copy();
   }
 
   private _sumDays(): void {

@@ -1,6 +1,7 @@
 import type { StDayCountData } from "./StDayCountData";
 import type { StDayLastState } from "./StDayLastState";
 import type { StEmergencyUnlockData } from "./StEmergencyUnlockData";
+import type { StMonthCountData } from "./StMonthCountData";
 import { StYearCountData } from "./StYearCountData";
 
 /** The statistics of one box record: its years, and the day its use began. */
@@ -38,18 +39,34 @@ export function addOneMonthCountData(
   const y = getYearCountData(box, year, true) as StYearCountData;
   const m = y.getMonthCountData(month, true);
   if (!m) throw new Error("a month record is always made on demand");
-  const shift = (sign: 1 | -1) => {
-    y.usePhoneTimeOfYear += sign * m.usePhoneTimeOfMonth;
-    y.allowPhoneTimeOfYear += sign * m.allowPhoneTimeOfMonth;
-    y.keepDays += sign * m.keepDays;
-    y.timeOutDays += sign * m.timeOutDays;
-    y.timeOutCount += sign * m.timeOutCount;
-    y.timeOutTime += sign * m.timeOutTime;
-  };
-  shift(-1);
+  shiftYearTotals(y, m, -1);
   const result = m.procMonthStringToData(text, carry, box.beginUseDateTime);
-  shift(1);
+  shiftYearTotals(y, m, 1);
   return result;
+}
+
+/** Adds the month's six totals to the year's (`sign` 1), or takes them out (`sign` -1). */
+function shiftYearTotals(y: StYearCountData, m: StMonthCountData, sign: 1 | -1): void {
+  y.usePhoneTimeOfYear += sign * m.usePhoneTimeOfMonth;
+  y.allowPhoneTimeOfYear += sign * m.allowPhoneTimeOfMonth;
+  y.keepDays += sign * m.keepDays;
+  y.timeOutDays += sign * m.timeOutDays;
+  y.timeOutCount += sign * m.timeOutCount;
+  y.timeOutTime += sign * m.timeOutTime;
+}
+
+/**
+ * Counts the box's today again up to the current minute of `now`, with the month and year totals,
+ * without reading a log: between two alike texts of the month log, the time of a day still
+ * running goes on. Nothing happens while today has no record.
+ */
+export function countTodayUpTo(box: CountRecord, now: Date): void {
+  const y = getYearCountData(box, now.getFullYear(), false);
+  const m = y?.getMonthCountData(now.getMonth() + 1, false);
+  if (!y || !m) return;
+  shiftYearTotals(y, m, -1);
+  m.countTodayUpTo(now);
+  shiftYearTotals(y, m, 1);
 }
 
 /** The statistics of one day (`month` 1 to 12), or nothing; creates nothing. */

@@ -2,7 +2,8 @@ process.env.TZ = "Asia/Shanghai";
 
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LockState } from "./LockState";
+import { type HistoryBox, monthLockLog } from "../../../../devserver/history";
+import { LockState, lockStateOfMark } from "./LockState";
 import { StDayCountData } from "./StDayCountData";
 import { StDayLastState } from "./StDayLastState";
 import { StMonthCountData } from "./StMonthCountData";
@@ -185,4 +186,196 @@ describe("a day whose records come out of order", () => {
     },
     propertyTimeoutMs,
   );
+});
+
+// The month log as it was read before each day was read in one pass: the lines split, each day
+// line cut up with `replaceAll` and `split`, its records sliced, two Dates a day. It is kept
+// here, and only here, as the oracle that the one-pass reading must agree with.
+
+function oracleLogInt(text: string): number | undefined {
+  if (text.length === 0) return undefined;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return undefined;
+  }
+  return Number(text);
+}
+
+function oracleReadDay(day: StDayCountData, line: string): void {
+  day.timeList = [];
+  day.stateList = [];
+  day.usePhoneTimeOfDay = 0;
+  day.allowPhoneTimeOfDay = 0;
+  day.timeOutCount = 0;
+  day.timeOutTime = 0;
+  const parts = line.replaceAll(":", ",").split(",");
+  if (parts.length < 2 || oracleLogInt(parts[0]) !== day.day) return;
+  const append = (time: number, state: LockState) => {
+    day.timeList.push(time);
+    day.stateList.push(state);
+  };
+  append(0, day.dayLastState.lastLockState);
+  append(0, day.dayLastState.lastPowerState);
+  for (const record of parts.slice(1)) {
+    if (record.length !== 5) continue;
+    const hour = oracleLogInt(record.slice(0, 2));
+    const minute = oracleLogInt(record.slice(2, 4));
+    const mark = oracleLogInt(record.slice(4, 5));
+    if (hour === undefined || hour < 0 || hour > 24) continue;
+    if (minute === undefined || minute < 0 || minute > 59) continue;
+    const state = mark === undefined ? undefined : lockStateOfMark(mark);
+    if (state === undefined) continue;
+    const time = hour * 60 + minute;
+    append(time, state);
+    if (state === LockState.PrepareToLock) day.nLastRemoteUnlockTime = -100;
+    else if (state === LockState.RemoteUnlock) day.nLastRemoteUnlockTime = time - 1;
+  }
+  day._arrangeDataList();
+  day._count();
+}
+
+function oracleReadMonth(
+  m: StMonthCountData,
+  text: string,
+  carry: StDayLastState,
+  startDate: Date,
+): StDayLastState {
+  const now = new Date();
+  const isCurrent = m.year === now.getFullYear() && m.month === now.getMonth() + 1;
+  const lastDay = isCurrent ? now.getDate() : new Date(m.year, m.month, 0).getDate();
+  const lines = text.split("\r\n");
+  const lineOf = (d: number) =>
+    lines.find(
+      (line) => line.length >= 3 && line.indexOf(":") === 2 && oracleLogInt(line.slice(0, 2)) === d,
+    );
+  const build = (first: number, last: number, start: StDayLastState) => {
+    const firstUse = new Date(startDate.getFullYear(), startDate.getMonth(), startDate.getDate());
+    let running = start;
+    for (let d = first; d <= last; d++) {
+      if (new Date(m.year, m.month - 1, d) < firstUse) continue;
+      const day = new StDayCountData(d, m.month, m.year);
+      m.dayList.push(day);
+      day.dayLastState = running.copy();
+      // Today without a line has no records yet; a past day without one was switched off.
+      oracleReadDay(
+        day,
+        lineOf(d) ?? (isCurrent && d === now.getDate() ? `${two(d)}:` : `${two(d)}:00008`),
+      );
+      running = day.dayLastState.copy();
+    }
+    return running;
+  };
+  let running: StDayLastState;
+  if (m.dayList.length === 0) {
+    running = build(1, lastDay, carry.copy());
+  } else {
+    const last = m.dayList[m.dayList.length - 1];
+    if (!isCurrent) return last.dayLastState.copy();
+    if (last.day < lastDay) build(last.day + 1, lastDay, last.dayLastState.copy());
+    const today = m.dayList[m.dayList.length - 1];
+    today.dayLastState = carry.copy();
+    oracleReadDay(today, lineOf(today.day) ?? `${two(today.day)}:`);
+    running = today.dayLastState.copy();
+  }
+  // The totals of the days are summed as before: only the reading of the days changed.
+  // biome-ignore lint/complexity/useLiteralKeys: the summing is the month's own, and private
+  m["_sumDays"]();
+  return running;
+}
+
+/** A month read by both readings from the same state and first day of use, once for each text. */
+function readBoth(
+  year: number,
+  month: number,
+  texts: readonly string[],
+  start: StDayLastState,
+  firstUse: Date,
+): void {
+  const ours = new StMonthCountData();
+  const oracle = new StMonthCountData();
+  for (const m of [ours, oracle]) {
+    m.year = year;
+    m.month = month;
+  }
+  for (const text of texts) {
+    const end = ours.procMonthStringToData(text, start, firstUse);
+    expect(end).toEqual(oracleReadMonth(oracle, text, start, firstUse));
+    expect(ours).toEqual(oracle);
+  }
+}
+
+/** Lines of the log's own characters, so that separators, digits and line ends meet in every way. */
+const logLike = fc
+  .array(fc.constantFrom(..."0123456789::,,\r\n-x "), { maxLength: 60 })
+  .map((chars) => chars.join(""));
+
+describe("the one-pass reading of a month log", () => {
+  it(
+    "gives what the earlier reading gave, for any text, state and first day of use",
+    () => {
+      fc.assert(
+        fc.property(
+          fc.constantFrom([2023, 2], [2022, 12], [2023, 3]),
+          fc.array(fc.oneof(monthText, logLike), { minLength: 1, maxLength: 2 }),
+          carry,
+          fc.integer({ min: -3, max: 40 }),
+          ([year, month], texts, start, firstDay) => {
+            readBoth(year, month, texts, start, new Date(year, month - 1, firstDay, 13, 30));
+          },
+        ),
+        { numRuns: 400 },
+      );
+    },
+    propertyTimeoutMs,
+  );
+
+  it(
+    "gives what the earlier reading gave for any day line",
+    () => {
+      fc.assert(
+        fc.property(
+          fc.oneof(dayLine, logLike, fc.string({ maxLength: 40 })),
+          fc.integer({ min: 0, max: 32 }),
+          carry,
+          (line, d, start) => {
+            const ours = new StDayCountData(d, 3, 2023);
+            const oracle = new StDayCountData(d, 3, 2023);
+            ours.dayLastState = start.copy();
+            oracle.dayLastState = start.copy();
+            ours.procStringToData(line);
+            oracleReadDay(oracle, line);
+            expect(ours).toEqual(oracle);
+          },
+        ),
+        { numRuns: 2000 },
+      );
+    },
+    propertyTimeoutMs,
+  );
+
+  it("gives what the earlier reading gave for two years of the local device server's boxes", () => {
+    const firstDay = new Date(2021, 1, 17);
+    const boxes: HistoryBox[] = [
+      { serial: "00000090", firstDay },
+      { serial: "00000091", firstDay, tidy: true },
+      { serial: "00000092", firstDay, remoteUnlocks: [new Date(2022, 4, 3, 21, 15)] },
+    ];
+    const now = new Date();
+    for (const box of boxes) {
+      let start = new StDayLastState();
+      for (
+        let d = new Date(firstDay);
+        d <= now;
+        d = new Date(d.getFullYear(), d.getMonth() + 1, 1)
+      ) {
+        const text = monthLockLog(box, d.getFullYear(), d.getMonth() + 1, now) ?? "";
+        expect(text.length).toBeGreaterThan(0);
+        readBoth(d.getFullYear(), d.getMonth() + 1, [text], start, firstDay);
+        const m = new StMonthCountData();
+        m.year = d.getFullYear();
+        m.month = d.getMonth() + 1;
+        start = m.procMonthStringToData(text, start, firstDay);
+      }
+    }
+  });
 });

@@ -1,6 +1,7 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { StDayLastState } from "#/core/model/count/StDayLastState";
 import { StVeskData } from "#/core/model/StVeskData";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { CommResult, type ResultEventName } from "#/core/util/EventBus";
@@ -244,6 +245,71 @@ describe("the minute refresh of today's statistics", () => {
     expect(fetches).not.toHaveBeenCalled();
     if (why === "download") expect(controller.state.statusText).toBe("5小时57分钟后可开锁");
     else expect(controller.state.statusText).toBe("");
+  });
+
+  it("counts today up to each minute while the month log's text stays the same", async () => {
+    // A window since 06:00 and the phone out since 07:00; the box logs nothing more meanwhile.
+    const { controller, server, parses } = setup({ at: monday(7, 0, 30) });
+    server.text = "11:06001,07003\r\n";
+    controller.open();
+    await flush();
+    const usage = () => {
+      const today = controller.state.todayCountData;
+      return [today?.usePhoneTimeOfDay, today?.allowPhoneTimeOfDay];
+    };
+    expect(usage()).toEqual([0, 60]);
+    for (let minute = 1; minute <= 30; minute++) {
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(usage()).toEqual([minute, 60 + minute]);
+    }
+    expect(parses).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts a day without a line yet from the state the day before ended in", async () => {
+    // Open since 23:58:30 on Sunday, unlocked since 22:00; after midnight the text stays the same.
+    const { controller, server } = setup({ at: new Date(2024, 2, 10, 23, 58, 30) });
+    server.text = "10:22003\r\n";
+    controller.open();
+    await flush();
+    await vi.advanceTimersByTimeAsync(150_000); // 00:01:00 on Monday
+    expect(controller.state.todayCountData).toMatchObject({
+      day: 11,
+      usePhoneTimeOfDay: 1,
+      timeOutTime: 1,
+    });
+  });
+
+  it("counts the first day of a month the server has no log of yet", async () => {
+    const { controller, server, box, m } = setup({ at: new Date(2024, 3, 1, 0, 1, 30) });
+    box.beginUseDateTime = new Date(2024, 2, 1);
+    m.addOneMonthCountData(box, 2024, 3, "31:22003\r\n", new StDayLastState());
+    // The log of April does not exist yet: the server's 404 reads as a log without a line.
+    server.text = "";
+    controller.open();
+    await flush();
+    expect(controller.state.todayCountData).toMatchObject({
+      day: 1,
+      month: 4,
+      usePhoneTimeOfDay: 1,
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(controller.state.todayCountData?.usePhoneTimeOfDay).toBe(2);
+  });
+
+  it("refreshes as if no download ran while the download waits to try a missing month again", async () => {
+    const { controller, fetches, m } = setup({ at: monday(10, 0, 30) });
+    m.beginGetCountData = true;
+    m.bCountDataRetryWait = true;
+    controller.open();
+    await flush();
+    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(controller.state.todayCountData?.day).toBe(11);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fetches).toHaveBeenCalledTimes(2);
+    // Walking again: the download reads the month itself.
+    m.bCountDataRetryWait = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fetches).toHaveBeenCalledTimes(2);
   });
 
   it("looks up a missing record only after the download has ended", async () => {

@@ -191,7 +191,7 @@ export class FirstPageController {
     const now = new Date();
     this.tickTimer = setTimeout(() => this._updateTime(), 1000 - now.getMilliseconds());
     const box = this.box;
-    if (box && this.state.todayCountData === undefined && !this.m.beginGetCountData) {
+    if (box && this.state.todayCountData === undefined && !this.m.countDataLoading) {
       this.store.set({ todayCountData: this.todayRecord(now) });
     }
     if (this.waitingForMode && box?.getWeekCtrlMode(box.curCtrlModeSerial)) {
@@ -241,16 +241,23 @@ export class FirstPageController {
       nextChangeTime: this.nextChangeTime,
       m0,
     };
-    if (!this.m.beginGetCountData) {
+    if (!this.m.countDataLoading) {
       const text = fetch
         ? await this.m.getMonthCountDataFromServer(box, m0.getFullYear(), m0.getMonth() + 1)
         : undefined;
       if (seq !== this.refreshSeq) return;
-      if (text === undefined || text === this.lastMonthCountString) {
-        this.store.set({ todayCountData: this.todayRecord(m0) });
-      } else {
+      // A text read before is parsed again only when today has no record in it yet: the day
+      // began since (its line has not come yet).
+      const parse =
+        text !== undefined &&
+        (text !== this.lastMonthCountString || this.todayRecord(m0) === undefined);
+      if (parse) {
         this.lastMonthCountString = text;
         this.parseMonth(box, m0, text);
+      } else {
+        // The same text, or none: today goes on up to this minute all the same.
+        this.m.countTodayUpTo(box, new Date());
+        this.store.set({ todayCountData: this.todayRecord(m0) });
       }
     }
     this.store.set({
