@@ -80,11 +80,19 @@ export class UpdateFiles {
         return;
       }
       sent += size;
+      const piece = size === chunk.length ? chunk : chunk.subarray(0, size);
+      if (sent >= this.packageBytes) {
+        // The last piece ends the answer at once: a client that holds every byte may look at
+        // the count straight away.
+        res.end(piece);
+        this.downloads.completed++;
+        return;
+      }
       const wait = () => {
         timer = setTimeout(next, this.chunkGapMs);
       };
       // At the pace the client reads: a large package is never queued up in memory.
-      if (res.write(size === chunk.length ? chunk : chunk.subarray(0, size))) wait();
+      if (res.write(piece)) wait();
       else res.once("drain", wait);
     };
     res.on("close", () => {

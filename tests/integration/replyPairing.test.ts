@@ -192,7 +192,7 @@ const screens: Screen[] = [
     ({ m, state }) => {
       const visit = () => {
         const fx = new RecordingEffects();
-        const c = new AboutController(m, fx);
+        const c = new AboutController({ manager: m, effects: fx });
         c.open();
         return { c, fx };
       };
@@ -229,37 +229,48 @@ const screens: Screen[] = [
       };
     },
   ],
-  [
-    "the dashboard, after a switch of the mode list",
-    ({ m, box, sim }) => {
-      m.bInFirstPage = true;
-      const listFx = new RecordingEffects();
-      const list = new CtrlModeController({ manager: m, effects: listFx, scan: async () => "" });
-      list.open();
-      const fx = new RecordingEffects();
-      const dashboard = new FirstPageController({
-        manager: m,
-        effects: fx,
-        platform: "android",
-        webHostBase: "",
-        confirmUnlock: async () => false,
-        showMessageDialog: () => {},
-      });
-      dashboard.open();
-      return {
-        command: "APP_set_current_box_work_mode_REQ",
-        first: () => list.select(2),
-        second: () => dashboard.onClickWeekModeMenu(3),
-        firstFx: listFx,
-        secondFx: fx,
-        shown: () => box.curCtrlModeSerial,
-        held: () => sim.currentMode,
-        afterFirst: 2,
-        afterSecond: 3,
-        waiting: () => dashboard.operationTimer.pending,
-      };
-    },
-  ],
+  ...([true, false] as const).map(
+    (dashboardSecond): Screen => [
+      dashboardSecond
+        ? "the dashboard, after a switch of the mode list"
+        : "the mode list, after a switch of the dashboard",
+      ({ m, box, sim }) => {
+        m.bInFirstPage = true;
+        const listFx = new RecordingEffects();
+        const list = new CtrlModeController({ manager: m, effects: listFx, scan: async () => "" });
+        list.open();
+        const fx = new RecordingEffects();
+        const dashboard = new FirstPageController({
+          manager: m,
+          effects: fx,
+          platform: "android",
+          webHostBase: "",
+          confirmUnlock: async () => false,
+          showMessageDialog: () => {},
+        });
+        dashboard.open();
+        const fromList = { select: () => list.select(2), fx: listFx, waiting: () => list.busy };
+        const fromDashboard = {
+          select: () => dashboard.onClickWeekModeMenu(3),
+          fx,
+          waiting: () => dashboard.operationTimer.pending,
+        };
+        const [one, two] = dashboardSecond ? [fromList, fromDashboard] : [fromDashboard, fromList];
+        return {
+          command: "APP_set_current_box_work_mode_REQ",
+          first: one.select,
+          second: two.select,
+          firstFx: one.fx,
+          secondFx: two.fx,
+          shown: () => box.curCtrlModeSerial,
+          held: () => sim.currentMode,
+          afterFirst: dashboardSecond ? 2 : 3,
+          afterSecond: dashboardSecond ? 3 : 2,
+          waiting: two.waiting,
+        };
+      },
+    ],
+  ),
 ];
 
 describe.concurrent("answers paired with their requests", () => {

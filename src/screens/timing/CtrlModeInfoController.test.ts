@@ -420,6 +420,43 @@ describe("deleting", () => {
     expect(closed()).toBe(1);
   });
 
+  it.each([
+    ["empty: the mode goes and the editor closes", "NULL", null, 1],
+    [
+      "still holding it: the mode stays, the editor waits",
+      "周末,timer0:0000011,0900-2000",
+      "周末",
+      0,
+    ],
+  ])(
+    "reads the slot again after an answer that may be an older delete's; %s",
+    async (_, reply, left, closes) => {
+      const t = setup({ index: 4 });
+      const deleteFrom = async (editor: CtrlModeInfoController) => {
+        editor.action();
+        editor.deleteMode();
+        await t.confirm();
+      };
+      await deleteFrom(t.editor);
+      vi.advanceTimersByTime(3000);
+      // The parent comes back to the mode and deletes it again; one answer comes.
+      t.editor.close();
+      const again = t.make();
+      again.open();
+      await deleteFrom(again);
+      t.takeSent();
+      t.answer("delCtrlModeResult");
+      expect(t.box.getWeekCtrlMode(5)?.weekModeName).toBe("周末");
+      expect(t.takeSent()).toEqual([
+        expect.stringMatching(/^APP_read_box_work_mode_REQ=.*,mode5$/),
+      ]);
+      t.m.addWeekCtrlModeByString(`${t.box.deviceSerial},mode5,${reply}`);
+      expect(t.box.getWeekCtrlMode(5)?.weekModeName ?? null).toBe(left);
+      expect(t.closed()).toBe(closes);
+      expect(again.operationTimer.pending).toBe(closes === 0);
+    },
+  );
+
   it("keeps the current mode: an alert, nothing sent", () => {
     const { editor, box, alerts, questions, takeSent } = setup({ index: 4 });
     box.curCtrlModeSerial = 5;

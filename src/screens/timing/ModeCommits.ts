@@ -128,13 +128,16 @@ export class ModeCommits {
 
   /** Reads again the slots that `changes` touched; `newest` is made once its slot shows it. */
   private readSlots(changes: SentModeChange[], newest: SentModeChange): void {
+    const asked = new Set<string>();
     for (const sent of changes.includes(newest) ? changes : [...changes, newest]) {
       const id = slotOf(sent);
       const key = `${sent.box.deviceSerial}/${id}`;
       const entry = this.rereads.get(key) ?? { box: sent.box, id };
       if (sent === newest) entry.newest = newest;
       this.rereads.set(key, entry);
-      this.m.getCtrlTimer(sent.box, id);
+      // One read per slot: its reply shows the slot whichever change asked for it.
+      if (!asked.has(key)) this.m.getCtrlTimer(sent.box, id);
+      asked.add(key);
     }
     this.offSlotRead ??= this.m.bus.on("modeSlotRead", (read) => this.slotRead(read));
   }
