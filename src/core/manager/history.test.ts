@@ -416,8 +416,7 @@ describe("the month walk: cache read ahead, retry pauses, unbinding", () => {
   it("writes a downloaded month only once its count folder is made, and ends the walk after it", async () => {
     const m = manager();
     const b = box(m, "00000097", new Date(2023, 0, 1));
-    http.set(lockLog("00000097", "202301"), "05:06003,07004\r\n");
-    http.set(lockLog("00000097", "202302"), "05:06003,07004\r\n");
+    for (const month of ["01", "02"]) http.set(lockLog("00000097", `2023${month}`), "05:06003\r\n");
     http.set(lockLog("00000097", "202303"), "");
     let made: () => void = () => {};
     const mkdirs = files.mkdirs.bind(files);
@@ -440,9 +439,7 @@ describe("the month walk: cache read ahead, retry pauses, unbinding", () => {
     await run;
     expect(b.dataDone).toBe(true);
     await vi.waitFor(async () =>
-      expect(await files.readText("13800000000/00000097/count/202302.txt")).toBe(
-        "05:06003,07004\r\n",
-      ),
+      expect(await files.readText("13800000000/00000097/count/202302.txt")).toBe("05:06003\r\n"),
     );
     const calls = files.calls.filter((c) => /^(mkdirs|write)/.test(c));
     expect(calls[0]).toBe("mkdirs 13800000000/00000097/count");
