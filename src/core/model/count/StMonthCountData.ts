@@ -1,9 +1,6 @@
+import { two } from "../../util/Utils";
 import { StDayCountData } from "./StDayCountData";
 import type { StDayLastState } from "./StDayLastState";
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, "0");
-}
 
 const zero = 48;
 const colon = 58;
@@ -42,7 +39,7 @@ function dateKey(year: number, month: number, day: number): number {
 }
 
 /** The line of a day that the log does not mention: switched off from 00:00. */
-const switchedOffLines = Array.from({ length: 32 }, (_, d) => `${twoDigits(d)}:00008`);
+const switchedOffLines = Array.from({ length: 32 }, (_, d) => `${two(d)}:00008`);
 
 /** Usage statistics of one month: its days, in day order, and their totals. */
 export class StMonthCountData {
@@ -99,7 +96,7 @@ export class StMonthCountData {
       }
       const today = this.dayList[this.dayList.length - 1];
       today.dayLastState = carry.copy();
-      today.procStringToData(byDay[today.day] || `${twoDigits(today.day)}:`, now);
+      today.procStringToData(byDay[today.day] || `${two(today.day)}:`, now);
       running = today.dayLastState.copy();
     }
     this._sumDays();
@@ -146,10 +143,7 @@ export class StMonthCountData {
       day.dayLastState = running.copy();
       // A past day the log does not mention was spent switched off; today without a line yet has
       // no records so far, and the state carried into it holds up to now.
-      day.procStringToData(
-        byDay[d] || (d === today ? `${twoDigits(d)}:` : switchedOffLines[d]),
-        now,
-      );
+      day.procStringToData(byDay[d] || (d === today ? `${two(d)}:` : switchedOffLines[d]), now);
       running = day.dayLastState;
     }
     return running === start ? start : running.copy();
