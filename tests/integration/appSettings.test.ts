@@ -42,7 +42,7 @@ describe("the app settings against the devserver", () => {
   it("sends a suggestion that the server keeps, and empties the field", async () => {
     const { state, m } = await loggedIn();
     const effects = new RecordingEffects();
-    const about = new AboutController(m, effects);
+    const about = new AboutController({ manager: m, effects });
     about.open();
     about.suggestController.text = "希望增加\n每周的使用报告，谢谢";
     about._submit();

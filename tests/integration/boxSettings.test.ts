@@ -100,7 +100,7 @@ describe("the box settings screens against the device server", () => {
   ] as const)("switch $title on and off", async (kind, simFlag) => {
     const { m, sim } = await loggedInScene();
     const fx = new RecordingEffects();
-    const c = new SwitchSetupController(m, fx, kind);
+    const c = new SwitchSetupController({ manager: m, effects: fx, kind });
     c.open();
     const start = sim[simFlag];
     expect(c.switchValue).toBe(start);

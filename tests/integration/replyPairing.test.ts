@@ -192,7 +192,7 @@ const screens: Screen[] = [
     ({ m, state }) => {
       const visit = () => {
         const fx = new RecordingEffects();
-        const c = new AboutController(m, fx);
+        const c = new AboutController({ manager: m, effects: fx });
         c.open();
         return { c, fx };
       };

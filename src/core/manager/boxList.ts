@@ -51,7 +51,7 @@ export function addBoxMainParaByString(
 
 /** Both parameter sets have arrived: what the list waits for before it counts as complete. */
 function hasBothParameterSets(box: StVeskData): boolean {
-  return box.dataFlags[para1Flag] && box.dataFlags[para2Flag];
+  return box.dataFlags[para1Flag] === true && box.dataFlags[para2Flag] === true;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { type BoxRecordHost, StVeskData } from "../model/StVeskData";
 import { CommResult, type EventBus, type ResultEventName } from "../util/EventBus";
+import { exactFields } from "../util/fields";
 import { unknownFailureCode } from "./codeInfo";
 
 /**
@@ -68,14 +69,13 @@ function kickOffWhenLoggedIn(m: DispatchHost): void {
 }
 
 function loginReply(m: DispatchHost, text: string): void {
-  const parts = text.split(",");
-  if (parts.length !== 3) {
+  const parts = exactFields(text.split(","), 3);
+  if (!parts) {
     fire(m, "loginResult", unknownFailureCode);
     kickOffWhenLoggedIn(m);
     return;
   }
-  m.clientId = parts[1];
-  m.userId = parts[2];
+  [, m.clientId, m.userId] = parts;
   if (m.bLoggedIn) {
     // A re-login after a reconnect: the boxes read everything again, the screens hear nothing.
     m.regetAllBoxData();

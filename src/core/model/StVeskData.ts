@@ -1,5 +1,6 @@
 import { Constant, clampLatitude, wrapLongitude } from "../util/Constant";
 import { CommResult, type EventBus, eventBus, type ResultEventName } from "../util/EventBus";
+import { exactFields } from "../util/fields";
 import { nmeaDegrees } from "../util/nmeaCoordinate";
 import { weekdayOf } from "../util/Utils";
 import { builtInModes } from "./builtInModes";
@@ -247,8 +248,9 @@ export class StVeskData {
     switch (key) {
       case "current_work_mode":
         if (value.startsWith("mode") && value.length === 5) {
-          if (!/^\d$/.test(value[4])) return;
-          const id = Number(value[4]);
+          const digit = value.charAt(4);
+          if (!/^\d$/.test(digit)) return;
+          const id = Number(digit);
           if (id === this.curCtrlModeSerial) return;
           this.curCtrlModeSerial = id;
           this.fire("ctrlModeChangedResult");
@@ -328,7 +330,7 @@ export class StVeskData {
     const gpsBlock = text.slice(gpsAt + "gps_pos:".length);
     const items = text.slice(0, gpsAt - 1).split(",");
     if (items.length < 6) return;
-    const readBefore = this.dataFlags[para2Flag];
+    const readBefore = this.dataFlags[para2Flag] === true;
     let changed = false;
     for (const item of items) {
       const pair = keyValue(item);
@@ -389,8 +391,8 @@ export class StVeskData {
 
   /** Applies a non-empty GPS block; false when it is malformed and nothing was touched. */
   private applyGpsBlock(block: string, readBefore: boolean): boolean {
-    const fields = block.split(",");
-    if (fields.length !== 6) return false;
+    const fields = exactFields(block.split(","), 6);
+    if (!fields) return false;
     const [latText, latHemisphere, lngText, lngHemisphere, date, time] = fields;
     if ([latText, lngText, date, time].some((f) => f.length < 6)) return false;
     if (latHemisphere.length !== 1 || lngHemisphere.length !== 1) return false;

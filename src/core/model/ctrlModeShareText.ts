@@ -1,3 +1,4 @@
+import { exactFields, leadingFields } from "../util/fields";
 import { StCtrlModeItem } from "./StCtrlModeItem";
 import { StDayCtrlMode } from "./StDayCtrlMode";
 
@@ -47,18 +48,18 @@ function shareInteger(text: string): number | undefined {
  */
 export function getDataFromShareString(mode: ShareableMode, text: string): void {
   mode.weekModeName = "";
-  const parts = text.split(";");
-  if (parts.length < 2) return;
+  const parts = leadingFields(text.split(";"), 2);
+  if (!parts) return;
   mode.weekModeName = parts[1];
   for (const part of parts.slice(2)) {
-    const items = part.split(",");
-    const flags = items[0];
+    // Splitting always gives at least one item, the flags.
+    const [flags = "", ...items] = part.split(",");
     if (flags.length !== 7) continue;
     const day = new StDayCtrlMode();
-    for (let j = 0; j < 7; j++) day.dayWeekSelList[j] = flags[j] === "1";
-    for (const item of items.slice(1)) {
-      const pieces = item.split("-");
-      if (pieces.length !== 2) continue;
+    for (let j = 0; j < 7; j++) day.dayWeekSelList[j] = flags.charAt(j) === "1";
+    for (const item of items) {
+      const pieces = exactFields(item.split("-"), 2);
+      if (!pieces) continue;
       const begin = shareInteger(pieces[0]);
       const end = shareInteger(pieces[1]);
       if (begin === undefined || end === undefined) continue;

@@ -1,3 +1,4 @@
+import { leadingFields } from "../util/fields";
 import { two } from "../util/Utils";
 import { weekdayFlags } from "./ctrlModeShareText";
 import { StCtrlModeItem } from "./StCtrlModeItem";
@@ -53,13 +54,14 @@ function twoDigits(text: string): number | undefined {
  * Other parts that fit no rule are skipped. Ranges are not checked: 2400 reads as minute 1440.
  */
 export function addWeekCtrlModeByString(m: ModeReplyHost, text: string): void {
-  const parts = text.replaceAll(";", ",").split(",");
-  if (parts.length < 3) return;
+  const parts = leadingFields(text.replaceAll(";", ",").split(","), 3);
+  if (!parts) return;
   const box = m.getVeskDataBySerial(parts[0]);
   if (!box) return;
   const modePart = parts[1];
-  if (!modePart.startsWith("mode") || modePart.length !== 5 || !/^\d$/.test(modePart[4])) return;
-  const mode = new StWeekCtrlMode(Number(modePart[4]), parts[2]);
+  const digit = modePart.charAt(4);
+  if (!modePart.startsWith("mode") || modePart.length !== 5 || !/^\d$/.test(digit)) return;
+  const mode = new StWeekCtrlMode(Number(digit), parts[2]);
   let open: StDayCtrlMode | undefined;
   const closeOpen = () => {
     if (!open) return;

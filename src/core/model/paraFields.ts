@@ -1,3 +1,5 @@
+import { exactFields } from "../util/fields";
+
 // Field readers of the parameter-set texts. None of them throws: a value that does not fit gives
 // its fallback.
 
@@ -19,14 +21,13 @@ export function today(yearsBack = 0): Date {
  * calendar does; undefined when a pair is not two digits.
  */
 export function sixDigitDate(value: string): Date | undefined {
-  const pairs = [value.slice(0, 2), value.slice(2, 4), value.slice(4, 6)];
+  const pairs = [value.slice(0, 2), value.slice(2, 4), value.slice(4, 6)] as const;
   if (!pairs.every((pair) => /^\d\d$/.test(pair))) return undefined;
-  const [yy, mm, dd] = pairs.map(Number);
-  return new Date(2000 + yy, mm - 1, dd);
+  const [yy, mm, dd] = pairs;
+  return new Date(2000 + Number(yy), Number(mm) - 1, Number(dd));
 }
 
 /** One "key:value" item; undefined when the item does not split into exactly two parts. */
 export function keyValue(item: string): [string, string] | undefined {
-  const parts = item.split(":");
-  return parts.length === 2 ? [parts[0], parts[1]] : undefined;
+  return exactFields(item.split(":"), 2);
 }

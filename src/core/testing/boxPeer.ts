@@ -75,9 +75,10 @@ export function boxPeer(
   function answer(): void {
     for (const text of takeSent()) {
       requests.push({ at: Date.now(), text });
-      const [name, fieldText = ""] = text.split("=");
+      // Splitting always gives at least one part, the name.
+      const [name = "", fieldText = ""] = text.split("=");
       const [, , serial, slot] = fieldText.split(",");
-      const box = boxes[serial];
+      const box = serial === undefined ? undefined : boxes[serial];
       if (!box) continue;
       const set = /^APP_get_parameter([12])_from_box_REQ$/.exec(name)?.[1];
       const body =
@@ -109,7 +110,7 @@ export function boxPeer(
       return requests
         .filter((r) => r.text.startsWith(prefix))
         .filter((r) => {
-          const fields = r.text.split("=")[1].split(",");
+          const fields = (r.text.split("=")[1] ?? "").split(",");
           return fields[2] === serial && (slot === undefined || fields[3] === slot);
         })
         .map((r) => r.at);

@@ -76,7 +76,10 @@ export class FakeSocketPort implements SocketPort {
     return Promise.resolve(connection);
   }
 
+  /** The latest connection; a test that asks before any connect has gone wrong. */
   get last(): FakeConnection {
-    return this.connections[this.connections.length - 1];
+    const connection = this.connections.at(-1);
+    if (!connection) throw new Error("no connection has been made yet");
+    return connection;
   }
 }

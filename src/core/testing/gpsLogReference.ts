@@ -1,6 +1,7 @@
 import { StPathData } from "../model/path/StPathData";
 import { Constant, clampLatitude, wrapLongitude } from "../util/Constant";
 import { DouglasPeucker } from "../util/DouglasPeucker";
+import { exactFields } from "../util/fields";
 import { nmeaDegrees } from "../util/nmeaCoordinate";
 
 // The day track's reading written the plain way, one string per record and field, a regular
@@ -32,7 +33,9 @@ function safeIndex(points: StPathData[]): [number, number] {
   const runs: [number, number][] = [];
   let start = 0;
   for (let i = 1; i <= last; i++) {
-    if (tooFast(points[i - 1], points[i])) {
+    const a = points[i - 1];
+    const b = points[i];
+    if (a && b && tooFast(a, b)) {
       if (start < i - 1) runs.push([start, i - 1]);
       start = i;
     }
@@ -47,10 +50,12 @@ function reachable(points: StPathData[], from: number, step: 1 | -1): StPathData
   const kept: StPathData[] = [];
   let anchor = points[from];
   for (let i = from + step; i >= 0 && i < points.length; i += step) {
-    const [earlier, later] = step > 0 ? [anchor, points[i]] : [points[i], anchor];
+    const point = points[i];
+    if (!anchor || !point) break;
+    const [earlier, later] = step > 0 ? [anchor, point] : [point, anchor];
     if (tooFast(earlier, later)) continue;
-    kept.push(points[i]);
-    anchor = points[i];
+    kept.push(point);
+    anchor = point;
   }
   return kept;
 }
@@ -71,8 +76,8 @@ export function referenceTrack(text: string, date: Date): StPathData[] | undefin
   const fixes: StPathData[] = [];
   for (const record of text.split(";\r\n")) {
     if (record === "") continue;
-    const fields = record.split(",");
-    if (fields.length !== 6) return undefined;
+    const fields = exactFields(record.split(","), 6);
+    if (!fields) return undefined;
     const [latText, latHemisphere, lngText, lngHemisphere, day, time] = fields;
     if (latText.length < 6 || lngText.length < 6 || day.length < 6 || time.length < 6) {
       return undefined;

@@ -25,10 +25,12 @@ export class DouglasPeucker {
 
   /**
    * Drops every point within the tolerance of the last kept one; the last point stays unless it
-   * coincides with the last kept one. Needs at least one point.
+   * coincides with the last kept one. No point gives none.
    */
   static simplifyRadialDistance<P extends PlanePoint>(points: P[], sqTolerance: number): P[] {
-    let reference = points[0];
+    const first = points[0];
+    if (first === undefined) return [];
+    let reference = first;
     // The reference's coordinates live in locals: the loop reads each point once and nothing else.
     let refX = reference.latitude;
     let refY = reference.longitude;
@@ -36,6 +38,8 @@ export class DouglasPeucker {
     const n = points.length;
     for (let i = 1; i < n; i++) {
       const point = points[i];
+      // Only a hole in a sparse list has none; it has no position to keep.
+      if (point === undefined) continue;
       const x = point.latitude;
       const y = point.longitude;
       const dx = x - refX;
@@ -47,7 +51,7 @@ export class DouglasPeucker {
         refY = y;
       }
     }
-    const last = points[n - 1];
+    const last = points[n - 1] ?? first;
     if (last !== reference && (last.latitude !== refX || last.longitude !== refY)) {
       kept.push(last);
     }
@@ -66,9 +70,14 @@ export class DouglasPeucker {
     const xs = new Float64Array(n);
     const ys = new Float64Array(n);
     for (let i = 0; i < n; i++) {
-      xs[i] = points[i].latitude;
-      ys[i] = points[i].longitude;
+      const point = points[i];
+      // Only a hole in a sparse list has none; its coordinates stay 0 and it is never kept.
+      if (point === undefined) continue;
+      xs[i] = point.latitude;
+      ys[i] = point.longitude;
     }
+    // Below, every read of `xs`, `ys` and `stack` is at an index the loop bounds keep inside the
+    // array (0..n-1, below `top`): each is cast to the number it holds, once, into a local.
     const keep = new Uint8Array(n);
     keep[0] = 1;
     keep[n - 1] = 1;
@@ -78,20 +87,20 @@ export class DouglasPeucker {
     stack[top++] = 0;
     stack[top++] = n - 1;
     while (top > 0) {
-      const last = stack[--top];
-      const first = stack[--top];
-      const ax = xs[first];
-      const ay = ys[first];
-      const bx = xs[last];
-      const by = ys[last];
+      const last = stack[--top] as number;
+      const first = stack[--top] as number;
+      const ax = xs[first] as number;
+      const ay = ys[first] as number;
+      const bx = xs[last] as number;
+      const by = ys[last] as number;
       const dx = bx - ax;
       const dy = by - ay;
       const sqLength = dx * dx + dy * dy;
       let maxSqDist = 0;
       let index = -1;
       for (let j = first + 1; j < last; j++) {
-        const px = xs[j];
-        const py = ys[j];
+        const px = xs[j] as number;
+        const py = ys[j] as number;
         let fx = ax;
         let fy = ay;
         if (sqLength !== 0) {
@@ -121,7 +130,10 @@ export class DouglasPeucker {
       }
     }
     const kept: P[] = [];
-    for (let i = 0; i < n; i++) if (keep[i]) kept.push(points[i]);
+    for (let i = 0; i < n; i++) {
+      const point = points[i];
+      if (keep[i] && point !== undefined) kept.push(point);
+    }
     return kept;
   }
 }

@@ -148,8 +148,8 @@ export class EventBus {
     if (!list) return;
     // A copy of the list as it stands now: listeners added or dropped meanwhile do not change
     // which ones this call reaches.
-    const snapshot = list.slice();
-    for (let i = snapshot.length - 1; i >= 0; i--) snapshot[i](arg);
+    // The latest listener hears it first.
+    for (const listener of list.slice().reverse()) listener(arg);
   }
 }
 

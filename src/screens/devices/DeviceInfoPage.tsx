@@ -3,7 +3,6 @@ import { useAppTheme, useFrame, useHomeManager, usePlatform } from "#/app/AppCon
 import { FileImage } from "#/app/images/FileImage";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { MyTextField } from "#/app/input/MyTextField";
-import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
 import { useNavigator, useStackEntry, useWillPop } from "#/app/navigation/navigatorContext";
 import { LoginRouter } from "#/app/routes/paths";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
@@ -222,7 +221,7 @@ export function DeviceInfoPage() {
             <button
               type="button"
               className="vesk-link"
-              onClick={() => NavigatorUtils.push(nav, LoginRouter.policyPage)}
+              onClick={() => effects.push(LoginRouter.policyPage)}
               style={{
                 alignSelf: "flex-start",
                 fontSize: 42 * s,

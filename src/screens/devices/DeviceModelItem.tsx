@@ -1,12 +1,11 @@
-import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
+import { type ReactNode, useRef } from "react";
+import { useAppTheme, useUiScale } from "#/app/AppContext";
 import { FileImage } from "#/app/images/FileImage";
-import type { FileImageEx } from "#/app/images/FileImageEx";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
-import { Toast } from "#/app/Toast";
 import { cssColor } from "#/app/theme/colors";
 import type { StVeskData } from "#/core/model/StVeskData";
-import { loadHeadImage, storeHeadImage, storeOutcomeMessage } from "./headImage";
+import { useScreenEffects } from "../shared/navigatorEffects";
+import { useHeadImage } from "./useHeadImage";
 import { useLongPress } from "./useLongPress";
 import "./devices.css";
 import { darkText } from "#/app/theme/palette";
@@ -85,43 +84,12 @@ function GearIcon({ size, color }: { size: number; color: string }) {
 export function DeviceModelItem({ data, onTap, onLongPress, onSettingTap }: DeviceModelItemProps) {
   const s = useUiScale();
   const theme = useAppTheme();
-  const manager = useHomeManager();
-  const files = manager.env.files;
   const serial = data.deviceSerial;
-  const [headImage, setHeadImage] = useState<FileImageEx | undefined>(undefined);
+  const effects = useScreenEffects();
+  const { image: headImage, files, choose } = useHeadImage(serial, effects);
   const picker = useRef<HTMLInputElement>(null);
-  const live = useRef(true);
-
-  const getImageFromFile = async () => {
-    const image = await loadHeadImage(files, manager, serial);
-    // A load that ends after the card has left the list changes nothing.
-    if (live.current && image) setHeadImage(image);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the picture loads once per card
-  useEffect(() => {
-    live.current = true;
-    void getImageFromFile();
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const getImage = () => picker.current?.click();
-
-  const onPicked = async (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = "";
-    if (!file) return;
-    const outcome = await storeHeadImage(files, manager, serial, file);
-    const message = storeOutcomeMessage(outcome);
-    if (message !== undefined) {
-      Toast.show(message);
-      return;
-    }
-    // The old picture stays until the new one is loaded.
-    await getImageFromFile();
-  };
 
   const name = boxName(data);
   const iconBox = (right: number, image: string, label: string) => (
@@ -177,7 +145,7 @@ export function DeviceModelItem({ data, onTap, onLongPress, onSettingTap }: Devi
             data-testid={`head-picker-${serial}`}
             // Opening the picker clicks the input: that click is not a tap on the card.
             onClick={(event) => event.stopPropagation()}
-            onChange={(event) => void onPicked(event)}
+            onChange={(event) => void choose(event)}
           />
           <span
             className="vesk-device-name"

@@ -1,7 +1,7 @@
 import { useAppTheme } from "#/app/AppContext";
-import type { Navigator } from "#/app/navigation/Navigator";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
+import type { DirectPage } from "../shared/ScreenEffects";
 import { WebHostFrame } from "./widgets/WebHostFrame";
 
 /**
@@ -19,7 +19,7 @@ export function HelpPage({ url }: { url?: string }) {
   );
 }
 
-/** Opens the help page of `url` as a new page, not by a route path. */
-export function openHelpPage(nav: Navigator, url: string): void {
-  void nav.pushPage(() => <HelpPage url={url} />, { name: "HelpPage" });
+/** The help page of `url`, opened as a new page by `ScreenEffects.pushPage`. */
+export function helpPage(url: string): DirectPage {
+  return { name: "HelpPage", build: () => <HelpPage url={url} /> };
 }

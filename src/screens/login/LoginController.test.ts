@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoginRouter } from "#/app/routes/paths";
 import { MemorySecureStore } from "#/app/testing/fakes";
 import { demoBoxListDelayMs, demoLoginDelayMs } from "#/core/manager/demo";
 import { StVeskData } from "#/core/model/StVeskData";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { CommResult } from "#/core/util/EventBus";
 import { RecordingEffects } from "../shared/RecordingEffects";
-import { kickOffAlertDelayMs, LoginController, loginBusyMs, loginRetryMs } from "./LoginController";
+import {
+  type AccountFormPath,
+  kickOffAlertDelayMs,
+  LoginController,
+  loginBusyMs,
+  loginRetryMs,
+} from "./LoginController";
 
 const phone = "13812345678";
 
@@ -19,13 +26,13 @@ function setup(prefs: Record<string, string | boolean> = {}, secure: Record<stri
   for (const [k, v] of Object.entries(secure)) store.values.set(k, v);
   const fx = new RecordingEffects();
   const log = fx.log;
-  const ctrl = new LoginController(m, store, fx);
+  const ctrl = new LoginController({ manager: m, effects: fx, secureStore: store });
   const type = (account: string, password: string) => {
     ctrl._accountController.text = account;
     ctrl._passwordController.text = password;
   };
   const answer = (code: number) => m.bus.fire("loginResult", new CommResult(code));
-  return { m, takeSent, store, log, ctrl, type, answer };
+  return { m, takeSent, store, fx, log, ctrl, type, answer };
 }
 
 /** Lets the secure store's promises settle. */
@@ -323,7 +330,11 @@ describe("the remembered phone and password", () => {
     await settle();
     first.ctrl.close();
 
-    const next = new LoginController(first.m, first.store, new RecordingEffects());
+    const next = new LoginController({
+      manager: first.m,
+      effects: new RecordingEffects(),
+      secureStore: first.store,
+    });
     next.open();
     await settle();
     expect(next._accountController.text).toBe(phone);
@@ -386,6 +397,20 @@ describe("the remembered phone and password", () => {
     expect(ctrl._accountController.text).toBe(phone);
     expect(ctrl._passwordController.text).toBe("");
   });
+
+  it.each<AccountFormPath>([LoginRouter.registerPage, LoginRouter.resetPasswordPage])(
+    "opens %s for a result and takes the phone it closes with",
+    (path) => {
+      const { ctrl, fx, log, type } = setup();
+      ctrl.open();
+      type("13900000000", "abc");
+      ctrl.openForm(path);
+      expect(log).toEqual([`pushResult ${path}`]);
+      fx.returnResult(phone);
+      expect(ctrl._accountController.text).toBe(phone);
+      expect(ctrl._passwordController.text).toBe("");
+    },
+  );
 });
 
 describe("the kicked-off alert and closing", () => {

@@ -1,7 +1,7 @@
 import { type ChangeNotifierMap, ChangeNotifierMixin } from "#/app/input/ChangeNotifierMixin";
 import { FocusNode } from "#/app/input/FocusNode";
 import { type Listenable, TextEditingController } from "#/app/input/TextEditingController";
-import { DeviceRouter, HomeRouter } from "#/app/routes/paths";
+import { DeviceRouter, HomeRouter, type LoginRouter } from "#/app/routes/paths";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import { passwordKey, phoneKey, savePassKey } from "#/core/util/preferenceKeys";
 import type { SecureStore } from "#/platform/ports";
@@ -19,6 +19,11 @@ export const kickOffAlertDelayMs = 1000;
 /** How long the busy dialog shows after a successful login before the next screen opens. */
 export const loginBusyMs = 3000;
 
+/** The screens that the login screen opens for a phone number: registration and reset. */
+export type AccountFormPath =
+  | typeof LoginRouter.registerPage
+  | typeof LoginRouter.resetPasswordPage;
+
 /** What the login screen shows. */
 export interface LoginState {
   /** Both inputs are long enough. */
@@ -26,6 +31,13 @@ export interface LoginState {
   /** A queued login waits for its answer; the button is disabled meanwhile. */
   pending: boolean;
   rememberPassword: boolean;
+}
+
+export interface LoginDeps {
+  manager: StHomeManager;
+  effects: ScreenEffects;
+  /** Holds the remembered phone and password. */
+  secureStore: SecureStore;
 }
 
 /**
@@ -52,11 +64,14 @@ export class LoginController {
   private readonly mixin = new ChangeNotifierMixin(() => this.changeNotifier());
   private closed = false;
 
-  constructor(
-    private readonly manager: StHomeManager,
-    private readonly secureStore: SecureStore,
-    private readonly fx: ScreenEffects,
-  ) {
+  private readonly manager: StHomeManager;
+  private readonly secureStore: SecureStore;
+  private readonly fx: ScreenEffects;
+
+  constructor(deps: LoginDeps) {
+    this.manager = deps.manager;
+    this.secureStore = deps.secureStore;
+    this.fx = deps.effects;
     this.store = new ScreenStore<LoginState>({
       clickable: false,
       pending: false,
@@ -228,6 +243,14 @@ export class LoginController {
   };
 
   /** The registration or reset screen closed: with a phone number it fills the phone field. */
+  /**
+   * Opens the registration or the reset-password screen; the phone it closes with fills the
+   * account field (`takeReturnedPhone`).
+   */
+  openForm = (path: AccountFormPath): void => {
+    this.fx.pushResult<string>(path, this.takeReturnedPhone);
+  };
+
   takeReturnedPhone = (value: unknown): void => {
     if (this.closed || typeof value !== "string" || value === "") return;
     this._accountController.text = value;

@@ -1,7 +1,5 @@
 import { useId } from "react";
 import { useAppServices, useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
-import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
-import { useNavigator } from "#/app/navigation/navigatorContext";
 import { LoginRouter } from "#/app/routes/paths";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
@@ -22,12 +20,11 @@ import { LoginController } from "./LoginController";
 export function LoginPage() {
   const manager = useHomeManager();
   const { secureStore } = useAppServices();
-  const nav = useNavigator();
   const theme = useAppTheme();
   const s = useUiScale();
   const effects = useScreenEffects();
   const [ctrl, state] = useScreenController(
-    () => new LoginController(manager, secureStore, effects),
+    () => new LoginController({ manager, effects, secureStore }),
   );
 
   const rememberId = useId();
@@ -36,8 +33,6 @@ export function LoginPage() {
     ctrl._accountNode,
     ctrl._passwordNode,
   ]);
-  const openForm = (path: typeof LoginRouter.registerPage | typeof LoginRouter.resetPasswordPage) =>
-    NavigatorUtils.pushResult<string>(nav, path, ctrl.takeReturnedPhone);
 
   return (
     <div className="vesk-screen" style={getBackgroundImageBox(theme)}>
@@ -97,7 +92,7 @@ export function LoginPage() {
                 <span style={{ flex: 1 }} />
                 <button
                   type="button"
-                  onClick={() => openForm(LoginRouter.resetPasswordPage)}
+                  onClick={() => ctrl.openForm(LoginRouter.resetPasswordPage)}
                   style={{ fontSize: 36 * s, color: colors.link }}
                 >
                   忘记密码
@@ -106,7 +101,7 @@ export function LoginPage() {
               <Gap height={48 * x} />
               <button
                 type="button"
-                onClick={() => openForm(LoginRouter.registerPage)}
+                onClick={() => ctrl.openForm(LoginRouter.registerPage)}
                 style={{ alignSelf: "center", fontSize: 42 * s, color: colors.link }}
               >
                 还没账号？快去注册

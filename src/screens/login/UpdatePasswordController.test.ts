@@ -13,7 +13,7 @@ function setup({ savePass }: { savePass?: boolean } = {}) {
   store.values.set("vesk_password", "old_pw");
   const fx = new RecordingEffects();
   const log = fx.log;
-  const ctrl = new UpdatePasswordController(m, store, fx);
+  const ctrl = new UpdatePasswordController({ manager: m, effects: fx, secureStore: store });
   ctrl.open();
   const fill = (oldPass: string, newPass: string, repeat: string) => {
     ctrl.oldPassInput.text = oldPass;

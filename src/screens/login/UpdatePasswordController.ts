@@ -12,6 +12,13 @@ export const mismatchText = "两次输入的新密码不一致";
 export const demoRefusedText = "DEMO账号不可修改密码";
 export const changedText = "密码修改成功";
 
+export interface UpdatePasswordDeps {
+  manager: StHomeManager;
+  effects: ScreenEffects;
+  /** Holds the remembered password, which a success replaces. */
+  secureStore: SecureStore;
+}
+
 /**
  * The change-password screen's rules: the two new passwords must match, the demo account is
  * refused, and a success replaces the app's copies of the password with the one that was sent.
@@ -26,13 +33,12 @@ export class UpdatePasswordController extends ThreeFieldForm {
   /** The new password of the last request that was queued: what a success keeps. */
   private sentPassword: string | undefined;
 
-  constructor(
-    manager: StHomeManager,
-    private readonly secureStore: SecureStore,
-    fx: ScreenEffects,
-  ) {
+  private readonly secureStore: SecureStore;
+
+  constructor({ manager, effects, secureStore }: UpdatePasswordDeps) {
     const { texts, nodes } = threeFields();
-    super(manager, "updatePassResult", fx, texts, nodes, [3, 3, 3]);
+    super(manager, "updatePassResult", effects, texts, nodes, [3, 3, 3]);
+    this.secureStore = secureStore;
     [this.oldPassInput, this.newPassInput, this.repeatPassInput] = texts;
     [this.oldPassNode, this.newPassNode, this.repeatPassNode] = nodes;
   }

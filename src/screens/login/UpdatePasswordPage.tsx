@@ -20,7 +20,7 @@ export function UpdatePasswordPage() {
   const s = useUiScale();
   const effects = useScreenEffects();
   const [ctrl, state] = useScreenController(
-    () => new UpdatePasswordController(manager, secureStore, effects),
+    () => new UpdatePasswordController({ manager, effects, secureStore }),
   );
   const [phone] = useState(() => manager.env.prefs.getString(phoneKey) ?? "");
 

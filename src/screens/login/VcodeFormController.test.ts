@@ -15,7 +15,7 @@ function setup(kind: VcodeFormKind) {
   const { m, takeSent } = connectedManager();
   const fx = new RecordingEffects();
   const log = fx.log;
-  const ctrl = new VcodeFormController(m, kind, fx);
+  const ctrl = new VcodeFormController({ manager: m, effects: fx, kind });
   ctrl.open();
   const fill = (p: string, code: string, password: string) => {
     ctrl.phoneInput.text = p;

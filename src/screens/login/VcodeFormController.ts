@@ -29,6 +29,13 @@ export const resetPasswordForm: VcodeFormKind = {
   successText: "重置密码成功",
 };
 
+export interface VcodeFormDeps {
+  manager: StHomeManager;
+  effects: ScreenEffects;
+  /** The registration or the reset-password form. */
+  kind: VcodeFormKind;
+}
+
 export const invalidPhoneText = "请输入有效的手机号";
 
 /**
@@ -46,13 +53,12 @@ export class VcodeFormController extends ThreeFieldForm {
   /** The phone of the last submit that was queued: what a success hands back. */
   private sentPhone: string | undefined;
 
-  constructor(
-    manager: StHomeManager,
-    readonly kind: VcodeFormKind,
-    fx: ScreenEffects,
-  ) {
+  readonly kind: VcodeFormKind;
+
+  constructor({ manager, effects, kind }: VcodeFormDeps) {
     const { texts, nodes } = threeFields();
-    super(manager, kind.resultEvent, fx, texts, nodes, [11, 3, 3]);
+    super(manager, kind.resultEvent, effects, texts, nodes, [11, 3, 3]);
+    this.kind = kind;
     [this.phoneInput, this.vcodeInput, this.passwordInput] = texts;
     [this.phoneNode, this.vcodeNode, this.passwordNode] = nodes;
   }

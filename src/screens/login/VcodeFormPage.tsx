@@ -1,6 +1,4 @@
 import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
-import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
-import { useNavigator } from "#/app/navigation/navigatorContext";
 import { LoginRouter } from "#/app/routes/paths";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { Utils } from "#/app/utils/Utils";
@@ -27,11 +25,12 @@ export interface VcodeFormPageProps {
 /** The form of the registration and the reset-password screen. */
 export function VcodeFormPage({ kind, pictures, submitText, register }: VcodeFormPageProps) {
   const manager = useHomeManager();
-  const nav = useNavigator();
   const theme = useAppTheme();
   const s = useUiScale();
   const effects = useScreenEffects();
-  const [ctrl, state] = useScreenController(() => new VcodeFormController(manager, kind, effects));
+  const [ctrl, state] = useScreenController(
+    () => new VcodeFormController({ manager, effects, kind }),
+  );
 
   const colors = accountColors(theme.isDark);
   const keyboardConfig = Utils.getKeyboardActionsConfig(theme, [
@@ -95,7 +94,7 @@ export function VcodeFormPage({ kind, pictures, submitText, register }: VcodeFor
                     <button
                       type="button"
                       data-key="policy"
-                      onClick={() => NavigatorUtils.push(nav, LoginRouter.policyPage)}
+                      onClick={() => effects.push(LoginRouter.policyPage)}
                       style={{ alignSelf: "flex-start", fontSize: 42 * s, color: colors.link }}
                     >
                       隐私政策

@@ -9,7 +9,7 @@ import { settingsScene } from "./settingsTestKit";
 
 function setup(online = true) {
   const scene = settingsScene({ isOnline: online });
-  const c = new DisinfectController(scene.m, scene.fx);
+  const c = new DisinfectController({ manager: scene.m, effects: scene.fx });
   c.open();
   return { ...scene, c };
 }

@@ -9,6 +9,11 @@ export const msgNotDone = "操作未成功";
 
 const disinfectEvent = "disinfectResult";
 
+export interface DisinfectDeps {
+  manager: StHomeManager;
+  effects: ScreenEffects;
+}
+
 /**
  * The disinfection screen: a flag that the app keeps for the box itself (nothing goes to the
  * box), switched by a tap on its picture. The manager sets the flag at once and answers a moment
@@ -18,13 +23,14 @@ export class DisinfectController {
   readonly box: StVeskData | undefined;
   readonly operationTimer = new RequestTimer(requestTimeoutMs);
   readonly store = new ScreenStore({ version: 0 });
+  private readonly m: StHomeManager;
+  private readonly fx: ScreenEffects;
   private opened = false;
 
-  constructor(
-    private readonly m: StHomeManager,
-    private readonly fx: ScreenEffects,
-  ) {
-    this.box = m.getVeskDataBySerial(m.curDeviceSerial);
+  constructor(deps: DisinfectDeps) {
+    this.m = deps.manager;
+    this.fx = deps.effects;
+    this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
   }
 
   get isOn(): boolean {

@@ -20,7 +20,7 @@ export function DisinfectPage() {
   const effects = useScreenEffects();
   const theme = useAppTheme();
   const { uiScale: s, width, height } = useFrame();
-  const [c] = useScreenController(() => new DisinfectController(manager, effects));
+  const [c] = useScreenController(() => new DisinfectController({ manager, effects }));
   const side = _getImageSize(width, height);
   const text = { fontSize: 48 * s, color: theme.isDark ? "#fff" : "#000" };
   return (

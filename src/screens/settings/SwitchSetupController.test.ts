@@ -26,7 +26,7 @@ const commands: [SwitchKind, string][] = [
 
 function setup(kind: SwitchKind, on: boolean, online = true) {
   const scene = settingsScene({ isOnline: online, [kind.flag]: on });
-  const c = new SwitchSetupController(scene.m, scene.fx, kind);
+  const c = new SwitchSetupController({ manager: scene.m, effects: scene.fx, kind });
   c.open();
   return { ...scene, c, flag: () => scene.box[kind.flag] };
 }

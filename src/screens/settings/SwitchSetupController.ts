@@ -51,6 +51,13 @@ export const gpsSwitch: SwitchKind = {
   send: (m, box, on) => m.enableGps(box, on),
 };
 
+export interface SwitchSetupDeps {
+  manager: StHomeManager;
+  effects: ScreenEffects;
+  /** Which of the box's switches the screen sets. */
+  kind: SwitchKind;
+}
+
 /**
  * A box switch screen: the switch shows the record's flag and does not move on a tap; the tap
  * sends the other position, and when the server confirms this screen's request the flag takes
@@ -65,13 +72,18 @@ export class SwitchSetupController {
   private unsubscribe: (() => void) | undefined;
   private opened = false;
 
-  constructor(
-    private readonly m: StHomeManager,
-    private readonly fx: ScreenEffects,
-    readonly kind: SwitchKind,
-  ) {
-    this.request = new BoxRequest(m, fx, this, this.operationTimer, () => this._timeOut());
-    this.box = m.getVeskDataBySerial(m.curDeviceSerial);
+  private readonly m: StHomeManager;
+  private readonly fx: ScreenEffects;
+  readonly kind: SwitchKind;
+
+  constructor(deps: SwitchSetupDeps) {
+    this.m = deps.manager;
+    this.fx = deps.effects;
+    this.kind = deps.kind;
+    this.request = new BoxRequest(this.m, this.fx, this, this.operationTimer, () =>
+      this._timeOut(),
+    );
+    this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
   }
 
   open(): void {

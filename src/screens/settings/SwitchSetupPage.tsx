@@ -61,7 +61,7 @@ function SwitchSetupPage({ kind }: { kind: SwitchKind }) {
   const effects = useScreenEffects();
   const theme = useAppTheme();
   const s = useUiScale();
-  const [c] = useScreenController(() => new SwitchSetupController(manager, effects, kind));
+  const [c] = useScreenController(() => new SwitchSetupController({ manager, effects, kind }));
   return (
     <div className="vesk-screen" style={getBackgroundImageBox(theme)}>
       <MyAppBar centerTitle={kind.title} />

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactNode } from "react";
 import type { EntryOptions } from "#/app/navigation/Navigator";
 import type { RoutePath } from "#/app/routes/paths";
-import type { EntryBuild, PushMode, ScreenEffects } from "./ScreenEffects";
+import type { DirectPage, EntryBuild, PushMode, ScreenEffects } from "./ScreenEffects";
 
 /** A dialog or sheet that a `RecordingEffects` holds open until the test answers it. */
 export interface RecordedEntry {
@@ -37,7 +37,7 @@ function textsOf(node: ReactNode): string {
 
 /**
  * The effects of a controller under test: each call becomes one line of `log`, in order
- * ("toast 操作超时…", "push /home clearStack", "dialog 提示 放弃编辑吗？"). Dialogs and sheets stay
+ * ("toast 操作超时…", "push /home clearStack", "pushPage HelpPage", "dialog 提示 放弃编辑吗？"). Dialogs and sheets stay
  * open until the test answers them with `answer`, like a parent's tap; a page opened by
  * `pushResult` returns its value with `returnResult`.
  */
@@ -47,6 +47,8 @@ export class RecordingEffects implements ScreenEffects {
   readonly open: RecordedEntry[] = [];
   /** Every dialog and sheet shown so far, open or closed, in the order they opened. */
   readonly shown: RecordedEntry[] = [];
+  /** Every page opened by `pushPage`, in order. */
+  readonly pages: DirectPage[] = [];
   private readonly results: ((value: unknown) => void)[] = [];
 
   /** The texts of every toast so far. */
@@ -94,6 +96,11 @@ export class RecordingEffects implements ScreenEffects {
   pushResult<T = unknown>(path: RoutePath, callback: (value: T | undefined) => void): void {
     this.log.push(`pushResult ${path}`);
     this.results.push(callback as (value: unknown) => void);
+  }
+
+  pushPage(page: DirectPage): void {
+    this.log.push(`pushPage ${page.name}`);
+    this.pages.push(page);
   }
 
   back(value?: unknown): void {

@@ -5,6 +5,15 @@ import type { RoutePath } from "#/app/routes/paths";
 /** Builds a dialog's or sheet's content; `close` closes that entry with an optional value. */
 export type EntryBuild<T> = (close: (value?: T) => void) => ReactNode;
 
+/**
+ * A page that is given directly, not by a route path: the web host's help and promotion pages,
+ * which carry their address. `name` names its stack entry.
+ */
+export interface DirectPage {
+  name: string;
+  build: () => ReactNode;
+}
+
 /** How a route opens: on top, in place of the topmost entry, or as the only page. */
 export interface PushMode {
   replace?: boolean;
@@ -23,6 +32,8 @@ export interface ScreenEffects {
   push(path: RoutePath, mode?: PushMode): void;
   /** Opens `path` on top; `callback` gets the value the page closes with (undefined by back). */
   pushResult<T = unknown>(path: RoutePath, callback: (value: T | undefined) => void): void;
+  /** Opens `page` on top; it has no route path of its own. */
+  pushPage(page: DirectPage): void;
   /** Closes the topmost entry, with `value` for a page opened by `pushResult`. */
   back(value?: unknown): void;
   /**

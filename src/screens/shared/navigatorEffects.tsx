@@ -17,6 +17,9 @@ export function navigatorEffects(nav: Navigator, entryId?: number): ScreenEffect
     cancelToasts: () => Toast.cancelToast(),
     push: (path, mode) => NavigatorUtils.push(nav, path, mode),
     pushResult: (path, callback) => NavigatorUtils.pushResult(nav, path, callback),
+    pushPage: (page) => {
+      void nav.pushPage(page.build, { name: page.name });
+    },
     back: (value) => NavigatorUtils.goBackWithParams(nav, value),
     closeScreen: (value) => {
       NavigatorUtils.unfocus();

@@ -1,11 +1,26 @@
 import { useAppTheme } from "#/app/AppContext";
-import { NavigatorUtils } from "#/app/navigation/NavigatorUtils";
-import { useNavigator } from "#/app/navigation/navigatorContext";
+import type { EntryOptions } from "#/app/navigation/Navigator";
 import { LoginRouter } from "#/app/routes/paths";
 import { cssColor, readableOn } from "#/app/theme/colors";
 import { darkText } from "#/app/theme/palette";
 import { AlertDialog } from "#/app/widgets/AlertDialog";
 import { Scrollbar } from "#/app/widgets/Scrollbar";
+import { useScreenEffects } from "../shared/navigatorEffects";
+import type { EntryBuild } from "../shared/ScreenEffects";
+
+/** The parent's answer to the privacy notice. */
+export type ConsentAnswer = "agree" | "refuse";
+
+/** The privacy notice as the start screen shows it; it closes with the parent's answer. */
+export const consentDialog: EntryBuild<ConsentAnswer> = (close) => (
+  <PolicyConsentDialog onRefuse={() => close("refuse")} onAgree={() => close("agree")} />
+);
+
+/** The notice stays until it is answered: neither a tap outside nor the back key closes it. */
+export const consentDialogOptions: EntryOptions = {
+  barrierDismissible: false,
+  dismissOnBack: false,
+};
 
 /** The privacy notice of the first start; its texts are the app's own, word for word. */
 export function PolicyConsentDialog({
@@ -15,7 +30,7 @@ export function PolicyConsentDialog({
   onRefuse: () => void;
   onAgree: () => void;
 }) {
-  const nav = useNavigator();
+  const effects = useScreenEffects();
   const theme = useAppTheme();
   // 0xFF4A4A4A cannot be read on the dark theme's dialog colour; the dark theme takes its own
   // body text colour there.
@@ -47,7 +62,7 @@ export function PolicyConsentDialog({
               type="button"
               className="vesk-link"
               style={{ color: linkColor, fontSize: 14 }}
-              onClick={() => NavigatorUtils.push(nav, LoginRouter.policyPage)}
+              onClick={() => effects.push(LoginRouter.policyPage)}
             >
               《隐私政策》
             </button>

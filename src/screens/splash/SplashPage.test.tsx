@@ -5,7 +5,8 @@ import { Routes } from "#/app/routes/routes";
 import { makeTestApp, renderApp, topRoute } from "#/app/testing/testApp";
 import { showPolicyKey } from "#/core/util/preferenceKeys";
 import type { PlatformKind } from "#/platform/appPorts";
-import { SplashPage, splashMillis } from "./SplashPage";
+import { splashMillis } from "./SplashController";
+import { SplashPage } from "./SplashPage";
 
 vi.mock("./policyText", () => ({ loadPolicyText: async () => "政策全文" }));
 

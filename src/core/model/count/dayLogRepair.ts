@@ -4,7 +4,8 @@ import { LockState } from "./LockState";
  * The three repair passes of a day's event list. A box's log of one day is incomplete and
  * repetitive (records lost while it was offline, events written twice, a window end or a lock
  * missing, power events without their counterpart); each pass walks the list once and mends one
- * kind of pairing in place. Events stay in log order: insertions go to the positions the pass
+ * kind of pairing in place. Both lists change only together, so one holds an index exactly when
+ * the other does; a pass stops where either ends. Events stay in log order: insertions go to the positions the pass
  * names, removals shift the following events forward, and the index moves past what was
  * inserted before it.
  */
@@ -25,17 +26,19 @@ function removeAt(day: DayEventList, at: number): void {
   day.stateList.splice(at, 1);
 }
 
-/** The highest index from `from` down to `downTo` whose event passes `test`, or -1. */
+/** The last event from `from` down to `downTo` that passes `test`, with its index; or none. */
 function findBack(
   day: DayEventList,
   from: number,
   downTo: number,
   test: (state: LockState, time: number) => boolean,
-): number {
+): { at: number; time: number } | undefined {
   for (let j = from; j >= downTo; j--) {
-    if (test(day.stateList[j], day.timeList[j])) return j;
+    const state = day.stateList[j];
+    const time = day.timeList[j];
+    if (state !== undefined && time !== undefined && test(state, time)) return { at: j, time };
   }
-  return -1;
+  return undefined;
 }
 
 /**
@@ -50,10 +53,13 @@ export function arrangePowerData(day: DayEventList): void {
   while (i < day.stateList.length) {
     const e = day.stateList[i];
     const t = day.timeList[i];
+    if (e === undefined || t === undefined) break;
     if (e === LockState.PowerOn && power !== LockState.PowerOn) {
-      if (anchor !== -1 && i !== anchor + 1) {
+      // The time after the last switch-off; it is there, since it lies at or before this one.
+      const afterOff = anchor === -1 ? undefined : day.timeList[anchor + 1];
+      if (afterOff !== undefined && i !== anchor + 1) {
         // Events lie between the last switch-off and this switch-on: the box was on for them.
-        insert(day, anchor + 1, day.timeList[anchor + 1], LockState.PowerOn);
+        insert(day, anchor + 1, afterOff, LockState.PowerOn);
         // A minute before the switch-on, but never before midnight: the day has no minute -1.
         insert(day, i + 1, Math.max(0, t - 1), LockState.PowerOff);
         i += 2;
@@ -65,11 +71,7 @@ export function arrangePowerData(day: DayEventList): void {
     } else if (e === LockState.PowerOn) {
       if (t - anchorTime <= 2) {
         removeAt(day, i);
-        if (
-          i < day.stateList.length &&
-          day.stateList[i] === LockState.PrepareToLock &&
-          day.timeList[i] === t
-        ) {
+        if (day.stateList[i] === LockState.PrepareToLock && day.timeList[i] === t) {
           removeAt(day, i);
         }
       } else {
@@ -113,6 +115,7 @@ export function arrangePrepareLockData(day: DayEventList): void {
   while (i < day.stateList.length) {
     const e = day.stateList[i];
     const t = day.timeList[i];
+    if (e === undefined || t === undefined) break;
     if (e === LockState.PrepareToUnLock) {
       if (t < anchorTime || (window === LockState.PrepareToUnLock && t === anchorTime)) {
         removeAt(day, i);
@@ -122,7 +125,7 @@ export function arrangePrepareLockData(day: DayEventList): void {
         anchor = i;
       } else {
         const off = findBack(day, i - 1, anchor + 1, (s) => s === LockState.PowerOff);
-        if (off !== -1) insert(day, off, day.timeList[off], LockState.PrepareToLock);
+        if (off) insert(day, off.at, off.time, LockState.PrepareToLock);
         else insert(day, i, t, LockState.PrepareToLock);
         i += 1;
         anchor = i;
@@ -138,7 +141,7 @@ export function arrangePrepareLockData(day: DayEventList): void {
         continue;
       } else {
         const on = findBack(day, i - 1, anchor + 1, (s) => s === LockState.PowerOn);
-        if (on !== -1) insert(day, on + 1, day.timeList[on], LockState.PrepareToUnLock);
+        if (on) insert(day, on.at + 1, on.time, LockState.PrepareToUnLock);
         else insert(day, anchor + 1, anchorTime, LockState.PrepareToUnLock);
         i += 1;
         anchor = i;
@@ -173,6 +176,7 @@ export function arrangeLockData(day: DayEventList): void {
   while (i < day.stateList.length) {
     const e = day.stateList[i];
     const t = day.timeList[i];
+    if (e === undefined || t === undefined) break;
     if (e === LockState.NormalUnLock) {
       if (lock === LockState.NormalUnLock) {
         if (t === anchorTime) {
@@ -180,7 +184,7 @@ export function arrangeLockData(day: DayEventList): void {
           continue;
         }
         const off = findBack(day, i - 1, anchor + 1, (s) => s === LockState.PowerOff);
-        if (off !== -1) insert(day, off, day.timeList[off], LockState.Lock);
+        if (off) insert(day, off.at, off.time, LockState.Lock);
         else insert(day, i, t, LockState.Lock);
         i += 1;
       }
@@ -200,12 +204,12 @@ export function arrangeLockData(day: DayEventList): void {
           anchor + 1,
           (s, time) => s === LockState.PowerOn && time !== 0,
         );
-        if (on === -1) {
+        if (!on) {
           removeAt(day, i);
           continue;
         }
         // The box opened when it was switched on.
-        insert(day, on + 1, day.timeList[on], LockState.NormalUnLock);
+        insert(day, on.at + 1, on.time, LockState.NormalUnLock);
         i += 1;
       }
       anchor = i;

@@ -1,5 +1,6 @@
 import { Constant, clampLatitude, wrapLongitude } from "../../util/Constant";
 import { DouglasPeucker } from "../../util/DouglasPeucker";
+import { leadingFields } from "../../util/fields";
 import { parseDecimalOrZero } from "../../util/nmeaCoordinate";
 import { two } from "../../util/Utils";
 import { type GpsFix, readGpsLog } from "./gpsLogReader";
@@ -58,13 +59,18 @@ function isTooFast(metres: number, ms: number): boolean {
  * The longest run of points in which no step is too fast, as [start, end]; of equal runs the
  * first. With no run of two or more points, the whole list.
  */
-function safeRun<P>(points: readonly P[], tooFast: (a: P, b: P) => boolean): [number, number] {
+function safeRun<P extends object>(
+  points: readonly P[],
+  tooFast: (a: P, b: P) => boolean,
+): [number, number] {
   const last = points.length - 1;
   let bestStart = -1;
   let bestEnd = -1;
   let start = 0;
   for (let i = 1; i <= last + 1; i++) {
-    if (i <= last && !tooFast(points[i - 1], points[i])) continue;
+    const a = points[i - 1];
+    const b = points[i];
+    if (a !== undefined && b !== undefined && !tooFast(a, b)) continue;
     // The run start..i - 1 ends here.
     const end = i - 1;
     if (start < end && (bestStart < 0 || end - start > bestEnd - bestStart)) {
@@ -80,24 +86,26 @@ function safeRun<P>(points: readonly P[], tooFast: (a: P, b: P) => boolean): [nu
  * The longest plausible run and, walking outwards from its ends, every point reachable from the
  * last kept one without a step that is too fast; a new list either way.
  */
-function withoutJumps<P>(points: P[], tooFast: (a: P, b: P) => boolean): P[] {
+function withoutJumps<P extends object>(points: P[], tooFast: (a: P, b: P) => boolean): P[] {
   if (points.length < 3) return points.slice();
   const [start, end] = safeRun(points, tooFast);
   if (start === 0 && end === points.length - 1) return points.slice();
+  const run = points.slice(start, end + 1);
   const before: P[] = [];
-  let anchor = points[start];
-  for (let i = start - 1; i >= 0; i--) {
-    if (!tooFast(points[i], anchor)) {
-      before.push(points[i]);
-      anchor = points[i];
+  // A run of a list of three or more points has two ends at least.
+  let anchor = run[0];
+  for (const point of points.slice(0, start).reverse()) {
+    if (anchor && !tooFast(point, anchor)) {
+      before.push(point);
+      anchor = point;
     }
   }
-  const result = before.reverse().concat(points.slice(start, end + 1));
-  anchor = points[end];
-  for (let i = end + 1; i < points.length; i++) {
-    if (!tooFast(anchor, points[i])) {
-      result.push(points[i]);
-      anchor = points[i];
+  const result = before.reverse().concat(run);
+  anchor = run[run.length - 1];
+  for (const point of points.slice(end + 1)) {
+    if (anchor && !tooFast(anchor, point)) {
+      result.push(point);
+      anchor = point;
     }
   }
   return result;
@@ -160,17 +168,17 @@ export class StDayPathData {
     this.pathList = [];
     for (const entry of text.split(";")) {
       if (entry === "") continue;
-      const fields = entry.split(",");
-      if (fields.length < 3 || fields[2].length < 6) return;
-      const time = fields[2];
+      const fields = leadingFields(entry.split(","), 3);
+      if (!fields || fields[2].length < 6) return;
+      const [latitude, longitude, time] = fields;
       const hours = twoDigitNumber(time.slice(0, 2));
       const minutes = twoDigitNumber(time.slice(2, 4));
       const seconds = twoDigitNumber(time.slice(4, 6));
       if (hours === undefined || minutes === undefined || seconds === undefined) return;
       this.pathList.push(
         new StPathData(
-          parseDecimalOrZero(fields[0]),
-          parseDecimalOrZero(fields[1]),
+          parseDecimalOrZero(latitude),
+          parseDecimalOrZero(longitude),
           this._timeOfDay(hours, minutes, seconds),
         ),
       );

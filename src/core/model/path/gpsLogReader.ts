@@ -46,7 +46,9 @@ function decimalAt(text: string, start: number, end: number): number {
     }
   }
   if (digits === 0 || digits > exactDigits) return parseDecimalOrZero(text.slice(start, end));
-  return fraction > 0 ? mantissa / powersOfTen[fraction] : mantissa;
+  // At most `exactDigits` digits reach here, so the table holds the power; the fallback is the
+  // same number.
+  return fraction > 0 ? mantissa / (powersOfTen[fraction] ?? 10 ** fraction) : mantissa;
 }
 
 /** `nmeaDegrees` of text[start, end), a field of at least six characters. */
@@ -108,7 +110,8 @@ export function readGpsLog(
       if (text.charCodeAt(c3 + 1) !== charE) longitude = -longitude;
       const sinceMidnight = hours * 3600 + minutes * 60 + seconds;
       const minute = Math.floor(sinceMidnight / 60);
-      let minuteStart = minuteStarts[minute];
+      // `minutesCovered` holds every minute six digits can name: the fallback only re-asks.
+      let minuteStart = minuteStarts[minute] ?? Number.NaN;
       if (Number.isNaN(minuteStart)) {
         minuteStart = new Date(year, month - 1, day, 0, minute, 0).getTime();
         minuteStarts[minute] = minuteStart;

@@ -6,7 +6,6 @@ import { HomeRouter, type RoutePath } from "#/app/routes/paths";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { useScreenEffects } from "../../shared/navigatorEffects";
 import { useScreenController } from "../../shared/useScreenController";
-import { openHelpPage } from "../HelpPage";
 import { MyPageController } from "./MyPageController";
 import "./my.css";
 
@@ -86,7 +85,6 @@ export function MyPage() {
       new MyPageController({
         manager,
         effects,
-        openHelp: (url) => openHelpPage(nav, url),
         canOpen: (path) => nav.router.lookup(path) !== undefined,
       }),
   );

@@ -4,6 +4,7 @@ import type { StVeskData } from "#/core/model/StVeskData";
 import { boxName } from "../../shared/boxTexts";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
 import { ScreenStore } from "../../shared/ScreenStore";
+import { helpPage } from "../HelpPage";
 import { webHostUrl } from "../webHost";
 
 /** How long after the page is made the web host is asked whether to show the help entry. */
@@ -14,8 +15,6 @@ export const msgNotOpenYet = "该功能暂未开放";
 export interface MyPageDeps {
   manager: StHomeManager;
   effects: ScreenEffects;
-  /** Opens the help page of `url` as a new page. */
-  openHelp: (url: string) => void;
   /** Whether a screen is registered for `path` (a screen still to come opens nothing). */
   canOpen: (path: RoutePath) => boolean;
 }
@@ -89,6 +88,6 @@ export class MyPageController {
   /** The help row: the web host's help page. */
   openHelp(): void {
     const url = webHostUrl(this.m, "/veskhelp.asp");
-    if (url !== undefined) this.deps.openHelp(url);
+    if (url !== undefined) this.deps.effects.pushPage(helpPage(url));
   }
 }

@@ -11,7 +11,7 @@ function form({ connected = true, demo = false } = {}) {
   m.bConnected = connected;
   m.bDemoMode = demo;
   const effects = new RecordingEffects();
-  const ctrl = new AboutController(m, effects);
+  const ctrl = new AboutController({ manager: m, effects });
   ctrl.open();
   const sent = () =>
     takeSent()

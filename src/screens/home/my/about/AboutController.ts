@@ -10,6 +10,11 @@ import { dropControlCharacters, suggestionMinLength, suggestionRefusal } from ".
 export const msgTooShort = "最少10个字，谢谢您的支持。";
 export const msgSuggestionSent = "提交成功，谢谢您的支持。";
 
+export interface AboutDeps {
+  manager: StHomeManager;
+  effects: ScreenEffects;
+}
+
 /**
  * The about screen's suggestion form: the text is checked, sent as one request at a time, and
  * emptied once the server confirmed it; the typed text stays on every failure.
@@ -23,14 +28,13 @@ export class AboutController {
   );
   private readonly request: BoxRequest;
   private readonly m: StHomeManager;
+  private readonly effects: ScreenEffects;
   private opened = false;
 
-  constructor(
-    manager: StHomeManager,
-    private readonly effects: ScreenEffects,
-  ) {
-    this.m = manager;
-    this.request = new BoxRequest(manager, effects, this, this.operationTimer, () =>
+  constructor(deps: AboutDeps) {
+    this.m = deps.manager;
+    this.effects = deps.effects;
+    this.request = new BoxRequest(this.m, this.effects, this, this.operationTimer, () =>
       this.effects.toast(timeoutText),
     );
   }

@@ -1,7 +1,6 @@
 import { type ChangeEvent, useEffect, useRef } from "react";
 import { useAppTheme, useFrame, useHomeManager, usePlatform } from "#/app/AppContext";
 import { ImageUtils } from "#/app/images/ImageUtils";
-import { useNavigator } from "#/app/navigation/navigatorContext";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
@@ -22,12 +21,11 @@ function limited(text: string): string {
 /** The about screen ("/home/about"): logo and version, the update on Android, and suggestions. */
 export function AboutPage() {
   const manager = useHomeManager();
-  const nav = useNavigator();
   const theme = useAppTheme();
   const { isAndroid } = usePlatform();
   const { uiScale: s, width, height } = useFrame();
   const effects = useScreenEffects();
-  const [controller] = useScreenController(() => new AboutController(manager, effects));
+  const [controller] = useScreenController(() => new AboutController({ manager, effects }));
   const field = useRef<HTMLTextAreaElement>(null);
   const counter = useRef<HTMLSpanElement>(null);
   const suggest = controller.suggestController;
@@ -74,7 +72,7 @@ export function AboutPage() {
             <button
               type="button"
               className="vesk-about-update"
-              onClick={() => showUpdateDialog(nav)}
+              onClick={() => showUpdateDialog(effects)}
               style={{
                 width: buttonWidth,
                 height: 0.3 * buttonWidth,

@@ -4,6 +4,7 @@ import { StHomeManager } from "#/core/manager/StHomeManager";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
 import { MemoryFiles } from "#/platform/memory";
 import type { HttpTextResponse } from "#/platform/ports";
+import { RecordingEffects } from "../../../shared/RecordingEffects";
 import {
   packagePath,
   readServerVersion,
@@ -13,6 +14,15 @@ import {
 } from "./UpdateController";
 
 type Answer = HttpTextResponse | Error;
+
+/** The effects of the dialog, whose closing also closes its controller. */
+class DialogEffects extends RecordingEffects {
+  onClose = () => {};
+  override closeScreen(value?: unknown): void {
+    super.closeScreen(value);
+    this.onClose();
+  }
+}
 
 function dialog({ answer = ok("1.08") as Answer, isIOS = false } = {}) {
   const files = new MemoryFiles();
@@ -28,19 +38,18 @@ function dialog({ answer = ok("1.08") as Answer, isIOS = false } = {}) {
     },
   };
   const download = new FakeDownload();
-  const log: string[] = [];
+  const effects = new DialogEffects();
+  const log = effects.log;
   const ctrl = new UpdateController({
     manager: m,
+    effects,
     download,
     isIOS,
-    toast: (t) => log.push(`toast ${t}`),
-    closeDialog: () => {
-      log.push("close");
-      ctrl.close();
-    },
     install: (path) => log.push(`install ${path}`),
     jumpAppStore: () => log.push("store"),
   });
+  // Closing the dialog closes its controller, as the dialog's unmounting does.
+  effects.onClose = () => ctrl.close();
   ctrl.open();
   return { m, ctrl, files, requests, download, log };
 }
@@ -121,7 +130,7 @@ describe("the package download", () => {
 
   it("on iOS closes and opens the store instead", async () => {
     const { log, download } = await downloading(true);
-    expect(log).toEqual(["close", "store"]);
+    expect(log).toEqual(["closeScreen", "store"]);
     expect(download.urls).toEqual([]);
   });
 
@@ -138,7 +147,7 @@ describe("the package download", () => {
     expect(log).toEqual([]);
     download.finish(new Uint8Array([1, 2, 3, 4]));
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(["close", `install ${packagePath}`]);
+    expect(log).toEqual(["closeScreen", `install ${packagePath}`]);
     await expect(files.readBytes(packagePath)).resolves.toEqual(new Uint8Array([1, 2, 3, 4]));
     expect(download.aborted).toBe(0);
   });
@@ -149,7 +158,7 @@ describe("the package download", () => {
     expect(ctrl.store.state).toMatchObject({ indeterminate: true, progress: 0 });
     download.finish(new Uint8Array(65536));
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(["close", `install ${packagePath}`]);
+    expect(log).toEqual(["closeScreen", `install ${packagePath}`]);
   });
 
   it("stops the download when the dialog closes, without a failure toast", async () => {
@@ -167,7 +176,10 @@ describe("the package download", () => {
     download.progress(3084, 3 * 1024 * 1024);
     download.fail("incomplete download: 3084 of 3145728 bytes");
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(["toast 下载失败(incomplete download: 3084 of 3145728 bytes)!", "close"]);
+    expect(log).toEqual([
+      "toast 下载失败(incomplete download: 3084 of 3145728 bytes)!",
+      "closeScreen",
+    ]);
     await expect(files.exists(packagePath)).resolves.toBe(false);
   });
 

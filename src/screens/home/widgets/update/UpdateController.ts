@@ -1,6 +1,7 @@
 import { historyBase } from "#/core/manager/history";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { DownloadPort } from "#/platform/appPorts";
+import type { ScreenEffects } from "../../../shared/ScreenEffects";
 import { ScreenStore } from "../../../shared/ScreenStore";
 
 /** The app's own version, which the server's latest is compared with. */
@@ -53,11 +54,10 @@ export interface UpdateState {
 
 export interface UpdateDeps {
   manager: StHomeManager;
+  /** The dialog's own effects: its `closeScreen` closes the dialog (which then runs `close`). */
+  effects: ScreenEffects;
   download: DownloadPort;
   isIOS: boolean;
-  toast: (text: string) => void;
-  /** Closes the dialog (its closing then runs `close`). */
-  closeDialog: () => void;
   /** Hands the downloaded package to the platform installer. */
   install: (path: string) => void;
   jumpAppStore: () => void;
@@ -124,7 +124,7 @@ export class UpdateController {
   update(): void {
     if (this.closed) return;
     if (this.deps.isIOS) {
-      this.deps.closeDialog();
+      this.deps.effects.closeScreen();
       this.deps.jumpAppStore();
       return;
     }
@@ -162,11 +162,13 @@ export class UpdateController {
       this.store.set({ progress: 1, indeterminate: false });
     } catch (error) {
       if (this.closed) return;
-      this.deps.toast(`下载失败(${error instanceof Error ? error.message : String(error)})!`);
-      this.deps.closeDialog();
+      this.deps.effects.toast(
+        `下载失败(${error instanceof Error ? error.message : String(error)})!`,
+      );
+      this.deps.effects.closeScreen();
       return;
     }
-    this.deps.closeDialog();
+    this.deps.effects.closeScreen();
     this.deps.install(packagePath);
   }
 

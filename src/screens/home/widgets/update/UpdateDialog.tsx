@@ -1,10 +1,9 @@
 import { useAppServices, useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
 import { ImageFormat, ImageUtils } from "#/app/images/ImageUtils";
-import { showDialog } from "#/app/navigation/dialogs";
-import type { Navigator } from "#/app/navigation/Navigator";
-import { Toast } from "#/app/Toast";
 import { ThemeUtils } from "#/app/theme/ThemeUtils";
 import { VersionUtils } from "#/app/utils/VersionUtils";
+import { useScreenEffects } from "../../../shared/navigatorEffects";
+import type { ScreenEffects } from "../../../shared/ScreenEffects";
 import { useScreenController } from "../../../shared/useScreenController";
 import {
   appVersion,
@@ -48,14 +47,14 @@ export function UpdateDialog({ close }: { close: () => void }) {
   const { download, platform } = useAppServices();
   const theme = useAppTheme();
   const s = useUiScale();
+  const effects = useScreenEffects();
   const [controller, state] = useScreenController(
     () =>
       new UpdateController({
         manager,
         download,
+        effects,
         isIOS: platform === "ios",
-        toast: (text) => Toast.show(text),
-        closeDialog: close,
         install: (path) => VersionUtils.install(path),
         jumpAppStore: () => VersionUtils.jumpAppStore(),
       }),
@@ -153,8 +152,8 @@ export function UpdateDialog({ close }: { close: () => void }) {
 }
 
 /** Opens the update dialog; a tap outside it does not close it, the back key does. */
-export function showUpdateDialog(nav: Navigator): void {
-  void showDialog(nav, (close) => <UpdateDialog close={() => close()} />, {
+export function showUpdateDialog(effects: ScreenEffects): void {
+  void effects.showDialog((close) => <UpdateDialog close={() => close()} />, {
     barrierDismissible: false,
   });
 }
