@@ -11,6 +11,7 @@ import {
 } from "chart.js";
 import "chartjs-adapter-date-fns";
 import { useEffect, useRef } from "react";
+import { two } from "#/core/util/Utils";
 import type { ChartData } from "./countData";
 
 // The week and year line charts on Chart.js, in their own chunk: the statistics screen starts
@@ -33,8 +34,6 @@ export interface LineChartProps {
   /** The tap's nearest point, or none. */
   onSelect: (point: ChartData | undefined) => void;
 }
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 /** A week tick: the day of the month, with "MM.dd" on the first tick and where the month changes. */
 export function weekTickLabel(value: number, index: number, values: readonly number[]): string {
@@ -158,6 +157,49 @@ function configOf(
   };
 }
 
+const warm = new Set<LineChartProps["kind"]>();
+
+/**
+ * Draws a chart of `kind` once, out of sight, and throws it away: Chart.js's first chart on a
+ * page costs several times a later one (its code runs for the first time, its caches are
+ * empty), and the parent's first tap on "周" or "年" should not pay for that. Once a page.
+ */
+export function warmUp(
+  kind: LineChartProps["kind"],
+  s: number,
+  fontColor: string,
+  lineColor: string,
+): void {
+  if (warm.has(kind)) return;
+  warm.add(kind);
+  const year = new Date().getFullYear();
+  const points: ChartData[] = Array.from({ length: kind === "year" ? 12 : 7 }, (_, i) => ({
+    date: kind === "year" ? new Date(year, i, 1) : new Date(year, 0, 5 + i),
+    allowHours: i % 3 === 0 ? undefined : 10 + i,
+    useHours: i % 3 === 0 ? undefined : i,
+  }));
+  const config = configOf({ kind, points, s, fontColor, lineColor, onSelect: () => {} }, () => {});
+  // Chart.js draws only on a canvas in the document; this one leaves it before the next frame.
+  const holder = document.createElement("div");
+  holder.setAttribute("aria-hidden", "true");
+  holder.style.cssText =
+    "position:fixed;left:-10000px;top:0;visibility:hidden;pointer-events:none;";
+  const canvas = document.createElement("canvas");
+  canvas.width = 1080 * s;
+  canvas.height = 900 * s;
+  holder.append(canvas);
+  document.body.append(holder);
+  try {
+    new Chart(canvas, {
+      ...config,
+      options: { ...config.options, responsive: false, animation: false },
+      plugins: [],
+    }).destroy();
+  } finally {
+    holder.remove();
+  }
+}
+
 /** A time-series line chart of allowed and used hours; a tap selects the nearest point. */
 export default function LineChart(props: LineChartProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -183,7 +225,8 @@ export default function LineChart(props: LineChartProps) {
   const { kind, points, s, fontColor, lineColor } = props;
   useEffect(() => {
     const chart = chartRef.current;
-    if (!chart) return;
+    // A canvas the browser gave no drawing context leaves Chart.js without one: nothing to update.
+    if (!chart?.canvas) return;
     const next = configOf(
       { kind, points, s, fontColor, lineColor, onSelect: () => {} },
       (index) => {

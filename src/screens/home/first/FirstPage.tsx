@@ -21,16 +21,16 @@ import { confirmUnlock, showMessageDialog } from "./dashboardDialogs";
 import { FirstPageController } from "./FirstPageController";
 import { IntroGridView } from "./IntroGrid";
 import "./firstPage.css";
+import { two, weekdayOf } from "#/core/util/Utils";
+import { boxName } from "../../shared/boxTexts";
 
 const renderStart = "vesk-dashboard-render-start";
 const renderMeasure = "vesk-dashboard-render";
 
-const two = (n: number) => String(n).padStart(2, "0");
 /** A minute of the day (or a count of minutes) as "HH:MM"; 1440 reads 24:00. */
 export const hhmm = (minutes: number) => `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
 
 /** The box name: the child's, or "box" and the serial while the name is empty. */
-export const boxName = (box: StVeskData) => box.childName || `box${box.deviceSerial}`;
 
 /** The cross-hair on the running period. */
 function Crosshair({ size, color }: { size: number; color: string }) {
@@ -55,7 +55,7 @@ function PeriodsList({ box, now, width }: { box: StVeskData; now: Date; width: n
   const s = m.uiScale;
   const running = theme.textColor;
   const mode = box.getWeekCtrlMode(box.curCtrlModeSerial);
-  const today = mode?.getDayCtrlMode((now.getDay() + 6) % 7);
+  const today = mode?.getDayCtrlMode(weekdayOf(now) - 1);
   const periods = today?.ctrlItemList ?? [];
   const minute = now.getHours() * 60 + now.getMinutes();
   return (

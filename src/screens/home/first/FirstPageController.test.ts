@@ -5,6 +5,7 @@ import { StDayLastState } from "#/core/model/count/StDayLastState";
 import { StVeskData } from "#/core/model/StVeskData";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { CommResult, type ResultEventName } from "#/core/util/EventBus";
+import { offlineText as msgOffline } from "../../shared/boxTexts";
 import { RecordingEffects } from "../../shared/RecordingEffects";
 import { replyOrderOf } from "../../shared/ReplyOrder";
 import {
@@ -17,7 +18,6 @@ import {
   msgEmptyMessage,
   msgMessageChars,
   msgModeWithoutTimer,
-  msgOffline,
   msgPhoneOut,
   msgSent,
   msgUsablePeriod,
