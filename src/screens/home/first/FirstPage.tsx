@@ -17,7 +17,6 @@ import { webHostBase } from "../webHost";
 import { getWidgetGlobalRect, MenuItem, PopupMenu } from "../widgets/PopupMenu";
 import type { Rect } from "../widgets/popupMenuLayout";
 import { Scene } from "../widgets/Scene";
-import { confirmUnlock, showMessageDialog } from "./dashboardDialogs";
 import { FirstPageController } from "./FirstPageController";
 import { IntroGridView } from "./IntroGrid";
 import "./firstPage.css";
@@ -270,8 +269,6 @@ export function FirstPage() {
       platform,
       http: m.env.http,
       webHostBase: webHostBase(m),
-      confirmUnlock: () => confirmUnlock(effects),
-      showMessageDialog: (confirm) => showMessageDialog(effects, confirm),
     });
   });
   const box = controller.box;
