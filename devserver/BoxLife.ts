@@ -34,7 +34,7 @@ export class BoxLife {
     private readonly server: DevServer,
     private readonly state: DevState,
     private readonly random: () => number = Math.random,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date = () => state.now(),
   ) {}
 
   /** Changes one bound box, chosen at random, every `periodMs`. */

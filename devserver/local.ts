@@ -4,13 +4,14 @@ import { DevServer } from "./DevServer";
 import type { DevState } from "./DevState";
 import { type HistoryBox, type HistoryServer, startHistoryServer } from "./history";
 import { installDeviceServer } from "./install";
+import { keepLocalTimeIn } from "./timeZone";
 import { WebHostPages } from "./webHost";
 
 /**
  * The demo account's boxes answer no command, but their history is served like any other; their
  * tracks lie around where the app places them (Guangzhou, Wuhan, Shanghai).
  */
-const demoBoxes: HistoryBox[] = [
+const demoBoxes = (): HistoryBox[] => [
   { serial: "00000097", firstDay: new Date(2021, 6, 9), home: { lat: 23.1627, lng: 113.2246 } },
   { serial: "00000098", firstDay: new Date(2021, 7, 7), home: { lat: 30.5319, lng: 114.3377 } },
   { serial: "00000099", firstDay: new Date(2022, 9, 14), home: { lat: 31.2763, lng: 121.4372 } },
@@ -45,11 +46,14 @@ export async function startLocalDeviceServer(options: {
   port?: number;
   httpPort?: number;
   lifePeriodMs?: number;
+  /** The zone the boxes keep time in (this whole process keeps it). Default the process's. */
+  timeZone?: string;
   /** What a person running it must see: the verification codes it "texts", and faults. */
   log?: (line: string) => void;
   /** Every connection, packet and HTTP request. */
   traffic?: (line: string) => void;
 }): Promise<LocalDeviceServer> {
+  if (options.timeZone) keepLocalTimeIn(options.timeZone);
   const { log, traffic } = options;
   const dev = new DevServer({
     aesKeyHex: options.aesKeyHex,
@@ -87,7 +91,8 @@ export async function startLocalDeviceServer(options: {
           remoteUnlocks: box.remoteUnlocks,
         };
       }
-      return demoBoxes.find((b) => b.serial === serial);
+      // Made when asked: their first days are local days of the zone kept by then.
+      return demoBoxes().find((b) => b.serial === serial);
     },
     now: () => state.now(),
     log: traffic && ((line) => traffic(`http ${line}`)),

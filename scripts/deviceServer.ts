@@ -30,6 +30,7 @@ export async function startDeviceServerUnlessSet(
     httpPort: ports.httpPort,
     // The bound boxes change now and then, so that the app's change events can be watched.
     lifePeriodMs: defaultLifePeriodMs,
+    timeZone: settings.timeZone,
     log: ports.log,
     traffic: ports.traffic,
   });

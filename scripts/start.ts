@@ -72,7 +72,9 @@ const local = await startDeviceServerUnlessSet(settings, {
   traffic: traffic("devserver"),
 });
 if (local) {
-  console.log(`Local device server on 127.0.0.1:${local.port} (history on port ${local.httpPort})`);
+  console.log(
+    `Local device server on 127.0.0.1:${local.port} (history on port ${local.httpPort}); its boxes keep ${settings.timeZone} time`,
+  );
   console.log(`Its boxes to bind, with their QR codes: http://127.0.0.1:${local.httpPort}/boxes`);
 }
 

@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { readSettings } from "../server/settings";
 import { summarize } from "./summary.mjs";
 
 // `npm test`: type checks (the whole, and the core without the DOM), Biome, import rules, unit and component tests, build, browser tests. Every step runs
@@ -54,6 +55,14 @@ function ensureBrowser(): string {
       "No Chinese font found: screenshots will show boxes for Chinese text (install fonts-wqy-microhei).",
     );
   return chromium;
+}
+
+// The browser tests' stack keeps the zone of their process: VESK_TIME_ZONE, when set, becomes it.
+try {
+  process.env.TZ = readSettings({ VESK_TIME_ZONE: process.env.VESK_TIME_ZONE }).timeZone;
+} catch (error) {
+  console.error(`npm test: ${(error as Error).message}`);
+  process.exit(1);
 }
 
 const chromium = ensureBrowser();

@@ -44,6 +44,20 @@ describe("the map settings", () => {
   });
 });
 
+describe("the local device server's zone", () => {
+  it.each([
+    ["unset: the machine's", {}, Intl.DateTimeFormat().resolvedOptions().timeZone],
+    ["a zone name", { VESK_TIME_ZONE: "America/Los_Angeles" }, "America/Los_Angeles"],
+    ["a name with spaces around it", { VESK_TIME_ZONE: " Asia/Shanghai " }, "Asia/Shanghai"],
+  ])("is %s", (_what, env, zone) => {
+    expect(readSettings(env).timeZone).toBe(zone);
+  });
+
+  it.each(["Mars/Olympus", "+08:00", "../../etc/localtime"])("refuses %s", (zone) => {
+    expect(() => readSettings({ VESK_TIME_ZONE: zone })).toThrow(/^VESK_TIME_ZONE must be/);
+  });
+});
+
 describe("the links one address may hold", () => {
   it.each([
     [{}, 32],

@@ -39,6 +39,11 @@ export interface DeploymentSettings {
   devServerPort: number;
   devServerHttpPort: number;
   /**
+   * VESK_TIME_ZONE: the zone the local device server's boxes keep time in (their logs, fixes and
+   * unlock times). Default the machine's zone.
+   */
+  timeZone: string;
+  /**
    * VESK_LOG_TRAFFIC: "1" prints every packet, link and HTTP request of the local device server
    * and the gateway; "0" or empty (the default) prints only the addresses, codes and faults.
    */
@@ -104,6 +109,29 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
     throw new Error(`${name} must be a port number, not "${raw}"`);
   }
   return value;
+}
+
+/** The zone this process keeps local time in: its TZ, else the machine's. */
+export function processTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function timeZoneSetting(env: NodeJS.ProcessEnv): string {
+  const raw = (env.VESK_TIME_ZONE ?? "").trim();
+  if (raw === "") return processTimeZone();
+  if (!isTimeZone(raw)) {
+    throw new Error(`VESK_TIME_ZONE must be a time zone name such as Asia/Shanghai, not "${raw}"`);
+  }
+  return raw;
 }
 
 function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -180,6 +208,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSe
     linksPerAddress: countSetting(env, "VESK_LINKS_PER_ADDRESS", defaultLinksPerAddress),
     devServerPort: intSetting(env, "VESK_DEVSERVER_PORT", 7030),
     devServerHttpPort: intSetting(env, "VESK_DEVSERVER_HTTP_PORT", 7080),
+    timeZone: timeZoneSetting(env),
     logTraffic: switchSetting(env, "VESK_LOG_TRAFFIC"),
     mapTileUrl: mapTileUrl(env),
     mapTileDatum: mapTileDatum(env),

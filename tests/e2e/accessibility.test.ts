@@ -2,7 +2,13 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { androidUserAgent, saveScreenshot, useStackAndBrowser } from "./harness";
+import {
+  androidUserAgent,
+  saveScreenshot,
+  stackTimeZone,
+  testClock,
+  useStackAndBrowser,
+} from "./harness";
 import { field, settle, submitLogin, waitForRoute } from "./steps";
 
 // Evaluated through the debugging protocol rather than added as a script tag, which the gateway's
@@ -50,10 +56,10 @@ async function firstStart(browser: Browser, url: string) {
     hasTouch: true,
     userAgent: androidUserAgent,
     locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
+    timezoneId: stackTimeZone(),
   });
   const page = await context.newPage();
-  await page.clock.install();
+  await page.clock.install({ time: testClock.now() });
   await page.goto(url);
   return { context, page };
 }

@@ -10,8 +10,9 @@ const password = "Box_pass1";
 /** An account of its own with one box of its own, so each test starts from its own state. */
 function accountWithBox(state: DevState, phone: string, serial: string, fields: Partial<SimBox>) {
   const box = new SimBox(serial);
-  // A box in use since the first day of last month: its history downloads quickly.
-  const now = new Date();
+  // A box in use since the first day of last month (on the devserver's clock, the tests' one):
+  // its history downloads quickly.
+  const now = state.now();
   const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
   box.boxStartDate = `${first.getFullYear()}-${String(first.getMonth() + 1).padStart(2, "0")}-01`;
   Object.assign(box, fields);

@@ -1,14 +1,21 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { daySums, usageSums, weekSums, yearSums } from "../../devserver/historySums";
-import { newPhonePage, type PhoneOptions, saveScreenshot, useStackAndBrowser } from "./harness";
+import {
+  localTime,
+  newPhonePage,
+  type PhoneOptions,
+  saveScreenshot,
+  testClock,
+  useStackAndBrowser,
+} from "./harness";
 import { agreeToConsent, settle, submitLogin, top, waitForRoute } from "./steps";
 
 const parentPhone = "13800000016";
 const password = "count123";
 const serial = "10000001";
-/** The phone's clock: Wednesday 11 March 2026, 10:15 in Shanghai. */
-const phoneNow = new Date("2026-03-11T10:15:00+08:00");
+/** The phone's and the devserver's clock: Wednesday 11 March 2026, 10:15. */
+const phoneNow = localTime("2026-03-11T10:15");
 /** The box came into use on 1 September 2025: half a year of history. */
 const firstDay = new Date(2025, 8, 1);
 const demoNumber = "10293847560";
@@ -24,22 +31,13 @@ const dateLabel = (d: Date) =>
 const cardText = (card: Locator) =>
   card.evaluate((el) => (el.textContent ?? "").replace(/\s/g, ""));
 
-/** The devserver's clock: `phoneNow` when the test set it, running on from there. */
-function serverClock(): () => Date {
-  const setAt = Date.now();
-  return () => new Date(phoneNow.getTime() + (Date.now() - setAt));
-}
-
-/** A phone whose clock is set to `phoneNow` and runs on from there. */
-async function phone(
+/** A phone whose clock, and the devserver's, is set to `phoneNow` and runs on from there. */
+function phone(
   browser: Parameters<typeof newPhonePage>[0],
   url: string,
   options: PhoneOptions = {},
 ) {
-  const opened = await newPhonePage(browser, url, options);
-  await opened.context.clock.install({ time: phoneNow });
-  await opened.page.reload();
-  return opened;
+  return newPhonePage(browser, url, { ...options, time: phoneNow });
 }
 
 /** From the home frame: the mine tab's row "手机使用情况" opens the statistics. */
@@ -67,12 +65,11 @@ describe("the statistics of a box with half a year of history", () => {
   it("shows the devserver's own sums for a day, a week and a year, and both lines of the charts", async () => {
     const { stack, browser } = running;
     stack.history.setTidy(serial);
-    stack.history.setClock(serverClock());
     const box = stack.history.historyBox(serial);
     if (!box) throw new Error("the devserver does not know the box");
     expect(box.firstDay).toEqual(firstDay);
-    const serverNow = stack.history.currentTime();
     const { context, page } = await phone(browser, stack.url);
+    const serverNow = stack.history.currentTime();
     await agreeToConsent(page);
     await submitLogin(page, parentPhone, password);
     await openStatistics(page);
@@ -201,7 +198,6 @@ describe("the statistics of a box with half a year of history", () => {
   it("draws each view in the dark theme", async () => {
     const { stack, browser } = running;
     stack.history.setTidy(serial);
-    stack.history.setClock(serverClock());
     const { context, page } = await phone(browser, stack.url, { colorScheme: "dark" });
     await agreeToConsent(page);
     await submitLogin(page, parentPhone, password);
@@ -279,18 +275,13 @@ describe("the demo boxes' statistics", () => {
 
   it("show for a box with five years of history, whose year chart draws soon after the tap", async () => {
     const { stack, browser } = running;
-    stack.history.setClock(serverClock());
-    const { context, page } = await phone(browser, stack.url);
+    const { context, page } = await newPhonePage(browser, stack.url);
     await agreeToConsent(page);
     await submitLogin(page, demoNumber, "123");
     await waitForRoute(page, "/deviceList");
     // Every past month since July 2021 cached: the whole history is in the box's statistics.
-    // The months are the phone's, counted in its own zone.
-    const [year, month] = await page.evaluate(() => {
-      const now = new Date();
-      return [now.getFullYear(), now.getMonth()];
-    });
-    const pastMonths = (year - 2021) * 12 + month - 6;
+    const now = testClock.now();
+    const pastMonths = (now.getFullYear() - 2021) * 12 + now.getMonth() - 6;
     await expect
       .poll(() => countCached(page, [demoNumber, "00000097", "count"]), { timeout: 60_000 })
       .toBe(pastMonths);

@@ -1,8 +1,12 @@
-process.env.TZ = "Asia/Shanghai";
-
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { iPhoneUserAgent, newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
+import { describe, expect, it } from "vitest";
+import {
+  iPhoneUserAgent,
+  localTime,
+  newPhonePage,
+  saveScreenshot,
+  useStackAndBrowser,
+} from "./harness";
 import { agreeToConsent, settle, submitLogin, top, waitForRoute } from "./steps";
 
 const parentPhone = "13700003333";
@@ -10,29 +14,13 @@ const password = "Dash_pass1";
 const demoNumber = "10293847560";
 const serial = "10000001";
 
-/** Monday 2026-12-21 in the users' time zone; the box runs "学期模式" (06-08, 16-19, 21-22). */
-const monday = (h: number, min = 0) => new Date(`2026-12-21T${two(h)}:${two(min)}:00+08:00`);
+/**
+ * Monday 2026-12-21 in the stack's zone; the box runs "学期模式" (06-08, 16-19, 21-22). A phone
+ * opened at one of these times sets the devserver's clock to it too.
+ */
+const monday = (h: number, min = 0) => localTime(`2026-12-21T${two(h)}:${two(min)}`);
 function two(n: number): string {
   return String(n).padStart(2, "0");
-}
-
-/**
- * The devserver's clock follows the browser's: both start at `start` together and run at the
- * same pace, so the box's lock log and the dashboard agree on what "now" is.
- */
-const serverClock = { start: Date.now(), at: Date.now() };
-const serverNow = () => new Date(serverClock.start + (Date.now() - serverClock.at));
-
-async function setClock(page: Page, start: Date): Promise<void> {
-  serverClock.start = start.getTime();
-  serverClock.at = Date.now();
-  await page.clock.install({ time: start });
-}
-
-/** Puts the devserver back on the real time, which a browser without a set clock runs on. */
-function restoreClock(): void {
-  serverClock.start = Date.now();
-  serverClock.at = serverClock.start;
 }
 
 /** Seven captions: two rows of tiles on a normal screen, six and one on a short one. */
@@ -107,18 +95,15 @@ describe("the dashboard in a phone browser", () => {
   const running = useStackAndBrowser({
     configure: (_dev, state) => {
       state.addAccount(parentPhone, password).boxes.push(serial);
-      state.now = serverNow;
     },
   });
-  afterEach(restoreClock);
 
   it("shows the box outside a usable period, unlocks it, sends a message and switches its mode", async () => {
     const { stack, browser } = running;
     const box = stack.devState.boxes.get(serial);
     if (!box) throw new Error("no box 10000001");
     box.locked = true;
-    const { context, page } = await newPhonePage(browser, stack.url);
-    await setClock(page, monday(10, 0));
+    const { context, page } = await newPhonePage(browser, stack.url, { time: monday(10, 0) });
     stack.webHost.introCaptions = [...captions];
     await logInToDashboard(page);
 
@@ -218,8 +203,8 @@ describe("the dashboard in a phone browser", () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url, {
       userAgent: iPhoneUserAgent,
+      time: monday(10, 0),
     });
-    await setClock(page, monday(10, 0));
     await submitLogin(page, parentPhone, password);
     await waitForRoute(page, "/home");
     await dash(page).getByTestId("mode-label").waitFor({ timeout: 15_000 });
@@ -235,8 +220,7 @@ describe("the dashboard in a phone browser", () => {
     const { stack, browser } = running;
     const box = stack.devState.boxes.get(serial);
     if (box) box.currentMode = 1;
-    const { context, page } = await newPhonePage(browser, stack.url);
-    await setClock(page, monday(7, 0));
+    const { context, page } = await newPhonePage(browser, stack.url, { time: monday(7, 0) });
     await logInToDashboard(page);
     await waitForStatus(
       page,
@@ -252,8 +236,7 @@ describe("the dashboard in a phone browser", () => {
 
   it("fetches the month log at most once a minute once the history download has ended", async () => {
     const { stack, browser } = running;
-    const { context, page } = await newPhonePage(browser, stack.url);
-    await setClock(page, monday(20, 0));
+    const { context, page } = await newPhonePage(browser, stack.url, { time: monday(20, 0) });
     await logInToDashboard(page);
     await waitForUsage(page);
     // The download's last answers may still be on their way: wait until the server is quiet.
@@ -281,10 +264,9 @@ describe("the dashboard in a phone browser", () => {
   });
 
   it("measures the one-second redraw", async () => {
-    // On the real clock for browser and devserver alike: a set browser clock stands in for
-    // `performance`, whose measures this test reads.
     const { stack, browser } = running;
-    const { context, page } = await newPhonePage(browser, stack.url);
+    // A set browser clock stands in for `performance`, whose measures this test reads.
+    const { context, page } = await newPhonePage(browser, stack.url, { realClock: true });
     await logInToDashboard(page);
     await waitForUsage(page);
     const times = await page.evaluate(
@@ -311,10 +293,8 @@ describe("the dashboard's screens by theme and size", () => {
   const running = useStackAndBrowser({
     configure: (_dev, state) => {
       state.addAccount(parentPhone, password).boxes.push(serial);
-      state.now = serverNow;
     },
   });
-  afterEach(restoreClock);
 
   it.each([
     [360, 780, "dark"],
@@ -328,8 +308,8 @@ describe("the dashboard's screens by theme and size", () => {
       width,
       height,
       colorScheme,
+      time: monday(17, 30),
     });
-    await setClock(page, monday(17, 30));
     stack.webHost.introCaptions = [...captions];
     await logInToDashboard(page);
     await dash(page).getByTestId("mode-label").waitFor({ timeout: 15_000 });

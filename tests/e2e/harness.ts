@@ -5,14 +5,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import type { DevServer } from "../../devserver/DevServer";
 import type { DevState } from "../../devserver/DevState";
 import type { HistoryServer } from "../../devserver/history";
 import { startLocalDeviceServer } from "../../devserver/local";
 import type { WebHostPages } from "../../devserver/webHost";
 import { type Gateway, startGateway } from "../../server/gateway";
-import { browserConfig, readSettings } from "../../server/settings";
+import { browserConfig, processTimeZone, readSettings } from "../../server/settings";
 import { writeQrVideo } from "./fakeCamera";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -31,6 +31,87 @@ export function findChromium(): string {
     }
   }
   throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+/**
+ * VESK_TEST_NOW: the local time (e.g. "2027-01-31T23:59", in the stack's zone) at which every
+ * test that sets no time of its own starts. Without it those tests run on the real time.
+ */
+function runStart(): Date | undefined {
+  const raw = (process.env.VESK_TEST_NOW ?? "").trim();
+  if (raw === "") return undefined;
+  const start = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d)?$/.test(raw) ? new Date(raw) : undefined;
+  if (!start || Number.isNaN(start.getTime())) {
+    throw new Error(`VESK_TEST_NOW must be a local time such as 2027-01-31T23:59, not "${raw}"`);
+  }
+  return start;
+}
+
+/**
+ * The tests' one clock. The devserver's boxes, the phones' pages and the tests' own date
+ * arithmetic all read it: it starts at a set time and runs on at the real pace. Each test
+ * starts on the run's time (see `runStart`) and the clock goes back to it after the test.
+ */
+export class TestClock {
+  private start = Date.now();
+  private setAt = this.start;
+  private real = true;
+
+  /** Now, on the tests' clock. */
+  readonly now = (): Date => new Date(this.start + (Date.now() - this.setAt));
+
+  /** Whether the clock is the real one: a phone then runs on its own real clock. */
+  get isReal(): boolean {
+    return this.real;
+  }
+
+  /** Starts the clock at `time`. */
+  setTo(time: Date): void {
+    this.start = time.getTime();
+    this.setAt = Date.now();
+    this.real = false;
+  }
+
+  /** Puts the clock on the real time. */
+  toReal(): void {
+    this.start = Date.now();
+    this.setAt = this.start;
+    this.real = true;
+  }
+
+  /** Back to the run's time: VESK_TEST_NOW afresh, or the real time. */
+  reset(): void {
+    const start = runStart();
+    if (start) this.setTo(start);
+    else this.toReal();
+  }
+}
+
+export const testClock = new TestClock();
+
+/**
+ * A local time in the stack's zone, such as `localTime("2026-12-21T10:00")`: what the phone's
+ * clock and the box's logs show then.
+ */
+export function localTime(text: string): Date {
+  if (!/^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d)?$/.test(text)) {
+    throw new Error(`localTime takes a time without zone such as 2026-12-21T10:00, not "${text}"`);
+  }
+  return new Date(text);
+}
+
+/**
+ * The zone the stack keeps time in: this process's (the machine's, or TZ). The devserver runs in
+ * this process and writes its boxes' logs in it; the phones' browsers keep it too.
+ */
+export function stackTimeZone(): string {
+  return processTimeZone();
+}
+
+/** Each test starts on the run's time, and a test that moved the clock leaves it there. */
+function useTestClock(): void {
+  beforeEach(() => testClock.reset());
+  afterEach(() => testClock.reset());
 }
 
 export interface Stack {
@@ -63,7 +144,14 @@ export async function startStack(
     throw new Error("The app is not built: run `npm run build` before the browser tests");
   }
   const aesKeyHex = randomBytes(16).toString("hex");
-  const local = await startLocalDeviceServer({ aesKeyHex, port: 0, httpPort: 0 });
+  const local = await startLocalDeviceServer({
+    aesKeyHex,
+    port: 0,
+    httpPort: 0,
+    timeZone: stackTimeZone(),
+  });
+  testClock.reset();
+  local.state.now = testClock.now;
   await configure?.(local.dev, local.state);
   const settings = {
     ...readSettings({}),
@@ -144,6 +232,7 @@ export function useStack(configure?: Configure): Pick<Running, "stack"> {
   afterAll(async () => {
     await running.stack?.close();
   });
+  useTestClock();
   return running as Pick<Running, "stack">;
 }
 
@@ -171,6 +260,7 @@ export function useStackAndBrowser(
     await running.stack?.close();
     if (cameraDir) rmSync(cameraDir, { recursive: true, force: true });
   });
+  useTestClock();
   return running as Running;
 }
 
@@ -180,7 +270,17 @@ export interface PhoneOptions {
   colorScheme?: "light" | "dark";
   /** An Android phone by default. */
   userAgent?: string;
-  /** Runs before the app's page loads: to set the browser's clock or routes. */
+  /**
+   * The time the test starts at, for the devserver and this phone alike: the tests' clock is set
+   * to it. Without it the phone runs on the tests' clock as it stands.
+   */
+  time?: Date;
+  /**
+   * The phone and the devserver on the real time, whatever the run's time: for a test that reads
+   * `performance`'s measures, which a set browser clock stands in for.
+   */
+  realClock?: boolean;
+  /** Runs before the app's page loads: to set routes. */
   prepare?: (context: BrowserContext, page: Page) => Promise<void>;
 }
 
@@ -204,8 +304,11 @@ export async function newPhonePage(
     colorScheme: options.colorScheme ?? "light",
     userAgent: options.userAgent ?? androidUserAgent,
     locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
+    timezoneId: stackTimeZone(),
   });
+  if (options.time) testClock.setTo(options.time);
+  else if (options.realClock) testClock.toReal();
+  if (!testClock.isReal) await context.clock.install({ time: testClock.now() });
   const page = await context.newPage();
   await options.prepare?.(context, page);
   await page.goto(url);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, useStackAndBrowser } from "./harness";
+import { newPhonePage, testClock, useStackAndBrowser } from "./harness";
 import { agreeToConsent, submitLogin } from "./steps";
 
 const demoNumber = "10293847560";
@@ -50,7 +50,7 @@ describe("the history download in a real browser", () => {
     await expect
       .poll(async () => (await listFolder(page, countFolder)).length, { timeout: 30_000 })
       .toBeGreaterThan(12);
-    const now = new Date();
+    const now = testClock.now();
     const current = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, "0")}.txt`;
     const cached = await listFolder(page, countFolder);
     expect(cached).not.toContain(current);

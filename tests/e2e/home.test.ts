@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
+import { newPhonePage, saveScreenshot, testClock, useStackAndBrowser } from "./harness";
 import { agreeToConsent, settle, submitLogin, top, waitForRoute } from "./steps";
 
 const parentPhone = "13700002222";
@@ -102,7 +102,7 @@ describe("the home frame in a phone browser", () => {
   it("closes the app on a second back within 2.5 s, as the consent's refusal does", async () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
-    await page.clock.install();
+    await page.clock.install({ time: testClock.now() });
     await page.reload();
     await logInToHome(page);
     await page.goBack();

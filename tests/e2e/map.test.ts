@@ -1,17 +1,20 @@
-// The devserver runs in this process: its days are the phone's days in Shanghai.
-process.env.TZ = "Asia/Shanghai";
-
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BoxLife } from "../../devserver/BoxLife";
 import { dayGpsLog, type HistoryBox } from "../../devserver/history";
 import { Constant } from "../../src/core/util/Constant";
-import { newPhonePage, type PhoneOptions, saveScreenshot, useStackAndBrowser } from "./harness";
+import {
+  localTime,
+  newPhonePage,
+  type PhoneOptions,
+  saveScreenshot,
+  useStackAndBrowser,
+} from "./harness";
 import { agreeToConsent, button, settle, submitLogin, toast, top, waitForRoute } from "./steps";
 
 const password = "map_pass";
-/** The browser's and the history server's clock: a summer afternoon in Shanghai. */
-const now = new Date("2025-06-18T15:00:00+08:00");
+/** The browser's and the devserver's clock: a summer afternoon. */
+const now = localTime("2025-06-18T15:00");
 const two = (n: number) => String(n).padStart(2, "0");
 /** yyyyMMdd of a day. */
 const dayKey = (d: Date) => `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
@@ -57,12 +60,12 @@ async function openPhone(
   let tileRequests = 0;
   const opened = await newPhonePage(browser, url, {
     ...options,
-    prepare: async (context, page) => {
+    time: now,
+    prepare: async (context) => {
       await context.route(/tile\.openstreetmap\.org/, (route) => {
         tileRequests++;
         return route.abort("internetdisconnected");
       });
-      await page.clock.install({ time: now });
     },
   });
   return { ...opened, tileRequests: () => tileRequests };
@@ -135,7 +138,6 @@ describe("the map tab and the track screen in a phone browser", () => {
 
   it("centres the map tab on the box with its marker and info window, and follows the box as it moves", async () => {
     const { stack, browser } = running;
-    stack.history.setClock(() => now);
     const { context, page, tileRequests } = await openPhone(browser, stack.url);
     await openMapTab(page, phones.wuhan);
     const marker = top(page).locator(".vesk-map-marker[data-marker-id='center']");
@@ -249,7 +251,6 @@ describe("the map tab and the track screen in a phone browser", () => {
 
   it("draws today's track, a past day's (from the cache the second time), and clears it for a day without a log", async () => {
     const { stack, browser } = running;
-    stack.history.setClock(() => now);
     const days = pastDays();
     const busiest = days.reduce((a, b) => (b.records > a.records ? b : a));
     const noLog = days.find((d) => d.records < 0);

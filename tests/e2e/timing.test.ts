@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterAll, describe, expect, it } from "vitest";
 import { writeLumaVideo } from "./fakeCamera";
-import { launchBrowser, newPhonePage, saveScreenshot, useStack } from "./harness";
+import { launchBrowser, localTime, newPhonePage, saveScreenshot, useStack } from "./harness";
 import { agreeToConsent, button, settle, submitLogin, toast, top, waitForRoute } from "./steps";
 
 const first = { phone: "13800000001", password: "pw123", box: "10000001" };
@@ -135,9 +135,10 @@ describe("timing modes in the browser", () => {
   }, async () => {
     const browser = await launchBrowser();
     browsers.push(browser);
-    const { page } = await newPhonePage(browser, running.stack.url);
     // Monday 19:00: the box's "学期模式" has three usable periods today, 21:00-22:00 still ahead.
-    await page.clock.install({ time: new Date("2026-12-21T19:00:00+08:00") });
+    const { page } = await newPhonePage(browser, running.stack.url, {
+      time: localTime("2026-12-21T19:00"),
+    });
     await logIn(page, first.phone, first.password);
     await dashboard(page)
       .getByTestId("mode-label")

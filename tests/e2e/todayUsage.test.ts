@@ -1,16 +1,14 @@
-process.env.TZ = "Asia/Shanghai";
-
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
+import { localTime, newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
 import { agreeToConsent, settle, submitLogin, top, waitForRoute } from "./steps";
 
 const parentPhone = "13700004444";
 const password = "Usage_pass1";
 const serial = "10000001";
 
-/** A time in the users' zone, Shanghai. */
-const at = (iso: string) => new Date(`${iso}+08:00`);
+/** A time in the stack's zone, which the phone keeps too. */
+const at = (iso: string) => localTime(iso);
 
 /**
  * The box's month logs as the server holds them: the text of a month, or none for a month the
@@ -29,8 +27,8 @@ interface Logs {
 async function phoneAt(running: ReturnType<typeof useStackAndBrowser>, start: Date, logs: Logs) {
   const { stack, browser } = running;
   return newPhonePage(browser, stack.url, {
+    time: start,
     prepare: async (context) => {
-      await context.clock.install({ time: start });
       await context.route(`**/box_info/box${serial}/lock_log/*`, (route: Route) => {
         const month = new URL(route.request().url()).pathname.slice(-6);
         logs.asked[month] = (logs.asked[month] ?? 0) + 1;

@@ -1,11 +1,9 @@
-process.env.TZ = "Asia/Shanghai";
-
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
+import { localTime, newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
 import {
   agreeToConsent,
   button,
@@ -17,8 +15,8 @@ import {
   waitForRoute,
 } from "./steps";
 
-/** The phone's and the device server's clock: Wednesday 11 March 2026, 10:15 in Shanghai. */
-const phoneNow = new Date("2026-03-11T10:15:00+08:00");
+/** The phone's and the device server's clock: Wednesday 11 March 2026, 10:15. */
+const phoneNow = localTime("2026-03-11T10:15");
 const newPhone = "13912345678";
 const password = "Try_it_42";
 
@@ -38,13 +36,7 @@ describe("the README's Try it, on the local device server", () => {
 
   it("registers with the code from the terminal, binds a box by a saved QR picture and shows its dashboard and statistics", async () => {
     const { stack, browser } = running;
-    const setAt = Date.now();
-    const serverNow = () => new Date(phoneNow.getTime() + (Date.now() - setAt));
-    stack.devState.now = serverNow;
-    stack.history.setClock(serverNow);
-    const { context, page } = await newPhonePage(browser, stack.url, {
-      prepare: (phone) => phone.clock.install({ time: phoneNow }),
-    });
+    const { context, page } = await newPhonePage(browser, stack.url, { time: phoneNow });
 
     // Register: the code that the device server "texts" is the line the terminal shows.
     await agreeToConsent(page);

@@ -7,6 +7,8 @@ import { answeringBox, boxPeer, type PeerBox, peerPara2 } from "../testing/boxPe
 import { connectedManager } from "../testing/connectedManager";
 import { FakeConnection } from "../testing/fakeSocket";
 import { fakeEnvironment } from "../testing/testEnvironment";
+import { type CommResult, EventBus } from "../util/EventBus";
+import { type BoxListHost, clearAllDeviceData, judgeGetDevices } from "./boxList";
 import type { StHomeManager } from "./StHomeManager";
 
 beforeEach(() => {
@@ -282,5 +284,62 @@ describe("after an unbinding", () => {
     await vi.waitFor(async () => expect(await files.exists("13800000000/10000002")).toBe(false));
     expect(m.vesksDataList).toEqual([a]);
     expect([a.bExited, b.bExited]).toEqual([false, true]);
+  });
+});
+
+describe("the box list on a host of its own", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A bare `BoxListHost` with records made in demo mode (no read loop); the rest records calls. */
+  function bareHost() {
+    const calls: string[] = [];
+    const events: number[] = [];
+    const host: BoxListHost = {
+      bus: EventBus.create(),
+      bDemoMode: false,
+      beginGetCountData: false,
+      vesksDataList: [],
+      bGetDevicesOK: false,
+      bLoggedIn: true,
+      devicesCheckTimer: undefined,
+      startHistoryDownload: () => calls.push("history"),
+      clearStoreData: async (box) => {
+        calls.push(`clear ${box.deviceSerial}`);
+      },
+      closeSocket: () => calls.push("closeSocket"),
+      trace: () => {},
+    };
+    host.bus.on("getDeviceListResult", (r: CommResult) => events.push(r.resultFlag));
+    const record = (serial: string) =>
+      new StVeskData(serial, { bDemoMode: true, bFirstPageReflush: false });
+    return { host, calls, events, record };
+  }
+
+  it("counts the list complete once every box has both sets, then starts the history", async () => {
+    const { host, calls, events, record } = bareHost();
+    const box = record("00000097");
+    box.dataFlags.fill(false);
+    host.vesksDataList.push(box);
+    judgeGetDevices(host);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([host.bGetDevicesOK, events, calls]).toEqual([false, [], []]);
+    box.dataFlags.fill(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([host.bGetDevicesOK, events, calls]).toEqual([true, [0], ["history"]]);
+  });
+
+  it("logs out through the host's link and empties the list a second later", async () => {
+    const { host, calls, record } = bareHost();
+    host.vesksDataList.push(record("00000097"));
+    const done = clearAllDeviceData(host);
+    expect([host.bLoggedIn, calls, host.vesksDataList[0]?.bExited]).toEqual([
+      false,
+      ["closeSocket"],
+      true,
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(host.vesksDataList).toEqual([]);
   });
 });

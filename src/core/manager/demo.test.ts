@@ -5,6 +5,7 @@ import { StVeskData } from "../model/StVeskData";
 import { connectedManager, type FiredEvent } from "../testing/connectedManager";
 import { fakeEnvironment } from "../testing/testEnvironment";
 import { type CommResult, EventBus } from "../util/EventBus";
+import { type DemoHost, demoLogin } from "./demo";
 import { StHomeManager } from "./StHomeManager";
 
 const now = new Date(2024, 4, 20, 10, 0, 0);
@@ -203,5 +204,38 @@ describe("demo mode", () => {
     expect(m.devicesCheckTimer).toBeUndefined();
     vi.advanceTimersByTime(5000);
     expect(takeSent()).toEqual([]);
+  });
+});
+
+describe("the demo account on a host of its own", () => {
+  it("fills a bare host with the sample boxes and starts its history", async () => {
+    const calls: string[] = [];
+    const host: DemoHost = {
+      bus: EventBus.create(),
+      bDemoMode: false,
+      bFirstPageReflush: false,
+      bGetDevicesOK: false,
+      vesksDataList: [],
+      startHistoryDownload: () => calls.push("history"),
+      trace: () => {},
+    };
+    const fired: string[] = [];
+    for (const name of ["loginResult", "getDeviceListResult"] as const) {
+      host.bus.on(name, () => fired.push(name));
+    }
+    demoLogin(host);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([host.bDemoMode, fired]).toEqual([true, ["loginResult"]]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(host.vesksDataList.map((box) => box.deviceSerial)).toEqual([
+      "00000097",
+      "00000098",
+      "00000099",
+    ]);
+    expect([host.bGetDevicesOK, fired, calls]).toEqual([
+      true,
+      ["loginResult", "getDeviceListResult"],
+      ["history"],
+    ]);
   });
 });

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StVeskData } from "../model/StVeskData";
 import { connectedManager } from "../testing/connectedManager";
 import { fakeEnvironment } from "../testing/testEnvironment";
+import { EventBus } from "../util/EventBus";
 import { encodeGbk } from "../util/gbk";
+import { type DispatchHost, recvHandle } from "./dispatch";
 import type { StHomeManager } from "./StHomeManager";
 
 /** Hands one reply to the manager as the socket would: enciphered, one chunk. */
@@ -406,5 +408,57 @@ describe("any reply", () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe("replies on a host of their own", () => {
+  /** A bare `DispatchHost` whose packets are plain text; the other topics record their calls. */
+  function bareHost() {
+    const calls: string[] = [];
+    const host: DispatchHost = {
+      bus: EventBus.create(),
+      bDemoMode: false,
+      bFirstPageReflush: false,
+      clientId: "00000001",
+      userId: "00000002",
+      bLoggedIn: false,
+      _awaitingBoxList: false,
+      bGetDevicesOK: false,
+      bRecvData: false,
+      receivedChunks: 0,
+      vesksDataList: [],
+      _decryptAll: (data) => [new TextDecoder().decode(data)],
+      closeSocket: () => calls.push("closeSocket"),
+      getDeviceList: () => calls.push("getDeviceList") > 0,
+      _judgeGetDevices: () => calls.push("judge"),
+      regetAllBoxData: () => calls.push("reget"),
+      addBoxMainPara1ByString: (payload) => calls.push(`para1 ${payload}`),
+      addBoxMainPara2ByString: (payload) => calls.push(`para2 ${payload}`),
+      addWeekCtrlModeByString: (text) => calls.push(`mode ${text}`),
+      trace: () => {},
+    };
+    const receive = (text: string) => recvHandle(host, new TextEncoder().encode(text));
+    return { host, calls, receive };
+  }
+
+  it("takes the ids of a first login and asks the box list of the host", () => {
+    const { host, calls, receive } = bareHost();
+    receive("APP_login_ACK=OK,00001234,10000007");
+    expect([host.clientId, host.userId, host.bLoggedIn]).toEqual(["00001234", "10000007", true]);
+    expect(calls).toEqual(["getDeviceList"]);
+    receive("APP_login_ACK=OK,00001234,10000007");
+    expect(calls).toEqual(["getDeviceList", "reget"]);
+  });
+
+  it("hands parameter sets, modes and a packet fault to the topics that own them", () => {
+    const { calls, receive } = bareHost();
+    receive("APP_get_parameter2_from_box_ACK=00000097,is_online:1,OK");
+    receive("APP_read_box_work_mode_ACK=00000097,mode1,name,OK");
+    receive("packet check error");
+    expect(calls).toEqual([
+      "para2 00000097,is_online:1",
+      "mode 00000097,mode1,name",
+      "closeSocket",
+    ]);
   });
 });

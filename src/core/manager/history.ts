@@ -379,7 +379,7 @@ export async function getAllCountDataFromServer(m: HistoryHost): Promise<void> {
     // The list is read live: boxes bound meanwhile are walked too, a cleared list ends the run.
     for (let i = 0; i < m.vesksDataList.length; i++) {
       const box = m.vesksDataList[i];
-      if (box.bExited) break;
+      if (!box || box.bExited) break;
       if (!needsLoading(box, now)) continue;
       box.dataDone = await loadBox(m, box, now, reads);
     }

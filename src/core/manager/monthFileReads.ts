@@ -30,7 +30,10 @@ export class MonthFileReads {
     const i = this.at.get(file);
     if (i === undefined) return this.readNow(file);
     for (const end = Math.min(i + 1 + this.window, this.order.length); this.issued < end; ) {
-      this.started.set(this.issued, this.readNow(this.order[this.issued]));
+      // `end` is at most the plan's length: every index below it names a file.
+      const next = this.order[this.issued];
+      if (next === undefined) break;
+      this.started.set(this.issued, this.readNow(next));
       this.issued += 1;
     }
     const started = this.started.get(i);

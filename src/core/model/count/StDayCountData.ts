@@ -221,6 +221,8 @@ export class StDayCountData {
     for (let i = 0; i < this.stateList.length; i++) {
       const e = this.stateList[i];
       const t = this.timeList[i];
+      // The two lists grow and shrink together (`_append`, the repair passes).
+      if (e === undefined || t === undefined) break;
       if (e === LockState.NormalUnLock || e === LockState.Lock) {
         this.dayLastState.lastLockState = e;
       } else if (e === LockState.PowerOn || e === LockState.PowerOff) {
@@ -316,6 +318,8 @@ export class StDayCountData {
     for (let i = 0; i < this.stateList.length; i++) {
       const e = this.stateList[i];
       const t = this.timeList[i];
+      // The two lists grow and shrink together (`_append`, the repair passes).
+      if (e === undefined || t === undefined) break;
       switch (e) {
         case LockState.PowerOn:
           if (powerTime < t) add(powerTime, t, TimeType.OutLineTime);
@@ -379,8 +383,10 @@ export class StDayCountData {
     const result: StEmergencyUnlockData[] = [];
     for (let i = this.stateList.length - 1; i >= 0; i--) {
       const e = this.stateList[i];
-      if (e !== LockState.RemoteUnlock && e !== LockState.EmergencyUnlock) continue;
       const t = this.timeList[i];
+      if (t === undefined || (e !== LockState.RemoteUnlock && e !== LockState.EmergencyUnlock)) {
+        continue;
+      }
       const time = new Date(this.year, this.month - 1, this.day, Math.floor(t / 60), t % 60);
       result.push(new StEmergencyUnlockData(time, e));
     }

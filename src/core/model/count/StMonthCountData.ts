@@ -44,6 +44,11 @@ function dateKey(year: number, month: number, day: number): number {
 /** The line of a day that the log does not mention: switched off from 00:00. */
 const switchedOffLines = Array.from({ length: 32 }, (_, d) => `${twoDigits(d)}:00008`);
 
+/** `switchedOffLines` of day `d`; the table holds every day a month has, 1 to 31. */
+function switchedOffLine(d: number): string {
+  return switchedOffLines[d] ?? `${twoDigits(d)}:00008`;
+}
+
 /** Usage statistics of one month: its days, in day order, and their totals. */
 export class StMonthCountData {
   /** 1 to 12. */
@@ -85,19 +90,18 @@ export class StMonthCountData {
     const now = new Date();
     const isCurrent = this.year === now.getFullYear() && this.month === now.getMonth() + 1;
     const lastDay = isCurrent ? now.getDate() : new Date(this.year, this.month, 0).getDate();
-    if (this.dayList.length > 0 && !isCurrent) {
-      return this.dayList[this.dayList.length - 1].dayLastState.copy();
-    }
+    const last = this.dayList[this.dayList.length - 1];
+    if (last && !isCurrent) return last.dayLastState.copy();
     const byDay = firstLineOfEachDay(text);
     let running: StDayLastState;
-    if (this.dayList.length === 0) {
+    if (!last) {
       running = this._buildDays(byDay, 1, lastDay, carry.copy(), startDate, now);
     } else {
-      const last = this.dayList[this.dayList.length - 1];
       if (last.day < lastDay) {
         this._buildDays(byDay, last.day + 1, lastDay, last.dayLastState.copy(), startDate, now);
       }
-      const today = this.dayList[this.dayList.length - 1];
+      // The list only grows here: its last record is the newest day built, or `last` itself.
+      const today = this.dayList[this.dayList.length - 1] ?? last;
       today.dayLastState = carry.copy();
       today.procStringToData(byDay[today.day] || `${twoDigits(today.day)}:`, now);
       running = today.dayLastState.copy();
@@ -147,7 +151,7 @@ export class StMonthCountData {
       // A past day the log does not mention was spent switched off; today without a line yet has
       // no records so far, and the state carried into it holds up to now.
       day.procStringToData(
-        byDay[d] || (d === today ? `${twoDigits(d)}:` : switchedOffLines[d]),
+        byDay[d] || (d === today ? `${twoDigits(d)}:` : switchedOffLine(d)),
         now,
       );
       running = day.dayLastState;
