@@ -9,7 +9,7 @@ import {
   testClock,
   useStackAndBrowser,
 } from "./harness";
-import { agreeToConsent, settle, submitLogin, top, waitForRoute } from "./steps";
+import { agreeToConsent, countCached, settle, submitLogin, top, waitForRoute } from "./steps";
 
 const parentPhone = "13800000016";
 const password = "count123";
@@ -137,6 +137,8 @@ describe("the statistics of a box with half a year of history", () => {
         `03.10 : 允许时间=${(tuesday.allowMinutes / 60).toFixed(2)} 使用时间=${(tuesday.useMinutes / 60).toFixed(2)}`,
       )
       .waitFor();
+    // The tapped points grow over the chart's 300 ms: the picture is taken once they have.
+    await settle(page);
     await saveScreenshot(page, "count-week-selected-360x780-light");
 
     // Swiping the week calendar to the right shows the week before; the selection text stays.
@@ -222,21 +224,6 @@ describe("the statistics of a box with half a year of history", () => {
     await context.close();
   });
 });
-
-/** The names below a folder of the page's origin-private file system. */
-function countCached(page: Page, path: string[]): Promise<number> {
-  return page.evaluate(async (segments) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const name of segments) dir = await dir.getDirectoryHandle(name);
-    } catch {
-      return 0;
-    }
-    let n = 0;
-    for await (const _ of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) n++;
-    return n;
-  }, path);
-}
 
 /**
  * Taps "年" and resolves with the times until the year chart's first frame is on its canvas and

@@ -44,3 +44,18 @@ export async function logIn(page: Page, phone: string, password: string): Promis
   await submitLogin(page, phone, password);
   await waitForRoute(page, "/deviceList");
 }
+
+/** The number of names below a folder of the page's origin-private file system (0 without it). */
+export function countCached(page: Page, path: string[]): Promise<number> {
+  return page.evaluate(async (segments) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const name of segments) dir = await dir.getDirectoryHandle(name);
+    } catch {
+      return 0;
+    }
+    let n = 0;
+    for await (const _ of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) n++;
+    return n;
+  }, path);
+}

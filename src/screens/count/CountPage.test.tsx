@@ -99,6 +99,18 @@ describe("the statistics screen", () => {
     expect(screen.getByText("累计超时")).toBeTruthy();
   });
 
+  it("draws the year chart in the tap's own render once the charts' code has loaded", async () => {
+    open();
+    await act(async () => {
+      await import("./LineChart");
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    fireEvent.click(screen.getByRole("button", { name: "年" }));
+    expect(document.querySelector('canvas[data-chart="year"]')).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "周" }));
+    expect(document.querySelector('canvas[data-chart="week"]')).toBeTruthy();
+  });
+
   it("shows 数据获取中... under a spinner while the day has no record", async () => {
     const { box, fetch } = open();
     fetch.mockResolvedValue(undefined);

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useAppServices, useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
 import { currentTextCss, getBackgroundImageBox, getCurrentTextColor } from "#/app/styleHelpers";
 import { cssColor, white } from "#/app/theme/colors";
@@ -15,8 +15,75 @@ import { type ChartData, dayRecord, selectString, weekPoints, yearPoints } from 
 import { SelectedDate as SelectedDateCell } from "./SelectedDate";
 import "./count.css";
 
-const loadLineChart = () => import("./LineChart");
-const LineChart = lazy(loadLineChart);
+type LineChartModule = typeof import("./LineChart");
+
+// The line charts come in a chunk of their own, loaded when the screen opens so that the first
+// day view does not wait for Chart.js. Once loaded they render directly: a lazy component would
+// suspend on its first render, and React holds a suspended boundary back for a while before it
+// shows what came, although the code is there.
+let lineChartModule: LineChartModule | undefined;
+let lineChartLoad: Promise<LineChartModule> | undefined;
+
+/** Loads the line charts' chunk once; after a failed load the next call tries again. */
+function loadLineChart(): Promise<LineChartModule> {
+  lineChartLoad ??= import("./LineChart").then(
+    (module) => {
+      lineChartModule = module;
+      return module;
+    },
+    (error: unknown) => {
+      lineChartLoad = undefined;
+      throw error;
+    },
+  );
+  return lineChartLoad;
+}
+
+/** Runs `work` when the page has nothing else to do (soon, where the browser cannot tell). */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
+/**
+ * The line charts' module once it is loaded, else undefined while it loads; `retry` changing
+ * (the view) tries a failed load again. Once loaded, Chart.js draws its first charts out of sight
+ * while the page is idle (`warmUp`), in the screen's size and colours: a year chart, then a week
+ * chart, each in an idle moment of its own.
+ */
+function useLineChart(
+  retry: unknown,
+  look: { s: number; fontColor: string; lineColor: string },
+): LineChartModule | undefined {
+  const [loaded, setLoaded] = useState(lineChartModule);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new view tries a failed load again
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    loadLineChart().then(
+      (module) => live && setLoaded(module),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded, retry]);
+  const first = useRef(look);
+  useEffect(() => {
+    if (!loaded) return;
+    const { s, fontColor, lineColor } = first.current;
+    let cancel = whenIdle(() => {
+      loaded.warmUp("year", s, fontColor, lineColor);
+      cancel = whenIdle(() => loaded.warmUp("week", s, fontColor, lineColor));
+    });
+    return () => cancel();
+  }, [loaded]);
+  return loaded;
+}
 
 const weekdayNames = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"];
 const two = (n: number) => String(n).padStart(2, "0");
@@ -55,7 +122,10 @@ export function CountPage() {
     () => new CountController({ manager, lifecycle, effects }),
   );
   // The line charts' chunk starts loading with the screen, not with the first tap on "周".
-  useState(() => void loadLineChart().catch(() => {}));
+  const lineChart = useLineChart(state.viewMode, {
+    s,
+    ...chartColors(theme.isDark, getCurrentTextColor(manager) === white),
+  });
 
   const textColor = currentTextCss(manager);
   const cellTextColor = theme.isDark ? "#fff" : cssColor(0xff666666);
@@ -111,7 +181,7 @@ export function CountPage() {
             {selectString(state.selectedChartData, state.viewMode === ViewMode.year)}
           </div>
         )}
-        <Chart ctrl={ctrl} state={state} s={s} />
+        <Chart ctrl={ctrl} state={state} s={s} lineChart={lineChart} />
       </MyScrollView>
     </div>
   );
@@ -300,7 +370,7 @@ function chartColors(isDark: boolean, white_: boolean) {
   return { fontColor: `rgb(${rgb})`, lineColor: `rgba(${rgb}, ${Number((40 / 255).toFixed(3))})` };
 }
 
-function Chart({ ctrl, state, s }: PartProps) {
+function Chart({ ctrl, state, s, lineChart }: PartProps & { lineChart?: LineChartModule }) {
   const manager = useHomeManager();
   const theme = useAppTheme();
   const swipe = useSwipe(ctrl);
@@ -324,17 +394,18 @@ function Chart({ ctrl, state, s }: PartProps) {
     return <ColumnChart data={record.getTimeSharingData()} />;
   }
   if (!points) return <div style={{ height: 900 * s }} />;
-  const chart = (
-    <Suspense fallback={<div style={{ height: 900 * s }} />}>
-      <LineChart
-        key={viewMode}
-        kind={viewMode === ViewMode.week ? "week" : "year"}
-        points={points}
-        s={s}
-        {...colors}
-        onSelect={(point) => ctrl.selectChartData(point)}
-      />
-    </Suspense>
+  const LineChart = lineChart?.default;
+  const chart = LineChart ? (
+    <LineChart
+      key={viewMode}
+      kind={viewMode === ViewMode.week ? "week" : "year"}
+      points={points}
+      s={s}
+      {...colors}
+      onSelect={(point) => ctrl.selectChartData(point)}
+    />
+  ) : (
+    <div style={{ height: 900 * s }} />
   );
   if (viewMode === ViewMode.week) {
     return (

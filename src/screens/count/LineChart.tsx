@@ -158,6 +158,49 @@ function configOf(
   };
 }
 
+const warm = new Set<LineChartProps["kind"]>();
+
+/**
+ * Draws a chart of `kind` once, out of sight, and throws it away: Chart.js's first chart on a
+ * page costs several times a later one (its code runs for the first time, its caches are
+ * empty), and the parent's first tap on "周" or "年" should not pay for that. Once a page.
+ */
+export function warmUp(
+  kind: LineChartProps["kind"],
+  s: number,
+  fontColor: string,
+  lineColor: string,
+): void {
+  if (warm.has(kind)) return;
+  warm.add(kind);
+  const year = new Date().getFullYear();
+  const points: ChartData[] = Array.from({ length: kind === "year" ? 12 : 7 }, (_, i) => ({
+    date: kind === "year" ? new Date(year, i, 1) : new Date(year, 0, 5 + i),
+    allowHours: i % 3 === 0 ? undefined : 10 + i,
+    useHours: i % 3 === 0 ? undefined : i,
+  }));
+  const config = configOf({ kind, points, s, fontColor, lineColor, onSelect: () => {} }, () => {});
+  // Chart.js draws only on a canvas in the document; this one leaves it before the next frame.
+  const holder = document.createElement("div");
+  holder.setAttribute("aria-hidden", "true");
+  holder.style.cssText =
+    "position:fixed;left:-10000px;top:0;visibility:hidden;pointer-events:none;";
+  const canvas = document.createElement("canvas");
+  canvas.width = 1080 * s;
+  canvas.height = 900 * s;
+  holder.append(canvas);
+  document.body.append(holder);
+  try {
+    new Chart(canvas, {
+      ...config,
+      options: { ...config.options, responsive: false, animation: false },
+      plugins: [],
+    }).destroy();
+  } finally {
+    holder.remove();
+  }
+}
+
 /** A time-series line chart of allowed and used hours; a tap selects the nearest point. */
 export default function LineChart(props: LineChartProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -183,7 +226,8 @@ export default function LineChart(props: LineChartProps) {
   const { kind, points, s, fontColor, lineColor } = props;
   useEffect(() => {
     const chart = chartRef.current;
-    if (!chart) return;
+    // A canvas the browser gave no drawing context leaves Chart.js without one: nothing to update.
+    if (!chart?.canvas) return;
     const next = configOf(
       { kind, points, s, fontColor, lineColor, onSelect: () => {} },
       (index) => {
