@@ -4,6 +4,7 @@ import { LockState } from "../model/count/LockState";
 import { StDayLastState } from "../model/count/StDayLastState";
 import { StDayPathData } from "../model/path/StDayPathData";
 import type { StVeskData } from "../model/StVeskData";
+import { two } from "../util/Utils";
 import { boxFolderOf } from "./boxFolder";
 import type { CoreEnvironment } from "./CoreEnvironment";
 import { MonthFileReads } from "./monthFileReads";
@@ -37,8 +38,6 @@ export interface HistoryHost extends TrackHost {
 
 /** Pause before a box with a missing month is walked again the first time, in ms. */
 export const retryDelayMs = 1000;
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 function traceLine(host: TrackHost, line: string): void {
   if (!host.env?.settings.release) host.env?.trace?.(line);

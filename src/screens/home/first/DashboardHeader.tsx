@@ -6,13 +6,11 @@ import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { changeTextStyle } from "#/app/styleHelpers";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { useHeadImage } from "../../devices/useHeadImage";
+import { boxName } from "../../shared/boxTexts";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
 import { getWidgetGlobalRect } from "../widgets/PopupMenu";
 import type { Rect } from "../widgets/popupMenuLayout";
 import { headPictureInsets } from "./dashboardLayout";
-
-/** The box name: the child's, or "box" and the serial while the name is empty. */
-export const boxName = (box: StVeskData) => box.childName || `box${box.deviceSerial}`;
 
 /** The child's picture in an area `a` wide and `b` high, with the asset while there is none. */
 function HeadPicture({

@@ -6,6 +6,7 @@ import { StDayLastState } from "#/core/model/count/StDayLastState";
 import { StVeskData } from "#/core/model/StVeskData";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { CommResult, type ResultEventName } from "#/core/util/EventBus";
+import { offlineText as msgOffline } from "../../shared/boxTexts";
 import { RecordingEffects } from "../../shared/RecordingEffects";
 import { replyOrderOf } from "../../shared/ReplyOrder";
 import {
@@ -18,7 +19,6 @@ import {
   msgEmptyMessage,
   msgMessageChars,
   msgModeWithoutTimer,
-  msgOffline,
   msgPhoneOut,
   msgSent,
   msgUsablePeriod,

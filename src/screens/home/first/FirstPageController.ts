@@ -1,4 +1,4 @@
-import { commandSentCode, getCodeInfo, offlineCode } from "#/core/manager/codeInfo";
+import { commandSentCode, getCodeInfo } from "#/core/manager/codeInfo";
 import { fieldCheckMessage } from "#/core/manager/fieldCheck";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
@@ -7,6 +7,7 @@ import type { PlatformKind } from "#/platform/appPorts";
 import type { HttpPort } from "#/platform/ports";
 import { kickOff } from "../../shared/accountRules";
 import { BoxReread } from "../../shared/BoxReread";
+import { offlineText } from "../../shared/boxTexts";
 import { type ReplyOrder, replyOrderOf } from "../../shared/ReplyOrder";
 import { RequestTimer, requestTimeoutMs } from "../../shared/RequestTimer";
 import { busyText, notQueuedText, timeoutText } from "../../shared/requestTexts";
@@ -22,7 +23,6 @@ export const unlockRefreshDelayMs = 2000;
 /** The promotions are asked for this long after the dashboard opens, in ms. */
 export const introDelayMs = 1000;
 
-export const msgOffline = getCodeInfo(offlineCode);
 export const msgSent = getCodeInfo(commandSentCode);
 export const msgUsablePeriod = "设备当前是可用时段，不用远程开锁";
 export const msgPhoneOut = "手机正在使用中，不用远程开锁";
@@ -204,7 +204,7 @@ export class FirstPageController {
     if (!box) return;
     const { effects } = this.deps;
     if (!box.isOnline) {
-      effects.toast(msgOffline);
+      effects.toast(offlineText);
       return;
     }
     if (this.operationTimer.pending) {
@@ -247,7 +247,7 @@ export class FirstPageController {
     const box = this.box;
     if (!box) return;
     if (!box.isOnline) {
-      this.deps.effects.toast(msgOffline);
+      this.deps.effects.toast(offlineText);
       return;
     }
     showMessageDialog(this.deps.effects, (text) => this.confirmMessage(text));
@@ -295,7 +295,7 @@ export class FirstPageController {
     const { effects } = this.deps;
     if (id === box.curCtrlModeSerial) return;
     if (!box.isOnline) {
-      effects.toast(msgOffline);
+      effects.toast(offlineText);
       return;
     }
     if (this.operationTimer.pending) {

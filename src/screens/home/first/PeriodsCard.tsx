@@ -3,6 +3,7 @@ import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { changeTextStyle } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import type { StVeskData } from "#/core/model/StVeskData";
+import { weekdayOf } from "#/core/util/Utils";
 import { Scene } from "../widgets/Scene";
 import { hhmm } from "./hhmm";
 
@@ -29,7 +30,7 @@ function PeriodsList({ box, now, width }: { box: StVeskData; now: Date; width: n
   const s = m.uiScale;
   const running = theme.textColor;
   const mode = box.getWeekCtrlMode(box.curCtrlModeSerial);
-  const today = mode?.getDayCtrlMode((now.getDay() + 6) % 7);
+  const today = mode?.getDayCtrlMode(weekdayOf(now) - 1);
   const periods = today?.ctrlItemList ?? [];
   const minute = now.getHours() * 60 + now.getMinutes();
   return (
