@@ -1,4 +1,5 @@
 import { leadingFields } from "../util/fields";
+import { two } from "../util/Utils";
 import { weekdayFlags } from "./ctrlModeShareText";
 import { StCtrlModeItem } from "./StCtrlModeItem";
 import { StDayCtrlMode } from "./StDayCtrlMode";
@@ -21,13 +22,9 @@ export interface ModeReplyHost {
   getVeskDataBySerial(serial: string | undefined): StVeskData | undefined;
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
 /** Minute of the day as four digits HHMM; 1440 is written 2400. */
 function wireTime(minute: number): string {
-  return pad2(Math.floor(minute / 60)) + pad2(minute % 60);
+  return two(Math.floor(minute / 60)) + two(minute % 60);
 }
 
 /**

@@ -6,6 +6,11 @@ export function weekdayOf(d: Date): number {
   return d.getDay() === 0 ? 7 : d.getDay();
 }
 
+/** A number of at most two digits as two, zero first: 7 is "07" (hours, minutes, days, months). */
+export function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
 /** Offset of local time from UTC in minutes, east positive (the platform's sign is the other). */
 function zoneOffsetMinutes(d: Date): number {
   return -d.getTimezoneOffset();

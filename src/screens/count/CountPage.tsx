@@ -14,6 +14,7 @@ import { chartSlotDesignHeight } from "./columnChartPainter";
 import { type ChartData, dayRecord, selectString, weekPoints, yearPoints } from "./countData";
 import { SelectedDate as SelectedDateCell } from "./SelectedDate";
 import "./count.css";
+import { two } from "#/core/util/Utils";
 
 type LineChartModule = typeof import("./LineChart");
 
@@ -91,7 +92,6 @@ function useLineChart(
 }
 
 const weekdayNames = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"];
-const two = (n: number) => String(n).padStart(2, "0");
 const dateLabel = (d: Date) =>
   `${d.getFullYear()}年${two(d.getMonth() + 1)}月${two(d.getDate())}日`;
 

@@ -11,6 +11,7 @@ import {
 } from "chart.js";
 import "chartjs-adapter-date-fns";
 import { useEffect, useRef } from "react";
+import { two } from "#/core/util/Utils";
 import type { ChartData } from "./countData";
 
 // The week and year line charts on Chart.js, in their own chunk: the statistics screen starts
@@ -33,8 +34,6 @@ export interface LineChartProps {
   /** The tap's nearest point, or none. */
   onSelect: (point: ChartData | undefined) => void;
 }
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 /** A week tick: the day of the month, with "MM.dd" on the first tick and where the month changes. */
 export function weekTickLabel(value: number, index: number, values: readonly number[]): string {

@@ -1,7 +1,7 @@
 import type { StDayCountData } from "#/core/model/count/StDayCountData";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { DateUtils0 } from "#/core/util/DateUtils0";
-import { Utils } from "#/core/util/Utils";
+import { two, Utils } from "#/core/util/Utils";
 
 // What the statistics screen shows below its calendar, computed afresh from the box's statistics
 // on every redraw: the cards' numbers, the points of the line charts and the selection text.
@@ -13,8 +13,6 @@ export interface ChartData {
   allowHours: number | undefined;
   useHours: number | undefined;
 }
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 /** A number of minutes as the duration text shows it: hours and minutes, each at least 2 digits. */
 export function durationParts(totalMinutes: number): { hours: string; minutes: string } {

@@ -2,11 +2,11 @@ import type { FileImageEx } from "#/app/images/FileImageEx";
 import { TextEditingController } from "#/app/input/TextEditingController";
 import { DeviceRouter } from "#/app/routes/paths";
 import { type ChildDetails, setChildDetails } from "#/core/manager/boxList";
-import { getCodeInfo, offlineCode } from "#/core/manager/codeInfo";
 import { fieldCheckMessage } from "#/core/manager/fieldCheck";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { BoxRequest } from "../shared/BoxRequest";
+import { offlineText } from "../shared/boxTexts";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
 import { timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
@@ -14,8 +14,6 @@ import { ScreenStore } from "../shared/ScreenStore";
 import { checkAlert, leaveQuestion } from "./deviceInfoDialogs";
 import { loadHeadImage } from "./headImage";
 import { unbindSheet } from "./UnbindSheet";
-
-export const msgOffline = getCodeInfo(offlineCode);
 
 /** The grades as the grade row and its picker show them; grade g is entry g − 1. */
 export const gradeNames = [
@@ -193,7 +191,7 @@ export class DeviceInfoController {
     const box = this.veskData;
     if (!box) return;
     if (!box.isOnline) {
-      this.fx.toast(msgOffline);
+      this.fx.toast(offlineText);
       return;
     }
     const problem = this._verify();

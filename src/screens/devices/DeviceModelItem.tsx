@@ -9,17 +9,13 @@ import { useHeadImage } from "./useHeadImage";
 import { useLongPress } from "./useLongPress";
 import "./devices.css";
 import { darkText } from "#/app/theme/palette";
+import { boxName } from "../shared/boxTexts";
 
 export interface DeviceModelItemProps {
   data: StVeskData;
   onTap: () => void;
   onLongPress: () => void;
   onSettingTap: () => void;
-}
-
-/** The name a card shows: the child's name, or "box" and the serial while there is none. */
-export function boxDisplayName(box: StVeskData): string {
-  return box.childName !== "" ? box.childName : `box${box.deviceSerial}`;
 }
 
 /** The frame of a card: darker for a box that is offline; tap and long press go to its owner. */
@@ -95,7 +91,7 @@ export function DeviceModelItem({ data, onTap, onLongPress, onSettingTap }: Devi
 
   const getImage = () => picker.current?.click();
 
-  const name = boxDisplayName(data);
+  const name = boxName(data);
   const iconBox = (right: number, image: string, label: string) => (
     <span
       className="vesk-device-state"

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LockState } from "#/core/model/count/LockState";
 import { StEmergencyUnlockData } from "#/core/model/count/StEmergencyUnlockData";
 import type { StVeskData } from "#/core/model/StVeskData";
+import { offlineText as msgOffline } from "../shared/boxTexts";
 import { replyOrderOf } from "../shared/ReplyOrder";
 import {
   notConnectedText as msgNotConnected,
@@ -17,7 +18,6 @@ import {
 } from "./EmergencyController";
 import type { FieldDialogActions } from "./SettingDialogs";
 import { buttonsOf, settingsScene } from "./settingsTestKit";
-import { offlineText as msgOffline } from "./settingsTexts";
 
 const timesCmd = "APP_set_emergency_unlock_times_to_box_REQ=";
 const timesEvent = "changeEmergencyTimesResult";

@@ -4,12 +4,12 @@ import { LockState } from "#/core/model/count/LockState";
 import type { StEmergencyUnlockData } from "#/core/model/count/StEmergencyUnlockData";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { BoxRequest } from "../shared/BoxRequest";
+import { offlineText } from "../shared/boxTexts";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
 import { timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
 import { timesDialog } from "./SettingDialogs";
-import { offlineText } from "./settingsTexts";
 
 export const msgTimesRange = "有效次数为1-9次";
 export const msgSameTimes = "与当前设定次数相同";

@@ -1,6 +1,7 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { offlineText as msgOffline } from "../shared/boxTexts";
 import { replyOrderOf } from "../shared/ReplyOrder";
 import {
   busyText as msgBusy,
@@ -16,7 +17,6 @@ import {
   SwitchSetupController,
 } from "./SwitchSetupController";
 import { settingsScene } from "./settingsTestKit";
-import { offlineText as msgOffline } from "./settingsTexts";
 
 const commands: [SwitchKind, string][] = [
   [beepSwitch, "APP_set_beep_enable_to_box_REQ="],

@@ -2,11 +2,11 @@ import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { resultOf } from "#/core/util/EventBus";
 import { BoxRequest } from "../shared/BoxRequest";
+import { offlineText } from "../shared/boxTexts";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
 import { timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
-import { offlineText } from "./settingsTexts";
 
 export const msgChanged = "修改成功。";
 

@@ -2,6 +2,7 @@ process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StVeskData } from "#/core/model/StVeskData";
+import { offlineText as msgOffline } from "../shared/boxTexts";
 import { replyOrderOf } from "../shared/ReplyOrder";
 import {
   busyText as msgBusy,
@@ -20,7 +21,6 @@ import {
   buttonsOf,
   settingsScene,
 } from "./settingsTestKit";
-import { offlineText as msgOffline } from "./settingsTexts";
 import {
   msgNoPassword,
   msgRestored,

@@ -2,12 +2,13 @@ import { HomeRouter, LoginRouter } from "#/app/routes/paths";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { BoxRequest } from "../shared/BoxRequest";
+import { offlineText } from "../shared/boxTexts";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
 import { timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
 import { passwordHint, restoreDialog, restoreSheet, unlockPasswordDialog } from "./SettingDialogs";
-import { offlineText, onOffText } from "./settingsTexts";
+import { onOffText } from "./settingsTexts";
 
 /** The hint with two passwords of the accepted form. */
 export const passwordFormatMessage = `${passwordHint},如1234、4321等`;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { LockState } from "#/core/model/count/LockState";
 import { StEmergencyUnlockData } from "#/core/model/count/StEmergencyUnlockData";
+import { offlineText } from "../shared/boxTexts";
 import { msgNotDone } from "./DisinfectController";
 import { msgSameTimes, msgTimesRange, noUnlockLog, unlockLogLine } from "./EmergencyController";
 import { passwordHint } from "./SettingDialogs";
 import { msgChanged } from "./SwitchSetupController";
-import { offlineText } from "./settingsTexts";
 import {
   msgNoPassword,
   msgRestored,

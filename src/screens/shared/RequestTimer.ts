@@ -1,16 +1,16 @@
 import { resultOf } from "#/core/util/EventBus";
 
 /**
- * The one pending request of a screen: the time-out that runs from the moment the request was
- * queued until its result or the time-out, and keeps the screen's next request refused (or its
- * button disabled) meanwhile. `onChange` hears every change of `pending`.
- */
-/**
  * How long a request may wait for its result, in ms, on every screen: the server answers in well
  * under a second, so after this the parent is told to check the network.
  */
 export const requestTimeoutMs = 3000;
 
+/**
+ * The one pending request of a screen: the time-out that runs from the moment the request was
+ * queued until its result or the time-out, and keeps the screen's next request refused (or its
+ * button disabled) meanwhile. `onChange` hears every change of `pending`.
+ */
 export class RequestTimer {
   private timer: ReturnType<typeof setTimeout> | undefined;
 

@@ -31,7 +31,7 @@ export function kickOff(m: StHomeManager, fx: ScreenEffects, result: unknown): v
 
 /** Whole minutes from `since` to `now`, truncated toward zero. */
 export function wholeMinutesBetween(since: Date, now: Date): number {
-  // Microseconds divided by 60,000,000: the same whole minutes as milliseconds by 60,000.
+  // Whole minutes only: 30 minutes and 59 seconds away are 30, not yet more than the rule's 30.
   return Math.trunc((now.getTime() - since.getTime()) / 60_000);
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { modeFlagBase } from "#/core/model/StVeskData";
+import { offlineText } from "../shared/boxTexts";
 import { replyOrderOf } from "../shared/ReplyOrder";
 import { busyText, notConnectedText, timeoutText } from "../shared/requestTexts";
 import {
@@ -8,7 +9,6 @@ import {
   modesIncompleteText,
   msgNotATimingCode,
   msgNoValidTimer,
-  offlineText,
 } from "./CtrlModeController";
 import { msgModesFull } from "./modeRules";
 import { mode, opened, timer, timingSetup } from "./timingFixture";

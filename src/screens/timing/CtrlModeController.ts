@@ -1,11 +1,12 @@
 import { HomeRouter } from "#/app/routes/paths";
-import { getCodeInfo, listIncompleteCode, offlineCode } from "#/core/manager/codeInfo";
+import { getCodeInfo, listIncompleteCode } from "#/core/manager/codeInfo";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import { shareTextTag } from "#/core/model/ctrlModeText";
 import type { StVeskData } from "#/core/model/StVeskData";
 import type { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
 import { CommResult } from "#/core/util/EventBus";
 import { BoxReread } from "../shared/BoxReread";
+import { offlineText } from "../shared/boxTexts";
 import { type ReplyOrder, replyOrderOf } from "../shared/ReplyOrder";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
 import { busyText, notQueuedText, timeoutText } from "../shared/requestTexts";
@@ -14,7 +15,6 @@ import { ScreenStore } from "../shared/ScreenStore";
 import { modeChangedEvent, setModeEvent } from "./ModeCommits";
 import { hasRoomForMode, modesComplete, msgModesFull } from "./modeRules";
 
-export const offlineText = getCodeInfo(offlineCode);
 export const modesIncompleteText = getCodeInfo(listIncompleteCode);
 export const msgNoValidTimer = "此模式没有有效的定时器，不能设置为当前定时模式";
 export const msgNotATimingCode = "不是定时数据的二维码";

@@ -5,11 +5,11 @@ import { minutesPerDay, StDayCtrlMode } from "#/core/model/StDayCtrlMode";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
 import type { PlatformKind } from "#/platform/appPorts";
+import { offlineText } from "../shared/boxTexts";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
 import { busyText, notQueuedText, timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
-import { offlineText } from "./CtrlModeController";
 import {
   addModeEvent,
   delModeEvent,

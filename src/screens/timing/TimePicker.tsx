@@ -2,9 +2,9 @@ import { useRef } from "react";
 import { useFrame } from "#/app/AppContext";
 import { cssColor } from "#/app/theme/colors";
 import { Wheel } from "#/app/widgets/WheelPicker";
+import { two } from "#/core/util/Utils";
 import type { PickedTime } from "./modeRules";
 
-const two = (n: number) => String(n).padStart(2, "0");
 const hourItems = Array.from({ length: 24 }, (_, h) => two(h));
 const minuteItems = Array.from({ length: 60 }, (_, m) => two(m));
 

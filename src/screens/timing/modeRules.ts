@@ -1,6 +1,7 @@
 import { minutesPerDay, type StDayCtrlMode } from "#/core/model/StDayCtrlMode";
 import { modeFlagBase, type StVeskData } from "#/core/model/StVeskData";
 import type { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
+import { two } from "#/core/util/Utils";
 import type { PlatformKind } from "#/platform/appPorts";
 
 /** A box stores this many modes, ids 0 to 7. */
@@ -76,8 +77,7 @@ const characters = (text: string) => Array.from(text).length;
 
 /** Minute of the day as HH:MM; 1440 is 24:00. */
 export function minuteText(minute: number): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${pad(Math.floor(minute / 60))}:${pad(minute % 60)}`;
+  return `${two(Math.floor(minute / 60))}:${two(minute % 60)}`;
 }
 
 /** The weekdays of a timer for view mode: 一三五, "每天" for all seven, "空" for none. */

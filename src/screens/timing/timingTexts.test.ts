@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { offlineText } from "../shared/boxTexts";
 import { busyText, notConnectedText, timeoutText } from "../shared/requestTexts";
-import { msgNotATimingCode, msgNoValidTimer, offlineText } from "./CtrlModeController";
+import { msgNotATimingCode, msgNoValidTimer } from "./CtrlModeController";
 import { msgCurrentModeKept, msgUnchanged } from "./CtrlModeInfoController";
 import { msgBeginTooLate, msgEndTooEarly, msgTooManyPeriodsInAll } from "./modeRules";
 

@@ -1,9 +1,6 @@
+import { two } from "../../util/Utils";
 import { StDayCountData } from "./StDayCountData";
 import type { StDayLastState } from "./StDayLastState";
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, "0");
-}
 
 const zero = 48;
 const colon = 58;
@@ -42,11 +39,11 @@ function dateKey(year: number, month: number, day: number): number {
 }
 
 /** The line of a day that the log does not mention: switched off from 00:00. */
-const switchedOffLines = Array.from({ length: 32 }, (_, d) => `${twoDigits(d)}:00008`);
+const switchedOffLines = Array.from({ length: 32 }, (_, d) => `${two(d)}:00008`);
 
 /** `switchedOffLines` of day `d`; the table holds every day a month has, 1 to 31. */
 function switchedOffLine(d: number): string {
-  return switchedOffLines[d] ?? `${twoDigits(d)}:00008`;
+  return switchedOffLines[d] ?? `${two(d)}:00008`;
 }
 
 /** Usage statistics of one month: its days, in day order, and their totals. */
@@ -103,7 +100,7 @@ export class StMonthCountData {
       // The list only grows here: its last record is the newest day built, or `last` itself.
       const today = this.dayList[this.dayList.length - 1] ?? last;
       today.dayLastState = carry.copy();
-      today.procStringToData(byDay[today.day] || `${twoDigits(today.day)}:`, now);
+      today.procStringToData(byDay[today.day] || `${two(today.day)}:`, now);
       running = today.dayLastState.copy();
     }
     this._sumDays();
@@ -150,10 +147,7 @@ export class StMonthCountData {
       day.dayLastState = running.copy();
       // A past day the log does not mention was spent switched off; today without a line yet has
       // no records so far, and the state carried into it holds up to now.
-      day.procStringToData(
-        byDay[d] || (d === today ? `${twoDigits(d)}:` : switchedOffLine(d)),
-        now,
-      );
+      day.procStringToData(byDay[d] || (d === today ? `${two(d)}:` : switchedOffLine(d)), now);
       running = day.dayLastState;
     }
     return running === start ? start : running.copy();

@@ -2,6 +2,7 @@ import { Constant, clampLatitude, wrapLongitude } from "../../util/Constant";
 import { DouglasPeucker } from "../../util/DouglasPeucker";
 import { leadingFields } from "../../util/fields";
 import { parseDecimalOrZero } from "../../util/nmeaCoordinate";
+import { two } from "../../util/Utils";
 import { type GpsFix, readGpsLog } from "./gpsLogReader";
 import { StPathData } from "./StPathData";
 
@@ -31,8 +32,6 @@ export function plainDecimal(value: number): string {
   else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
   return negative ? `-${plain}` : plain;
 }
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 /**
  * Haversine distance in whole metres between two latitude-longitude pairs in degrees. (Written

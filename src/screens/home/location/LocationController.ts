@@ -10,9 +10,10 @@ import { HomeRouter } from "#/app/routes/paths";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { type Listener, resultOf } from "#/core/util/EventBus";
+import { boxName } from "../../shared/boxTexts";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
 import { ScreenStore } from "../../shared/ScreenStore";
-import { boxTitle, hasPosition } from "../map/boxOnMap";
+import { hasPosition } from "../map/boxOnMap";
 
 export const hintTapForMap = "点击显示地图";
 export const hintGpsOff = "GPS定位未开启，可在'我的'-\n'Tavro设置'-'GPS设置'中开启";
@@ -141,7 +142,7 @@ export class LocationController {
       id: "center",
       position: this.boxPosition(),
       icon: this.markerIcon,
-      infoWindow: { title: boxTitle(box), snippet: `定位时间:${box.lastUpdateTime}` },
+      infoWindow: { title: boxName(box), snippet: `定位时间:${box.lastUpdateTime}` },
     });
     this.store.set({ markers: [...this.markers.values()] });
   }

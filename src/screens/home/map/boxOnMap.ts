@@ -14,8 +14,3 @@ export function hasPosition(box: Pick<StVeskData, "dwLat" | "dwLng">): boolean {
     Math.abs(dwLng) <= 180
   );
 }
-
-/** The title of the box's info windows: the child's name, or "box" and the serial without one. */
-export function boxTitle(box: Pick<StVeskData, "childName" | "deviceSerial">): string {
-  return box.childName !== "" ? box.childName : `box${box.deviceSerial}`;
-}

@@ -1,6 +1,7 @@
 import type { RoutePath } from "#/app/routes/paths";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StVeskData } from "#/core/model/StVeskData";
+import { boxName } from "../../shared/boxTexts";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
 import { ScreenStore } from "../../shared/ScreenStore";
 import { helpPage } from "../HelpPage";
@@ -72,7 +73,7 @@ export class MyPageController {
   boxName(): string {
     const box = this.box;
     if (!box) return "";
-    return box.childName ? box.childName : `box${box.deviceSerial}`;
+    return boxName(box);
   }
 
   /** A menu row: opens its route (the rows have no guards: an offline box opens its settings). */

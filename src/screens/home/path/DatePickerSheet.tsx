@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { useAppTheme, useFrame } from "#/app/AppContext";
+import { weekdayOf } from "#/core/util/Utils";
 import type { DatePickerRange } from "./PathController";
 import "./path.css";
 
@@ -32,7 +33,7 @@ export function DatePickerSheet({
   const canForward = month.getTime() < monthOf(last).getTime();
   const shift = (by: number) => setMonth(new Date(month.getFullYear(), month.getMonth() + by, 1));
 
-  const lead = (month.getDay() + 6) % 7;
+  const lead = weekdayOf(month) - 1;
   const count = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
   const days = Array.from(
     { length: count },

@@ -11,10 +11,10 @@ import {
 import type { StHomeManager } from "#/core/manager/StHomeManager";
 import type { StDayPathData } from "#/core/model/path/StDayPathData";
 import type { StVeskData } from "#/core/model/StVeskData";
-import { Utils } from "#/core/util/Utils";
+import { two, Utils } from "#/core/util/Utils";
+import { boxName } from "../../shared/boxTexts";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
 import { ScreenStore } from "../../shared/ScreenStore";
-import { boxTitle } from "../map/boxOnMap";
 
 export const msgNoPath = "没有获取到路径数据";
 /** The wait between opening or choosing a day and loading its track. */
@@ -22,7 +22,6 @@ export const loadDelayMs = 2000;
 /** How far back the picker reaches, in days. */
 export const pickerDays = 30;
 const dayMs = 24 * 60 * 60 * 1000;
-const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 /** HH:mm:ss of a time (a day's track has hundreds of points: no formatter per point). */
 const clockTime = (t: Date) => `${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
 
@@ -211,7 +210,7 @@ export class PathController {
       this.publish();
       return;
     }
-    const title = this.box ? boxTitle(this.box) : "";
+    const title = this.box ? boxName(this.box) : "";
     const points = data.pathList.map((point) => mapPosition(point.latitude, point.longitude));
     data.pathList.forEach((point, i) => {
       const id = `point${++this.markerCount}`;

@@ -1,6 +1,7 @@
 import type { Argb } from "#/app/theme/colors";
 import { minutesPerDay } from "#/core/model/StDayCtrlMode";
 import type { StVeskData } from "#/core/model/StVeskData";
+import { weekdayOf } from "#/core/util/Utils";
 
 /** One stretch of the ring: `id` is its index in decimal, `minutes` its length. */
 export interface GaugeSegment {
@@ -18,9 +19,6 @@ export const gaugeWindowMinutes = 540;
 /** Three quarters of the dial. */
 export const gaugeArcLength = (3 * Math.PI) / 2;
 
-/** Monday 0 ... Sunday 6. */
-const weekdayIndex = (d: Date) => (d.getDay() + 6) % 7;
-
 /**
  * The segments of the ring for the nine hours from the start of `now`'s hour under the box's
  * current mode: none without the mode or without a timer for today. From 16:00 on the window
@@ -30,7 +28,7 @@ const weekdayIndex = (d: Date) => (d.getDay() + 6) % 7;
 export function _getShowChartList(box: StVeskData | undefined, now: Date): GaugeSegment[] {
   const mode = box?.getWeekCtrlMode(box.curCtrlModeSerial);
   if (!mode) return [];
-  const today = mode.getDayCtrlMode(weekdayIndex(now));
+  const today = mode.getDayCtrlMode(weekdayOf(now) - 1);
   if (!today) return [];
   const w0 = 60 * now.getHours();
   const w1 = w0 + gaugeWindowMinutes;
@@ -48,7 +46,7 @@ export function _getShowChartList(box: StVeskData | undefined, now: Date): Gauge
   }
   if (w1 <= minutesPerDay) return segments;
   const e = w1 - minutesPerDay;
-  const tomorrow = mode.getDayCtrlMode(weekdayIndex(new Date(now.getTime() + 24 * 3600_000)));
+  const tomorrow = mode.getDayCtrlMode(weekdayOf(new Date(now.getTime() + 24 * 3600_000)) - 1);
   if (!tomorrow) {
     add(0, e, true);
     return segments;
