@@ -4,7 +4,8 @@ import { MyTextField } from "#/app/input/MyTextField";
 import { TextEditingController } from "#/app/input/TextEditingController";
 import { cssColor } from "#/app/theme/colors";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
-import { maxMessageLength } from "./FirstPageController";
+/** The longest message the box shows. */
+export const maxMessageLength = 7;
 
 const grey = cssColor(0xff999999);
 
@@ -54,6 +55,7 @@ function UnlockAlert({ close }: { close: (yes?: boolean) => void }) {
   );
 }
 
+/** Asks "远程开锁吗？" through the screen's effects; true when the parent confirmed. */
 export async function confirmUnlock(effects: ScreenEffects): Promise<boolean> {
   const answer = await effects.showDialog<boolean>((close) => <UnlockAlert close={close} />, {
     transition: "slideUp",
@@ -123,6 +125,10 @@ function MessageDialog({
   );
 }
 
+/**
+ * Opens the message dialog through the screen's effects; `confirm` gets the field's text and
+ * answers whether the dialog closes (it stays open with the text after a refusal).
+ */
 export function showMessageDialog(
   effects: ScreenEffects,
   confirm: (text: string) => boolean,
