@@ -21,6 +21,7 @@ import { confirmUnlock, showMessageDialog } from "./dashboardDialogs";
 import { FirstPageController } from "./FirstPageController";
 import { IntroGridView } from "./IntroGrid";
 import "./firstPage.css";
+import { alertRed, grey600, primaryBlue } from "#/app/theme/palette";
 import { two, weekdayOf } from "#/core/util/Utils";
 import { boxName } from "../../shared/boxTexts";
 
@@ -70,7 +71,7 @@ function PeriodsList({ box, now, width }: { box: StVeskData; now: Date; width: n
       ) : (
         periods.map((p) => {
           const ended = minute >= p.itemEndTime;
-          const color = ended ? cssColor(0xff757575) : running;
+          const color = ended ? cssColor(grey600) : running;
           const inside = minute >= p.itemBeginTime && minute < p.itemEndTime;
           return (
             <div
@@ -103,14 +104,14 @@ function UsageCard({ today, width }: { today: StDayCountData | undefined; width:
   const l = width - 80 * s;
   let value = "计算中";
   let bar = 0;
-  let barColor = cssColor(0xff329beb);
+  let barColor = cssColor(primaryBlue);
   if (today) {
     const used = today.usePhoneTimeOfDay;
     const allowed = today.allowPhoneTimeOfDay;
     value = `${hhmm(used)}/${hhmm(allowed)}`;
     if (allowed < used) {
       bar = l;
-      barColor = cssColor(0xfff44336);
+      barColor = cssColor(alertRed);
     } else if (allowed > 0) {
       bar = (l * used) / allowed;
     }

@@ -1,6 +1,7 @@
 import { useHomeManager } from "#/app/AppContext";
 import { useNavigator } from "#/app/navigation/navigatorContext";
 import { cssColor } from "#/app/theme/colors";
+import { introTileBlue, introTileYellow } from "#/app/theme/palette";
 import { openIntroPage } from "../intro/IntroPage";
 import { isWebHostPage, webHostBase } from "../webHost";
 import { introGridOf, introPageUrl, introPictureUrl, introRowSpacing } from "./introInfo";
@@ -48,7 +49,7 @@ export function IntroGridView({ captions, width }: { captions: string[]; width: 
               width: grid.tile,
               height: grid.tile,
               padding: grid.spacing / 6,
-              background: cssColor(i % 2 === 0 ? 0xff4ac2ff : 0xffffc111),
+              background: cssColor(i % 2 === 0 ? introTileBlue : introTileYellow),
               borderRadius: 30 * s,
             }}
           >
