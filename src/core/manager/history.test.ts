@@ -413,6 +413,38 @@ describe("the month walk: cache read ahead, retry pauses, unbinding", () => {
     expect(http.paths()).toEqual(serials.map((serial) => lockLog(serial, "202303")));
   });
 
+  it("writes a downloaded month only once its count folder is made, and ends the walk after it", async () => {
+    const m = manager();
+    const b = box(m, "00000097", new Date(2023, 0, 1));
+    for (const month of ["01", "02"]) http.set(lockLog("00000097", `2023${month}`), "05:06003\r\n");
+    http.set(lockLog("00000097", "202303"), "");
+    let made: () => void = () => {};
+    const mkdirs = files.mkdirs.bind(files);
+    files.mkdirs = async (folder) => {
+      files.calls.push(`mkdirs ${folder}`);
+      await new Promise<void>((resolve) => {
+        made = resolve;
+      });
+      return mkdirs(folder);
+    };
+    let done = false;
+    const run = m.getAllCountDataFromServer().then(() => {
+      done = true;
+    });
+    // January is downloaded while the folder is still being made: it waits to be written.
+    await vi.waitFor(() => expect(http.paths()).toEqual([lockLog("00000097", "202301")]));
+    expect(files.calls.filter((c) => c.startsWith("write"))).toEqual([]);
+    expect(done).toBe(false);
+    made();
+    await run;
+    expect(b.dataDone).toBe(true);
+    await vi.waitFor(async () =>
+      expect(await files.readText("13800000000/00000097/count/202302.txt")).toBe("05:06003\r\n"),
+    );
+    const calls = files.calls.filter((c) => /^(mkdirs|write)/.test(c));
+    expect(calls[0]).toBe("mkdirs 13800000000/00000097/count");
+  });
+
   it("pauses 1 s, then twice as long each time up to a minute, while a month stays missing", async () => {
     const m = manager();
     box(m, "00000097", new Date(2023, 1, 1));

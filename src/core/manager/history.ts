@@ -245,7 +245,7 @@ function carryIntoToday(box: StVeskData, now: Date, monthCarry: StDayLastState):
  * How many cached month files a walk reads ahead of the month it is parsing, across the boxes:
  * enough to keep the platform's file reads busy without holding every box's years at once.
  */
-export const cacheReadAhead = 128;
+export const cacheReadAhead = 512;
 
 /** The months from the box's first day of use up to, not including, the current month. */
 function pastMonths(box: StVeskData, now: Date): { year: number; month: number }[] {
@@ -279,40 +279,68 @@ function needsLoading(box: StVeskData, now: Date): boolean {
   return !box.dataDone && !hasNothingToLoad(box, now);
 }
 
-/** The cached months that one walk over the boxes will read, in the order it reads them. */
-function monthFileReads(m: HistoryHost, now: Date): MonthFileReads | undefined {
+/**
+ * What one walk over the boxes starts at once: the count folder of every box it will load, made
+ * (true) or not (false), and the reads of their cached months, in the order the walk parses them.
+ */
+interface WalkStart {
+  folders: Map<StVeskData, Promise<boolean>>;
+  reads: MonthFileReads | undefined;
+}
+
+function startWalk(m: HistoryHost, now: Date): WalkStart {
   const files = m.env.files;
-  if (!files) return undefined;
+  const folders = new Map<StVeskData, Promise<boolean>>();
+  if (!files) return { folders, reads: undefined };
   const planned: string[] = [];
   for (const box of m.vesksDataList) {
     if (box.bExited) break;
     const countFolder = countFolderOf(m, box);
     if (!needsLoading(box, now) || countFolder === undefined) continue;
+    folders.set(box, makeFolder(m, files, countFolder));
     for (const { year, month } of pastMonths(box, now)) {
       planned.push(monthFile(countFolder, year, month));
     }
   }
-  return new MonthFileReads(files, planned, cacheReadAhead);
+  return { folders, reads: new MonthFileReads(files, planned, cacheReadAhead) };
 }
 
 /**
  * Walks one box's months from its first day of use to now; true when every month arrived, false
  * as soon as the box is retired (unbound, or the account left), after which nothing of it is
- * written. Cached months come from `reads`, which reads them ahead of the parsing; the months
+ * written. Cached months come from the walk's reads, which run ahead of the parsing; the months
  * are still parsed one after another in month order, each with the state carried out of the one
- * before.
+ * before. The box's count folder is made meanwhile: a downloaded month is written into it once it
+ * is complete, and the walk of the box ends only after it.
  */
 async function loadBox(
   m: HistoryHost,
   box: StVeskData,
   now: Date,
+  walk: WalkStart,
+): Promise<boolean> {
+  const files = m.env.files;
+  const countFolder = files ? countFolderOf(m, box) : undefined;
+  const folderMade =
+    walk.folders.get(box) ??
+    (files && countFolder ? makeFolder(m, files, countFolder) : Promise.resolve(false));
+  try {
+    return await walkMonths(m, box, now, walk.reads, countFolder, folderMade);
+  } finally {
+    await folderMade;
+  }
+}
+
+async function walkMonths(
+  m: HistoryHost,
+  box: StVeskData,
+  now: Date,
   reads: MonthFileReads | undefined,
+  countFolder: string | undefined,
+  folderMade: Promise<boolean>,
 ): Promise<boolean> {
   let ok = true;
   const files = m.env.files;
-  let countFolder = files ? countFolderOf(m, box) : undefined;
-  if (files && countFolder && !(await makeFolder(m, files, countFolder))) countFolder = undefined;
-  if (box.bExited) return false;
   let carry = new StDayLastState(LockState.Lock, LockState.PowerOn);
   for (const { year, month } of pastMonths(box, now)) {
     const file = countFolder && monthFile(countFolder, year, month);
@@ -321,7 +349,9 @@ async function loadBox(
     if (text === undefined) {
       text = await getMonthCountDataFromServer(m, box, year, month);
       if (box.bExited) return false;
-      if (text !== undefined && files && file) writeInBackground(m, files, file, text);
+      if (text !== undefined && files && file && (await folderMade) && !box.bExited) {
+        writeInBackground(m, files, file, text);
+      }
     }
     if (text === undefined) {
       ok = false;
@@ -374,13 +404,13 @@ export async function getAllCountDataFromServer(m: HistoryHost): Promise<void> {
   const now = new Date();
   let retry = 0;
   for (;;) {
-    const reads = monthFileReads(m, now);
+    const walk = startWalk(m, now);
     // The list is read live: boxes bound meanwhile are walked too, a cleared list ends the run.
     for (let i = 0; i < m.vesksDataList.length; i++) {
       const box = m.vesksDataList[i];
       if (!box || box.bExited) break;
       if (!needsLoading(box, now)) continue;
-      box.dataDone = await loadBox(m, box, now, reads);
+      box.dataDone = await loadBox(m, box, now, walk);
     }
     let allDone = true;
     for (const box of m.vesksDataList) {

@@ -83,9 +83,10 @@ export class OpfsFiles implements FilePort {
     create = false,
   ): Promise<FileSystemDirectoryHandle | undefined> {
     this.forget(segments);
-    let dir = await this.rootHandle();
+    // The root is never removed: its kept handle serves.
+    let dir = await this.folder([]);
     for (let i = 0; i < segments.length; i++) {
-      const next = await child(dir, segments[i], create);
+      const next = dir && (await child(dir, segments[i], create));
       if (!next) return undefined;
       dir = next;
       this.keep(segments.slice(0, i + 1).join("/"), Promise.resolve(dir));
