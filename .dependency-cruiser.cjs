@@ -35,6 +35,17 @@ module.exports = {
       to: { dependencyTypes: ["core"] },
     },
     {
+      name: "screens-through-effects",
+      comment:
+        "A screen shows toasts and opens pages through its ScreenEffects, so its controller runs under Node with RecordingEffects; the navigator adapter is the one module that reaches the toast layer and NavigatorUtils.",
+      severity: "error",
+      from: {
+        path: "^src/screens/",
+        pathNot: ["^src/screens/shared/navigatorEffects\\.tsx$", "\\.test\\.tsx?$"],
+      },
+      to: { path: "^src/app/(Toast|navigation/NavigatorUtils)\\.tsx?$" },
+    },
+    {
       name: "devserver-own-protocol",
       comment:
         "The device server reads the protocol its own way; it shares at most the byte-level cipher and GBK codec, or a fault in the app's protocol code would be mirrored by its peer.",

@@ -245,8 +245,6 @@ const screens: Screen[] = [
           effects: fx,
           platform: "android",
           webHostBase: "",
-          confirmUnlock: async () => false,
-          showMessageDialog: () => {},
         });
         dashboard.open();
         const fromList = { select: () => list.select(2), fx: listFx, waiting: () => list.busy };

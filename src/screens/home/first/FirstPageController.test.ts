@@ -1,5 +1,6 @@
 process.env.TZ = "Asia/Shanghai";
 
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StDayLastState } from "#/core/model/count/StDayLastState";
 import { StVeskData } from "#/core/model/StVeskData";
@@ -87,15 +88,21 @@ function setup({
     .mockImplementation(async () => server.text);
   const parses = vi.spyOn(m, "addOneMonthCountData");
   const effects = new RecordingEffects();
-  const unlockAnswers: ((yes: boolean) => void)[] = [];
-  const dialogs: ((text: string) => boolean)[] = [];
+  const shownAs = (name: string) => effects.shown.filter((e) => e.label === name);
+  /** The answers of the unlock questions asked so far, in order: true is "确认". */
+  const unlockAnswers = () =>
+    shownAs("UnlockAlert").map((entry) => (yes: boolean) => entry.close(yes));
+  /** The "确认" of each message dialog opened so far, with the field's text. */
+  const dialogs = () =>
+    shownAs("MessageDialog").map(
+      (entry) =>
+        (entry.content as ReactElement<{ confirm: (text: string) => boolean }>).props.confirm,
+    );
   const controller = new FirstPageController({
     manager: m,
     effects,
     platform,
     webHostBase: "",
-    confirmUnlock: () => new Promise((resolve) => unlockAnswers.push(resolve)),
-    showMessageDialog: (confirm) => dialogs.push(confirm),
   });
   const sent = (prefix: string) => takeSent().filter((t) => t.startsWith(prefix));
   const fire = (event: ResultEventName, code = 0) => m.bus.fire(event, new CommResult(code));
@@ -442,7 +449,7 @@ describe("remote unlock", () => {
     if (busy) controller.operationTimer.start(() => {});
     await controller._setLockState();
     expect(effects.toasts).toEqual([text]);
-    expect(unlockAnswers).toHaveLength(0);
+    expect(unlockAnswers()).toHaveLength(0);
     fire("remoteUnlockResult");
   });
 
@@ -451,7 +458,7 @@ describe("remote unlock", () => {
     controller.open();
     await flush();
     const done = controller._setLockState();
-    unlockAnswers[0](true);
+    unlockAnswers()[0](true);
     await done;
     expect(sent("APP_unlock_REQ=")).toHaveLength(1);
     expect(controller.state.busy).toBe(true);
@@ -473,11 +480,11 @@ describe("remote unlock", () => {
     const { controller, unlockAnswers, sent } = setup();
     controller.open();
     const cancelled = controller._setLockState();
-    unlockAnswers[0](false);
+    unlockAnswers()[0](false);
     await cancelled;
     const late = controller._setLockState();
     controller.close();
-    unlockAnswers[1](true);
+    unlockAnswers()[1](true);
     await late;
     expect(sent("APP_unlock_REQ=")).toHaveLength(0);
   });
@@ -486,7 +493,7 @@ describe("remote unlock", () => {
     const { controller, effects, unlockAnswers, m, fire } = setup({ connected: false });
     controller.open();
     const done = controller._setLockState();
-    unlockAnswers[0](true);
+    unlockAnswers()[0](true);
     await done;
     expect(effects.toasts).toEqual([msgNotConnected]);
     expect(controller.state.busy).toBe(false);
@@ -511,12 +518,12 @@ describe("message to the box", () => {
     const offline = setup({ online: false });
     offline.controller._sendMsgToBox();
     expect(offline.effects.toasts).toEqual([msgOffline]);
-    expect(offline.dialogs).toHaveLength(0);
+    expect(offline.dialogs()).toHaveLength(0);
     vi.useRealTimers();
     const busy = setup();
     busy.controller.operationTimer.start(() => {});
     busy.controller._sendMsgToBox();
-    expect(busy.dialogs).toHaveLength(1);
+    expect(busy.dialogs()).toHaveLength(1);
   });
 
   it.each([
@@ -527,7 +534,7 @@ describe("message to the box", () => {
   ] as const)("keeps the dialog open on %s", (_name, platform, text, toast) => {
     const { controller, effects, dialogs, sent } = setup({ platform });
     controller._sendMsgToBox();
-    expect(dialogs[0](text)).toBe(false);
+    expect(dialogs()[0](text)).toBe(false);
     expect(effects.toasts).toEqual([toast]);
     expect(sent("APP_send_message_to_box_REQ=")).toHaveLength(0);
   });
@@ -536,7 +543,7 @@ describe("message to the box", () => {
     const { controller, dialogs, sent, effects, fire } = setup({ platform: "ios" });
     controller.open();
     controller._sendMsgToBox();
-    expect(dialogs[0]("早点回家吃饭了吧好")).toBe(true);
+    expect(dialogs()[0]("早点回家吃饭了吧好")).toBe(true);
     expect(sent("APP_send_message_to_box_REQ=")[0]).toMatch(/,早点回家吃饭了$/);
     fire("sendMsgToBoxResult");
     expect(effects.toasts).toEqual([msgSent]);
@@ -546,11 +553,11 @@ describe("message to the box", () => {
     const { controller, dialogs, effects, unlockAnswers, fire } = setup();
     controller.open();
     const done = controller._setLockState();
-    unlockAnswers[0](true);
+    unlockAnswers()[0](true);
     await done;
     await vi.advanceTimersByTimeAsync(2000);
     controller._sendMsgToBox();
-    dialogs[0]("回家");
+    dialogs()[0]("回家");
     fire("remoteUnlockResult");
     fire("sendMsgToBoxResult");
     await vi.advanceTimersByTimeAsync(10_000);

@@ -1,8 +1,6 @@
 import { commandSentCode, getCodeInfo } from "#/core/manager/codeInfo";
 import { fieldCheckMessage } from "#/core/manager/fieldCheck";
 import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { StDayCountData } from "#/core/model/count/StDayCountData";
-import { StDayLastState } from "#/core/model/count/StDayLastState";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { CommResult, resultOf } from "#/core/util/EventBus";
 import type { PlatformKind } from "#/platform/appPorts";
@@ -15,20 +13,13 @@ import { RequestTimer, requestTimeoutMs } from "../../shared/RequestTimer";
 import { busyText, notQueuedText, timeoutText } from "../../shared/requestTexts";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
 import { ScreenStore } from "../../shared/ScreenStore";
+import { DashboardClock, type DashboardClockView } from "./DashboardClock";
+import { confirmUnlock, maxMessageLength, showMessageDialog } from "./dashboardDialogs";
 import { fetchIntroInfo } from "./introInfo";
-import {
-  dayLineOf,
-  type RemoteUnlock,
-  remoteUnlockOfDay,
-  type StatusFacts,
-  statusLineOf,
-  wholeMinute,
-} from "./statusLine";
+import type { RemoteUnlock } from "./statusLine";
 
 /** After a confirmed remote unlock the status line is read again this much later, in ms. */
 export const unlockRefreshDelayMs = 2000;
-/** The longest message the box shows. */
-export const maxMessageLength = 7;
 /** The promotions are asked for this long after the dashboard opens, in ms. */
 export const introDelayMs = 1000;
 
@@ -43,11 +34,7 @@ export const msgModeWithoutTimer = "此模式没有有效的定时器，不能�
 const iosMessageText = /^([A-Za-z0-9_-]|[\u4e00-\u9fa5])+$/u;
 
 /** What the dashboard draws beside the box record, which it reads directly. */
-export interface FirstPageView {
-  /** Grows at every redraw: the page draws the box record and the clock anew. */
-  version: number;
-  statusText: string;
-  todayCountData: StDayCountData | undefined;
+export interface FirstPageView extends DashboardClockView {
   /** A request is in flight. */
   busy: boolean;
   showIntro: boolean;
@@ -61,13 +48,6 @@ export interface FirstPageDeps {
   /** The maker's web host for the promotion switch and captions; none without one. */
   http?: HttpPort;
   webHostBase: string | undefined;
-  /** Asks "远程开锁吗？"; true when the parent confirmed. */
-  confirmUnlock: () => Promise<boolean>;
-  /**
-   * Opens the message dialog; `confirm` gets the field's text and answers whether the dialog
-   * closes (it stays open with the text after a refusal).
-   */
-  showMessageDialog: (confirm: (text: string) => boolean) => void;
 }
 
 /** The events whose every listener the dashboard removes by name when it closes. */
@@ -79,9 +59,9 @@ const removedByName = [
 ] as const;
 
 /**
- * The dashboard of the current box: the tick on whole seconds, the recount of the next lock
- * change, the status line with the minute refresh of today's statistics, and the three requests
- * (remote unlock, message, mode switch) with their one time-out.
+ * The dashboard of the current box: the three requests (remote unlock, message, mode switch)
+ * with their one time-out and the promotions; the tick, the recount of the next lock change and
+ * the status line with the minute refresh of today's statistics run in its `DashboardClock`.
  *
  * The controller lives as long as the home frame: the tick runs whichever tab shows, and the
  * status line changes only while the app is in front and the dashboard tab shows.
@@ -98,22 +78,10 @@ export class FirstPageController {
   /** The 3-second time-out of the one request in flight. */
   readonly operationTimer: RequestTimer;
   readonly box: StVeskData | undefined;
-  isLockedNow = true;
-  nextChangeTime = new Date(2000, 0, 1);
-  lastMonthCountString = "";
   pendingModeSerial = -1;
-  /**
-   * The last remote unlock with its date, for the status line's window; mirrors the box record's
-   * `lastRemoteUnlockTime`, which holds only its minute of the day.
-   */
-  remoteUnlock: RemoteUnlock = undefined;
-  /** The recount found no current mode: each tick looks whether it has arrived. */
-  private waitingForMode = false;
-  private tickTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly clock: DashboardClock;
   private unlockRefreshTimer: ReturnType<typeof setTimeout> | undefined;
   private introTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Numbers the status refreshes: a refresh that a newer one overtook sets nothing. */
-  private refreshSeq = 0;
   private readonly m: StHomeManager;
   private readonly order: ReplyOrder;
   private readonly modeReread: BoxReread;
@@ -128,6 +96,7 @@ export class FirstPageController {
     this.order = replyOrderOf(this.m);
     this.modeReread = new BoxReread(this.m);
     this.operationTimer = new RequestTimer(requestTimeoutMs, (busy) => this.store.set({ busy }));
+    this.clock = new DashboardClock({ manager: this.m, box: this.box, store: this.store });
   }
 
   get state(): FirstPageView {
@@ -144,7 +113,7 @@ export class FirstPageController {
     // after its pages': the next tick then refreshes what this opening could not.
     if (!this.m.bInFirstPage) this.m.bFirstPageReflush = true;
     const bus = this.m.bus;
-    bus.on("ctrlModeChangedResult", (r) => this.onCtrlModeChanged(r));
+    bus.on("ctrlModeChangedResult", (r) => this.clock.onCtrlModeChanged(r));
     bus.on("setCtrlModeResult", (r) => this._changeMode(r));
     this.offKickOff = bus.on("kickOffResult", (r) => this._kickOff(r));
     bus.on("remoteUnlockResult", (r) => this.onRemoteUnlock(r));
@@ -159,14 +128,12 @@ export class FirstPageController {
   close(): void {
     if (!this.opened || this.closed) return;
     this.closed = true;
-    if (this.tickTimer !== undefined) clearTimeout(this.tickTimer);
-    this.tickTimer = undefined;
+    this.clock.stop();
     if (this.unlockRefreshTimer !== undefined) clearTimeout(this.unlockRefreshTimer);
     this.unlockRefreshTimer = undefined;
     clearTimeout(this.introTimer);
     this.operationTimer.stop();
     this.modeReread.cancel();
-    this.refreshSeq++;
     for (const name of removedByName) this.m.bus.off(name);
     this.offKickOff?.();
     this.offKickOff = undefined;
@@ -183,134 +150,42 @@ export class FirstPageController {
     if (!this.closed) this.store.set(info);
   }
 
-  // ---- tick, recount and status
+  // ---- the clock and status engine (DashboardClock), under the dashboard's own names
 
-  /** The tick: arms the next one on the next whole second, then refreshes what is due. */
+  get isLockedNow(): boolean {
+    return this.clock.isLockedNow;
+  }
+
+  get nextChangeTime(): Date {
+    return this.clock.nextChangeTime;
+  }
+
+  get lastMonthCountString(): string {
+    return this.clock.lastMonthCountString;
+  }
+
+  get remoteUnlock(): RemoteUnlock {
+    return this.clock.remoteUnlock;
+  }
+
+  set remoteUnlock(unlock: RemoteUnlock) {
+    this.clock.remoteUnlock = unlock;
+  }
+
   _updateTime(): void {
-    if (this.closed) return;
-    const now = new Date();
-    this.tickTimer = setTimeout(() => this._updateTime(), 1000 - now.getMilliseconds());
-    const box = this.box;
-    if (box && this.state.todayCountData === undefined && !this.m.countDataLoading) {
-      this.store.set({ todayCountData: this.todayRecord(now) });
-    }
-    if (this.waitingForMode && box?.getWeekCtrlMode(box.curCtrlModeSerial)) {
-      // The mode has arrived since the last recount: count from it, with the statistics as they are.
-      this._countNextTime({ fetch: false });
-    } else if (!this.waitingForMode && this.nextChangeTime.getTime() <= now.getTime()) {
-      // At the change's own second too: the line never reads "0分钟后", and the minute's one
-      // refresh is the recount's.
-      this._countNextTime();
-    } else if (now.getSeconds() === 0 || this.m.bFirstPageReflush) {
-      this.m.bFirstPageReflush = false;
-      void this._refrushTimeText();
-    }
-    this.redraw();
+    this.clock._updateTime();
   }
 
-  /**
-   * Recounts the next change of the lock state. Without a current mode there is nothing to
-   * count to: the minute refresh goes on as usual (one month-log fetch a minute) and each tick
-   * looks whether the mode has arrived.
-   */
   _countNextTime(options: { fetch?: boolean } = {}): void {
-    const box = this.box;
-    if (!box) return;
-    this.isLockedNow = box.getCurrentLockState();
-    const m0 = wholeMinute(new Date());
-    this.waitingForMode = !box.getWeekCtrlMode(box.curCtrlModeSerial);
-    const n = this.waitingForMode ? 0 : box.getNextLockchangeTime(this.isLockedNow);
-    this.nextChangeTime = new Date(m0.getTime() + n * 60_000);
-    void this._refrushTimeText(options);
+    this.clock._countNextTime(options);
   }
 
-  /**
-   * Refreshes today's statistics from the month log, then the status line. A refresh that a
-   * newer one overtook while it waited is dropped whole, so the line and today's record never
-   * go back to an older state. With `fetch` false the month log is not asked for.
-   */
-  async _refrushTimeText({ fetch = true }: { fetch?: boolean } = {}): Promise<void> {
-    const box = this.box;
-    if (!box || this.closed) return;
-    if (!this.m.bActive || !this.m.bInFirstPage) return;
-    const seq = ++this.refreshSeq;
-    const m0 = wholeMinute(new Date());
-    const facts: Omit<StatusFacts, "isOnline" | "isPhoneInBox" | "curCtrlModeSerial"> = {
-      hasCurrentMode: !this.waitingForMode,
-      isLockedNow: this.isLockedNow,
-      nextChangeTime: this.nextChangeTime,
-      m0,
-    };
-    if (!this.m.countDataLoading) {
-      const text = fetch
-        ? await this.m.getMonthCountDataFromServer(box, m0.getFullYear(), m0.getMonth() + 1)
-        : undefined;
-      if (seq !== this.refreshSeq) return;
-      // A text read before is parsed again only when today has no record in it yet: the day
-      // began since (its line has not come yet).
-      const parse =
-        text !== undefined &&
-        (text !== this.lastMonthCountString || this.todayRecord(m0) === undefined);
-      if (parse) {
-        this.lastMonthCountString = text;
-        this.parseMonth(box, m0, text);
-      } else {
-        // The same text, or none: today goes on up to this minute all the same.
-        this.m.countTodayUpTo(box, new Date());
-        this.store.set({ todayCountData: this.todayRecord(m0) });
-      }
-    }
-    this.store.set({
-      statusText: statusLineOf(
-        {
-          ...facts,
-          isOnline: box.isOnline,
-          isPhoneInBox: box.isPhoneInBox,
-          curCtrlModeSerial: box.curCtrlModeSerial,
-        },
-        this.remoteUnlock,
-      ),
-    });
-  }
-
-  private parseMonth(box: StVeskData, m0: Date, text: string): void {
-    const yesterday = new Date(m0.getTime() - 24 * 3600_000);
-    const before = this.m.getDayCountData(
-      box,
-      yesterday.getFullYear(),
-      yesterday.getMonth() + 1,
-      yesterday.getDate(),
-    );
-    const carry = before ? before.dayLastState.copy() : new StDayLastState();
-    this.m.addOneMonthCountData(box, m0.getFullYear(), m0.getMonth() + 1, text, carry);
-    const today = this.todayRecord(m0);
-    this.store.set({ todayCountData: today });
-    if (!today) return;
-    const unlock = remoteUnlockOfDay(today, dayLineOf(text, m0.getDate()));
-    if (unlock === null) {
-      this.remoteUnlock = undefined;
-      box.lastRemoteUnlockTime = -1;
-    } else if (unlock !== undefined) {
-      this.remoteUnlock = unlock;
-      box.lastRemoteUnlockTime = unlock.getHours() * 60 + unlock.getMinutes() - 1;
-    }
-  }
-
-  private todayRecord(at: Date): StDayCountData | undefined {
-    if (!this.box) return undefined;
-    return this.m.getDayCountData(this.box, at.getFullYear(), at.getMonth() + 1, at.getDate());
-  }
-
-  private onCtrlModeChanged(result: unknown): void {
-    if (resultOf(result)?.resultFlag !== 0 || !this.box) return;
-    this.box.lastRemoteUnlockTime = -1;
-    this.remoteUnlock = undefined;
-    this._countNextTime();
-    this.redraw();
+  _refrushTimeText(options: { fetch?: boolean } = {}): Promise<void> {
+    return this.clock._refrushTimeText(options);
   }
 
   redraw(): void {
-    this.store.set({ version: this.state.version + 1 });
+    this.clock.redraw();
   }
 
   // ---- actions
@@ -344,7 +219,7 @@ export class FirstPageController {
       effects.toast(msgPhoneOut);
       return;
     }
-    const confirmed = await this.deps.confirmUnlock();
+    const confirmed = await confirmUnlock(effects);
     // A dashboard that went away meanwhile sends nothing for its box.
     if (!confirmed || this.closed) return;
     if (this.m.setDeviceLockState(box)) this.startTimeOut();
@@ -375,7 +250,7 @@ export class FirstPageController {
       this.deps.effects.toast(offlineText);
       return;
     }
-    this.deps.showMessageDialog((text) => this.confirmMessage(text));
+    showMessageDialog(this.deps.effects, (text) => this.confirmMessage(text));
   }
 
   /**

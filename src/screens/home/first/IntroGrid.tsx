@@ -1,15 +1,15 @@
 import { useHomeManager } from "#/app/AppContext";
-import { useNavigator } from "#/app/navigation/navigatorContext";
 import { cssColor } from "#/app/theme/colors";
 import { introTileBlue, introTileYellow } from "#/app/theme/palette";
-import { openIntroPage } from "../intro/IntroPage";
+import { useScreenEffects } from "../../shared/navigatorEffects";
+import { introPage } from "../intro/IntroPage";
 import { isWebHostPage, webHostBase } from "../webHost";
 import { introGridOf, introPageUrl, introPictureUrl, introRowSpacing } from "./introInfo";
 
 /** The promotional tiles: four columns (six on a short screen), a caption under each tile. */
 export function IntroGridView({ captions, width }: { captions: string[]; width: number }) {
   const m = useHomeManager();
-  const nav = useNavigator();
+  const effects = useScreenEffects();
   const s = m.uiScale;
   const base = webHostBase(m) ?? "";
   const grid = introGridOf(width, captions.length, m.bShortScreen);
@@ -17,7 +17,7 @@ export function IntroGridView({ captions, width }: { captions: string[]; width: 
     const url = introPageUrl(base, i);
     // The platform opens web addresses of the maker's web host only.
     if (!isWebHostPage(m, url)) return;
-    openIntroPage(nav, url, captions[i]);
+    effects.pushPage(introPage(url, captions[i]));
   };
   return (
     <div

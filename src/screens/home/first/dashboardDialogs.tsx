@@ -5,7 +5,8 @@ import { TextEditingController } from "#/app/input/TextEditingController";
 import { cssColor } from "#/app/theme/colors";
 import { cancelGrey } from "#/app/theme/palette";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
-import { maxMessageLength } from "./FirstPageController";
+/** The longest message the box shows. */
+export const maxMessageLength = 7;
 
 const grey = cssColor(cancelGrey);
 
@@ -55,6 +56,7 @@ function UnlockAlert({ close }: { close: (yes?: boolean) => void }) {
   );
 }
 
+/** Asks "远程开锁吗？" through the screen's effects; true when the parent confirmed. */
 export async function confirmUnlock(effects: ScreenEffects): Promise<boolean> {
   const answer = await effects.showDialog<boolean>((close) => <UnlockAlert close={close} />, {
     transition: "slideUp",
@@ -124,6 +126,10 @@ function MessageDialog({
   );
 }
 
+/**
+ * Opens the message dialog through the screen's effects; `confirm` gets the field's text and
+ * answers whether the dialog closes (it stays open with the text after a refusal).
+ */
 export function showMessageDialog(
   effects: ScreenEffects,
   confirm: (text: string) => boolean,

@@ -1,7 +1,7 @@
 import { useAppTheme } from "#/app/AppContext";
-import type { Navigator } from "#/app/navigation/Navigator";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
+import type { DirectPage } from "../../shared/ScreenEffects";
 import { WebHostFrame } from "../widgets/WebHostFrame";
 
 /**
@@ -18,7 +18,7 @@ export function IntroPage({ url = "", title = "" }: { url?: string; title?: stri
   );
 }
 
-/** Opens the promotion page of `url` as a new page, titled `title`, not by a route path. */
-export function openIntroPage(nav: Navigator, url: string, title: string): void {
-  void nav.pushPage(() => <IntroPage url={url} title={title} />, { name: "IntroPage" });
+/** The promotion page of `url`, titled `title`, opened as a new page by `ScreenEffects.pushPage`. */
+export function introPage(url: string, title: string): DirectPage {
+  return { name: "IntroPage", build: () => <IntroPage url={url} title={title} /> };
 }
