@@ -78,11 +78,16 @@ function useLineChart(
   useEffect(() => {
     if (!loaded) return;
     const { s, fontColor, lineColor } = first.current;
+    let open = true;
     let cancel = whenIdle(() => {
-      loaded.warmUp("year", s, fontColor, lineColor);
-      cancel = whenIdle(() => loaded.warmUp("week", s, fontColor, lineColor));
+      void loaded.warmUp("year", s, fontColor, lineColor).then(() => {
+        if (open) cancel = whenIdle(() => void loaded.warmUp("week", s, fontColor, lineColor));
+      });
     });
-    return () => cancel();
+    return () => {
+      open = false;
+      cancel();
+    };
   }, [loaded]);
   return loaded;
 }
