@@ -14,6 +14,7 @@ import { chartSlotDesignHeight } from "./columnChartPainter";
 import { type ChartData, dayRecord, selectString, weekPoints, yearPoints } from "./countData";
 import { SelectedDate as SelectedDateCell } from "./SelectedDate";
 import "./count.css";
+import { secondaryGrey } from "#/app/theme/palette";
 import { two } from "#/core/util/Utils";
 
 type LineChartModule = typeof import("./LineChart");
@@ -133,7 +134,7 @@ export function CountPage() {
   });
 
   const textColor = currentTextCss(manager);
-  const cellTextColor = theme.isDark ? "#fff" : cssColor(0xff666666);
+  const cellTextColor = theme.isDark ? "#fff" : cssColor(secondaryGrey);
   const m: Measures = { s, primary: theme.primaryColor };
 
   const viewButton = (text: string, key: string, value: ViewMode) => (
