@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { readSettings } from "../server/settings";
+import { findChromium, which } from "../tests/e2e/chromium";
 import { summarize } from "./summary.mjs";
 
 // `npm test`: type checks (the whole, and the core without the DOM), Biome, import rules, unit and component tests, build, browser tests. Every step runs
@@ -11,19 +12,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const results = path.join(root, "test-results");
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
-
-function which(name: string): string | undefined {
-  const found = spawnSync("which", [name], { encoding: "utf8" });
-  return found.status === 0 ? found.stdout.trim() || undefined : undefined;
-}
-
-function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  return ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]
-    .map(which)
-    .find(Boolean);
-}
 
 function hasCjkFont(): boolean {
   const list = spawnSync("fc-list", [":lang=zh"], { encoding: "utf8" });

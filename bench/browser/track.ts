@@ -18,7 +18,8 @@ import { throttledPage } from "./figure";
 // The floor is a bare Leaflet page of the same size and zoom that receives the same log over the
 // same kind of request and then draws the points the app ends up with (computed here beforehand,
 // so it parses nothing): the line and one canvas layer of Leaflet's default pins, from the same
-// moment to the same frame.
+// moment to the same frame. It draws them once unmeasured first, as the app's map code has run on
+// the map tab before its track screen opens.
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const leafletDir = path.join(root, "node_modules/leaflet/dist");
@@ -164,6 +165,10 @@ const Pins = L.Layer.extend({
     map.on("moveend", this.redraw, this);
     this.redraw();
   },
+  onRemove(map) {
+    map.off("moveend", this.redraw, this);
+    this.canvas.remove();
+  },
   redraw() {
     const size = map.getSize(), ratio = devicePixelRatio, c = this.canvas;
     c.width = size.x * ratio; c.height = size.y * ratio;
@@ -177,12 +182,16 @@ const Pins = L.Layer.extend({
     for (const p of at) g.drawImage(pin, p.x - 12, p.y - 41, 25, 41);
   },
 });
+let layers = [];
 window.draw = async (points) => {
+  for (const layer of layers) layer.remove();
   const text = await (await fetch("/log", { cache: "no-store" })).text();
   if (text.length === 0) throw new Error("no log");
-  L.polyline(points, { weight: 16, color: "#3bb54a", lineCap: "round", lineJoin: "round",
-    interactive: false }).addTo(map);
-  new Pins(points).addTo(map);
+  layers = [
+    L.polyline(points, { weight: 16, color: "#3bb54a", lineCap: "round", lineJoin: "round",
+      interactive: false }).addTo(map),
+    new Pins(points).addTo(map),
+  ];
   map.setView(points[0], 17, { animate: false });
   await new Promise((resolve) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
@@ -223,10 +232,11 @@ async function floorRun(browser: Browser, log: string, points: [number, number][
   });
   try {
     await page.evaluate("Promise.all([pin.decode(), shadow.decode()])");
-    return await page.evaluate(
-      (p) => (window as unknown as { draw(p: unknown): Promise<number> }).draw(p),
-      points,
-    );
+    const draw = (p: unknown) =>
+      (window as unknown as { draw(p: unknown): Promise<number> }).draw(p);
+    // Once unmeasured: the app's map code has run on the map tab before the track screen opens.
+    await page.evaluate(draw, points);
+    return await page.evaluate(draw, points);
   } finally {
     await context.close();
   }

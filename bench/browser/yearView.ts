@@ -11,8 +11,8 @@ import { throttledPage } from "./figure";
 // it), the first tap after the screen opened against the median of three later taps (each after
 // the week view's chart has drawn), which find everything loaded and warm. Each tap comes when
 // the screen has settled, as a parent's comes after a look at what it shows: once the line
-// charts' code has arrived and the page has had two idle moments since (the app uses idle
-// moments to get Chart.js going).
+// charts' code has arrived and then the page has been quiet (two idle moments in a row with no
+// frame due; the app uses idle moments to get Chart.js going).
 
 const demoNumber = "10293847560";
 const demoBox = "00000097";
@@ -20,14 +20,15 @@ const taps = 3;
 
 /** In the page (a script text: the bench's compiled functions carry helpers the page lacks). */
 const pageHelpers = `
-const idle = () => new Promise((resolve) => requestIdleCallback(resolve));
-/** Once the line charts' code has arrived and the page has had two idle moments since. */
+performance.setResourceTimingBufferSize(100000);
+/** An idle moment's length: up to 50 ms when no frame is due, less while something draws. */
+const idle = () => new Promise((resolve) => requestIdleCallback((d) => resolve(d.timeRemaining())));
+/** Once the line charts' code has arrived and then two idle moments in a row had no frame due. */
 window.settled = async () => {
   while (!performance.getEntriesByType("resource").some((e) => e.name.includes("/LineChart-"))) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  await idle();
-  await idle();
+  for (let quiet = 0; quiet < 2; ) quiet = (await idle()) >= 40 ? quiet + 1 : 0;
 };
 window.tapYear = () => window.settled().then(() => new Promise((resolve, reject) => {
   const root = document.querySelector(".vesk-page[data-top]");
@@ -98,9 +99,6 @@ export async function measure(stack: Stack, browser: Browser): Promise<BrowserFi
       `  first tap ${first.toFixed(0)} ms, later taps ${later.map((t) => t.toFixed(0)).join(", ")} ms`,
     );
     return { app: first, floor: median(later) };
-  } catch (e) {
-    await page.screenshot({ path: "/tmp/trk/year-fail.png" });
-    throw e;
   } finally {
     await context.close();
   }

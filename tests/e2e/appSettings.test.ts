@@ -1,19 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
-import { agreeToConsent, button, settle, submitLogin, toast, top, waitForRoute } from "./steps";
+import { button, logInToHome, settle, submitLogin, toast, top, waitForRoute } from "./steps";
 
 const themePhone = "13700003333";
 const removedPhone = "13700004444";
 const suggestPhone = "13700005555";
 const password = "Setting_pw1";
-
-async function logInToHome(page: Page, phone: string): Promise<void> {
-  await agreeToConsent(page);
-  await submitLogin(page, phone, password);
-  await waitForRoute(page, "/home");
-  await top(page).getByRole("tablist").waitFor();
-}
 
 /** From the home frame's mine tab into one of its rows. */
 async function openMineRow(page: Page, row: string, route: string): Promise<void> {
@@ -97,7 +90,7 @@ describe("the app settings in a phone browser", () => {
   it("switches to the dark theme at once, keeps it after a reload, and logs out", async () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
-    await logInToHome(page, themePhone);
+    await logInToHome(page, themePhone, password);
     await openMineRow(page, "系统&账号设置", "/home/setting");
     await expect(settingRow(page, "夜间模式").textContent()).resolves.toContain("跟随系统");
     await settle(page);
@@ -141,7 +134,7 @@ describe("the app settings in a phone browser", () => {
   it("removes an account through both confirmations, after which it cannot log in", async () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
-    await logInToHome(page, removedPhone);
+    await logInToHome(page, removedPhone, password);
     await openMineRow(page, "系统&账号设置", "/home/setting");
     await settingRow(page, "注销当前账号").click();
     const typed = modal(page).getByPlaceholder("请输入密码(3-16位)");
@@ -181,7 +174,7 @@ describe("the app settings in a phone browser", () => {
       chunkGapMs: 30,
     });
     const { context, page } = await newPhonePage(browser, stack.url);
-    await logInToHome(page, suggestPhone);
+    await logInToHome(page, suggestPhone, password);
     await openMineRow(page, "关于", "/home/about");
     await top(page).getByText("当前版本: 1.07").waitFor();
     const suggestion = top(page).getByRole("textbox", { name: "产品建议" });
@@ -243,7 +236,7 @@ describe("the app settings in a phone browser", () => {
     });
     const abandoned = updates.downloads.abandoned;
     const { context, page } = await newPhonePage(browser, stack.url);
-    await logInToHome(page, suggestPhone);
+    await logInToHome(page, suggestPhone, password);
     await openMineRow(page, "关于", "/home/about");
     await button(page, "更新APP").click();
     const dialog = page.locator(".vesk-update-dialog");
@@ -278,7 +271,7 @@ describe("the app settings in a phone browser", () => {
       withoutLength: true,
     });
     const { context, page } = await newPhonePage(browser, stack.url);
-    await logInToHome(page, suggestPhone);
+    await logInToHome(page, suggestPhone, password);
     await openMineRow(page, "关于", "/home/about");
     await button(page, "更新APP").click();
     const dialog = page.locator(".vesk-update-dialog");

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { DevState } from "../../devserver/DevState";
 import { SimBox } from "../../devserver/SimBox";
 import { newPhonePage, type PhoneOptions, saveScreenshot, useStackAndBrowser } from "./harness";
-import { agreeToConsent, field, settle, submitLogin, toast, top, waitForRoute } from "./steps";
+import { field, logInToHome, settle, toast, top, waitForRoute } from "./steps";
 
 const password = "Box_pass1";
 
@@ -19,13 +19,6 @@ function accountWithBox(state: DevState, phone: string, serial: string, fields: 
   state.boxes.set(serial, box);
   state.addAccount(phone, password).boxes.push(serial);
   return box;
-}
-
-/** A login of an account with one box, which opens the home tabs. */
-async function logInToHome(page: Page, phone: string, firstRun = true): Promise<void> {
-  if (firstRun) await agreeToConsent(page);
-  await submitLogin(page, phone, password);
-  await waitForRoute(page, "/home");
 }
 
 /** The mine tab's row "Tavro设置" opens the box settings. */
@@ -120,7 +113,7 @@ describe("the box settings in a phone browser", () => {
   it("sets and clears the box's unlock password", async () => {
     const { context, page } = await phonePage();
     const sim = running.stack.devState.boxes.get("20000001") as SimBox;
-    await logInToHome(page, "13711110001");
+    await logInToHome(page, "13711110001", password);
     await openBoxSettingsShowing(page, "GPS设置", "开启");
     await expect(row(page, "修改开锁密码").textContent()).resolves.toBe("修改开锁密码当前:无");
     await settle(page);
@@ -145,7 +138,7 @@ describe("the box settings in a phone browser", () => {
 
   it("shows the box settings in the dark theme", async () => {
     const { context, page } = await phonePage({ colorScheme: "dark" });
-    await logInToHome(page, "13711110001");
+    await logInToHome(page, "13711110001", password);
     await openBoxSettingsShowing(page, "GPS设置", "开启");
     await settle(page);
     await saveScreenshot(page, "settings-vesk-setting-360x780-dark");
@@ -155,7 +148,7 @@ describe("the box settings in a phone browser", () => {
   it("sets the emergency allowance and reads the unlock log", async () => {
     const { context, page } = await phonePage();
     const sim = running.stack.devState.boxes.get("20000002") as SimBox;
-    await logInToHome(page, "13711110002");
+    await logInToHome(page, "13711110002", password);
     await openBoxSettingsShowing(page, "紧急开锁设置", "剩余1次");
 
     // The log is read from the box's statistics when the screen opens: once the history has
@@ -197,7 +190,7 @@ describe("the box settings in a phone browser", () => {
   it("switches the beeper, RFID and GPS on and off", async () => {
     const { context, page } = await phonePage();
     const sim = running.stack.devState.boxes.get("20000003") as SimBox;
-    await logInToHome(page, "13711110003");
+    await logInToHome(page, "13711110003", password);
     await openBoxSettingsShowing(page, "GPS设置", "开启");
     const screens = [
       { title: "蜂鸣音设置", route: "/home/beepSetup", label: "开启蜂鸣音", flag: "beepEnable" },
@@ -258,7 +251,7 @@ describe("the box settings in a phone browser", () => {
 
   it("reads the box information", async () => {
     const { context, page } = await phonePage();
-    await logInToHome(page, "13711110005");
+    await logInToHome(page, "13711110005", password);
     await openBoxSettingsShowing(page, "GPS设置", "开启");
     await row(page, "关于").click();
     await waitForRoute(page, "/home/veskAbout");
@@ -283,7 +276,7 @@ describe("the box settings in a phone browser", () => {
     const { context, page } = await phonePage();
     const phone = "13711110004";
     const serial = "20000004";
-    await logInToHome(page, phone);
+    await logInToHome(page, phone, password);
     // The history download has filled the box's cache folder.
     await expect.poll(() => stored(page, [phone, serial]), { timeout: 20_000 }).toBe(true);
     await openBoxSettingsShowing(page, "修改开锁密码", "当前:1243");
@@ -310,7 +303,7 @@ describe("the box settings in a phone browser", () => {
     expect(await page.locator(".vesk-page").count()).toBe(1);
 
     await field(page, "请输入账号(手机号11位)").waitFor();
-    await logInToHome(page, phone, false);
+    await logInToHome(page, phone, password, { firstStart: false });
     await openBoxSettingsShowing(page, "紧急开锁设置", "剩余5次");
     const expected = [
       ["紧急开锁设置", "剩余5次"],

@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { daySums, usageSums, weekSums, yearSums } from "../../devserver/historySums";
 import {
+  demoNumber,
   localTime,
   newPhonePage,
   type PhoneOptions,
@@ -9,7 +10,15 @@ import {
   testClock,
   useStackAndBrowser,
 } from "./harness";
-import { agreeToConsent, countCached, settle, submitLogin, top, waitForRoute } from "./steps";
+import {
+  agreeToConsent,
+  countCached,
+  logInToBoxList,
+  settle,
+  submitLogin,
+  top,
+  waitForRoute,
+} from "./steps";
 
 const parentPhone = "13800000016";
 const password = "count123";
@@ -18,7 +27,6 @@ const serial = "10000001";
 const phoneNow = localTime("2026-03-11T10:15");
 /** The box came into use on 1 September 2025: half a year of history. */
 const firstDay = new Date(2025, 8, 1);
-const demoNumber = "10293847560";
 
 /** How long a state may take to show on a busy machine. */
 const wait = { timeout: 10_000 };
@@ -263,9 +271,7 @@ describe("the demo boxes' statistics", () => {
   it("show for a box with five years of history, whose year chart draws soon after the tap", async () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
-    await agreeToConsent(page);
-    await submitLogin(page, demoNumber, "123");
-    await waitForRoute(page, "/deviceList");
+    await logInToBoxList(page, demoNumber, "123");
     // Every past month since July 2021 cached: the whole history is in the box's statistics.
     const now = testClock.now();
     const pastMonths = (now.getFullYear() - 2021) * 12 + now.getMonth() - 6;

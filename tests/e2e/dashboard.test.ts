@@ -1,17 +1,17 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  demoNumber,
   iPhoneUserAgent,
   localTime,
   newPhonePage,
   saveScreenshot,
   useStackAndBrowser,
 } from "./harness";
-import { agreeToConsent, settle, submitLogin, top, waitForRoute } from "./steps";
+import { logInToBoxList, logInToHome, settle, submitLogin, top, waitForRoute } from "./steps";
 
 const parentPhone = "13700003333";
 const password = "Dash_pass1";
-const demoNumber = "10293847560";
 const serial = "10000001";
 
 /**
@@ -27,9 +27,7 @@ function two(n: number): string {
 const captions = ["护眼小贴士", "作息表", "亲子阅读", "运动打卡", "睡前故事", "错题本", "新学期"];
 
 async function logInToDashboard(page: Page, phone = parentPhone): Promise<void> {
-  await agreeToConsent(page);
-  await submitLogin(page, phone, password);
-  await waitForRoute(page, "/home");
+  await logInToHome(page, phone, password);
   await dash(page).waitFor();
 }
 
@@ -338,9 +336,7 @@ describe("the demo account's dashboard", () => {
   it("opens each of the three boxes from the list", async () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
-    await agreeToConsent(page);
-    await submitLogin(page, demoNumber, "demo");
-    await waitForRoute(page, "/deviceList");
+    await logInToBoxList(page, demoNumber, "demo");
     for (const [name, line] of [
       ["大娃", /后可(开|上)锁$/],
       ["二丫", /^手机正在使用中$/],

@@ -1,11 +1,10 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
-import { button, field, logIn, settle, toast, top, waitForRoute } from "./steps";
+import { demoNumber, newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
+import { button, field, logInToBoxList, settle, toast, top, waitForRoute } from "./steps";
 
 const parentPhone = "13700001111";
 const password = "Box_pass1";
-const demoNumber = "10293847560";
 /** The QR code printed on the devserver's box "10000001": its serial is id characters 1-4, 7-10. */
 const boxCodeText = "https://vesk.example/bind?id=61000XY0001ZZ";
 
@@ -81,7 +80,7 @@ describe("the box list in a phone browser", () => {
   it("binds a box by its QR code, fills in its card, saves the child's name and unbinds it", async () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
-    await logIn(page, parentPhone, password);
+    await logInToBoxList(page, parentPhone, password);
     await top(page).getByText("你还没有绑定设备哦").waitFor({ timeout: 10_000 });
     await settle(page);
     await saveScreenshot(page, "devices-list-empty-360x780-light");
@@ -160,7 +159,7 @@ describe("the box list in a phone browser", () => {
   it("shows the demo account's three sample boxes with their states", async () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
-    await logIn(page, demoNumber, "demo");
+    await logInToBoxList(page, demoNumber, "demo");
     await card(page, "大娃").waitFor({ timeout: 10_000 });
     const states = async (name: string) =>
       card(page, name)
@@ -210,7 +209,7 @@ describe("the box list in a phone browser", () => {
       height: 896,
       colorScheme: "dark",
     });
-    await logIn(page, demoNumber, "demo");
+    await logInToBoxList(page, demoNumber, "demo");
     await card(page, "二丫").waitFor({ timeout: 10_000 });
     await settle(page);
     await saveScreenshot(page, "devices-list-demo-414x896-dark");
@@ -233,7 +232,7 @@ describe("scanning a code that is no box code", () => {
   it("says the device is not recognised and binds nothing", async () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
-    await logIn(page, parentPhone, password);
+    await logInToBoxList(page, parentPhone, password);
     await top(page).getByText("你还没有绑定设备哦").waitFor({ timeout: 10_000 });
     await button(page, "十 绑定设备").click();
     await toast(page, "不可识别的设备");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
-import { agreeToConsent, settle, submitLogin, top, waitForRoute } from "./steps";
+import { logInToHome, settle, top, waitForRoute } from "./steps";
 
 const parentPhone = "13700003333";
 const password = "Gate_pass1";
@@ -27,9 +27,7 @@ describe("the app behind the gateway's content security policy", () => {
       );
     });
     await page.reload();
-    await agreeToConsent(page);
-    await submitLogin(page, parentPhone, password);
-    await waitForRoute(page, "/home");
+    await logInToHome(page, parentPhone, password);
     const tab = (name: string) => top(page).getByRole("tab", { name, exact: true });
     await tab("位置").click();
     await tab("我的").click();

@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,25 +12,21 @@ import { startLocalDeviceServer } from "../../devserver/local";
 import type { WebHostPages } from "../../devserver/webHost";
 import { type Gateway, startGateway } from "../../server/gateway";
 import { browserConfig, processTimeZone, readSettings } from "../../server/settings";
+import { findChromium } from "./chromium";
 import { writeQrVideo } from "./fakeCamera";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const screenshotDir = path.join(root, "tests/e2e/screenshots");
 
-/** Chromium from CHROMIUM_PATH or PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
+/** The browser of the tests: Chromium from CHROMIUM_PATH or PATH, or a stop that says so. */
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  return found;
 }
+
+/** The demo account's number: the deployment's default, which the stack runs with. */
+export const demoNumber = readSettings({}).demoNumber;
 
 /**
  * VESK_TEST_NOW: the local time (e.g. "2027-01-31T23:59", in the stack's zone) at which every
@@ -201,7 +196,7 @@ export async function launchBrowser(options: { fakeCameraFile?: string } = {}): 
       ]
     : [];
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     headless: true,
     args: [
       "--disable-gpu",

@@ -1,9 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, testClock, useStackAndBrowser } from "./harness";
+import { demoNumber, newPhonePage, testClock, useStackAndBrowser } from "./harness";
 import { agreeToConsent, submitLogin } from "./steps";
-
-const demoNumber = "10293847560";
 
 /** The names below a folder of the page's origin-private file system ("" when it is missing). */
 function listFolder(page: Page, path: string[]): Promise<string[]> {

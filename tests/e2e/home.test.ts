@@ -1,17 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { newPhonePage, saveScreenshot, testClock, useStackAndBrowser } from "./harness";
-import { agreeToConsent, settle, submitLogin, top, waitForRoute } from "./steps";
+import { logInToHome, settle, top, waitForRoute } from "./steps";
 
 const parentPhone = "13700002222";
 const password = "Home_pass1";
-
-async function logInToHome(page: Page): Promise<void> {
-  await agreeToConsent(page);
-  await submitLogin(page, parentPhone, password);
-  await waitForRoute(page, "/home");
-  await top(page).getByRole("tablist").waitFor();
-}
 
 /** Waits for a toast with `text` that is on screen (not one that is leaving). */
 async function shownToast(page: Page, text: string): Promise<void> {
@@ -31,7 +24,7 @@ describe("the home frame in a phone browser", () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url);
     stack.webHost.helpSwitch = "1";
-    await logInToHome(page);
+    await logInToHome(page, parentPhone, password);
     await expect(top(page).getByRole("tab").allTextContents()).resolves.toEqual([
       "首页",
       "位置",
@@ -79,7 +72,7 @@ describe("the home frame in a phone browser", () => {
     const { context, page } = await newPhonePage(browser, stack.url, { colorScheme: "dark" });
     stack.webHost.helpSwitch = "1\n";
     const asked = page.waitForRequest("**/veskhelp.htm");
-    await logInToHome(page);
+    await logInToHome(page, parentPhone, password);
     await tab(page, "我的").click();
     await asked;
     await top(page).getByRole("button", { name: "关于" }).waitFor();
@@ -104,7 +97,7 @@ describe("the home frame in a phone browser", () => {
     const { context, page } = await newPhonePage(browser, stack.url);
     await page.clock.install({ time: testClock.now() });
     await page.reload();
-    await logInToHome(page);
+    await logInToHome(page, parentPhone, password);
     await page.goBack();
     await shownToast(page, "再次点击退出应用");
     await page.clock.fastForward(2600);

@@ -10,7 +10,7 @@ import {
   saveScreenshot,
   useStackAndBrowser,
 } from "./harness";
-import { agreeToConsent, button, settle, submitLogin, toast, top, waitForRoute } from "./steps";
+import { button, logInToHome, settle, toast, top, waitForRoute } from "./steps";
 
 const password = "map_pass";
 /** The browser's and the devserver's clock: a summer afternoon. */
@@ -73,9 +73,7 @@ async function openPhone(
 
 /** Logs in with an account of one box, which opens the home frame, and shows the map tab. */
 async function openMapTab(page: Page, phone: string): Promise<void> {
-  await agreeToConsent(page);
-  await submitLogin(page, phone, password);
-  await waitForRoute(page, "/home");
+  await logInToHome(page, phone, password);
   await page.getByRole("tab", { name: "位置" }).click();
   await page.locator(".vesk-location-page").waitFor();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
-import { agreeToConsent, button, settle, submitLogin, top, waitForRoute } from "./steps";
+import { button, logInToHome, settle, top, waitForRoute } from "./steps";
 
 const phone = "13800000031";
 const password = "load123";
@@ -26,9 +26,7 @@ describe("a screen whose code cannot be loaded", () => {
         });
       },
     });
-    await agreeToConsent(page);
-    await submitLogin(page, phone, password);
-    await waitForRoute(page, "/home", 20_000);
+    await logInToHome(page, phone, password);
     await top(page).getByRole("tab", { name: "我的", exact: true }).click();
     const openStatistics = () =>
       top(page).getByRole("button", { name: "手机使用情况", exact: true }).click();

@@ -5,7 +5,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { writeQrVideo } from "./fakeCamera";
 import {
-  findChromium,
+  chromiumPath,
   iPhoneUserAgent,
   launchBrowser,
   newPhonePage,
@@ -302,7 +302,7 @@ describe("the camera scanner of the built app", () => {
   it("tells a refused camera permission apart from a missing camera", async () => {
     // A camera is there, but nobody grants it: headless chromium refuses the request.
     const refusing = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: chromiumPath(),
       headless: true,
       args: ["--use-fake-device-for-media-stream"],
     });

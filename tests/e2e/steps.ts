@@ -48,11 +48,45 @@ export async function submitLogin(page: Page, phone: string, password: string): 
   await button(page, "登录").click();
 }
 
-/** The first start on Android, then a login with `phone` that reaches the box list. */
-export async function logIn(page: Page, phone: string, password: string): Promise<void> {
-  await agreeToConsent(page);
+export interface LoginOptions {
+  /** The app's first start on Android, which asks for the consent first. Default true. */
+  firstStart?: boolean;
+  /** How long the screen after the login may take, in ms. Default 20 s. */
+  timeout?: number;
+}
+
+/** The consent on a first start, then a login with `phone` that lands on `route`. */
+async function logInTo(
+  route: string,
+  page: Page,
+  phone: string,
+  password: string,
+  { firstStart = true, timeout = 20_000 }: LoginOptions,
+): Promise<void> {
+  if (firstStart) await agreeToConsent(page);
   await submitLogin(page, phone, password);
-  await waitForRoute(page, "/deviceList");
+  await waitForRoute(page, route, timeout);
+}
+
+/** A login that reaches the box list: an account with no box or several, or the demo account. */
+export async function logInToBoxList(
+  page: Page,
+  phone: string,
+  password: string,
+  options: LoginOptions = {},
+): Promise<void> {
+  await logInTo("/deviceList", page, phone, password, options);
+}
+
+/** A login of an account with one box, which opens the home frame with its tabs. */
+export async function logInToHome(
+  page: Page,
+  phone: string,
+  password: string,
+  options: LoginOptions = {},
+): Promise<void> {
+  await logInTo("/home", page, phone, password, options);
+  await top(page).getByRole("tablist").waitFor();
 }
 
 /** The number of names below a folder of the page's origin-private file system (0 without it). */

@@ -6,7 +6,7 @@ import QRCode from "qrcode";
 import { afterAll, describe, expect, it } from "vitest";
 import { writeLumaVideo } from "./fakeCamera";
 import { launchBrowser, localTime, newPhonePage, saveScreenshot, useStack } from "./harness";
-import { agreeToConsent, button, settle, submitLogin, toast, top, waitForRoute } from "./steps";
+import { button, logInToHome, settle, toast, top, waitForRoute } from "./steps";
 
 const first = { phone: "13800000001", password: "pw123", box: "10000001" };
 const second = { phone: "13800000002", password: "pw456", box: "10000003" };
@@ -23,13 +23,6 @@ const todaysPeriods = (page: Page) =>
   dashboard(page).getByTestId("periods").locator(".vesk-period-row").allTextContents();
 /** The stretches of the dashboard's ring. */
 const ring = (page: Page) => dashboard(page).locator(".vesk-gauge path").count();
-
-/** A first start and a login of an account with one box: its home tabs. */
-async function logIn(page: Page, phone: string, password: string): Promise<void> {
-  await agreeToConsent(page);
-  await submitLogin(page, phone, password);
-  await waitForRoute(page, "/home");
-}
 
 /** The mine tab's "定时模式": the timing-mode list. */
 async function openTimingModes(page: Page): Promise<void> {
@@ -139,7 +132,7 @@ describe("timing modes in the browser", () => {
     const { page } = await newPhonePage(browser, running.stack.url, {
       time: localTime("2026-12-21T19:00"),
     });
-    await logIn(page, first.phone, first.password);
+    await logInToHome(page, first.phone, first.password);
     await dashboard(page)
       .getByTestId("mode-label")
       .getByText("学期模式")
@@ -249,7 +242,7 @@ describe("timing modes in the browser", () => {
 
     // The list in the dark theme.
     const dark = await newPhonePage(browser, running.stack.url, { colorScheme: "dark" });
-    await logIn(dark.page, first.phone, first.password);
+    await logInToHome(dark.page, first.phone, first.password);
     await openTimingModes(dark.page);
     await expect
       .poll(() => rows(dark.page))
@@ -268,7 +261,7 @@ describe("timing modes in the browser", () => {
     const phone2 = await launchBrowser({ fakeCameraFile: video });
     browsers.push(phone2);
     const other = await newPhonePage(phone2, running.stack.url);
-    await logIn(other.page, second.phone, second.password);
+    await logInToHome(other.page, second.phone, second.password);
     await openTimingModes(other.page);
     await expect.poll(() => rows(other.page)).toEqual(["一直开启", "周末*"]);
     await button(other.page, "扫一扫").click();

@@ -1,7 +1,7 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { localTime, newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
-import { agreeToConsent, settle, submitLogin, top, waitForRoute } from "./steps";
+import { logInToHome, settle, top, waitForRoute } from "./steps";
 
 const parentPhone = "13700004444";
 const password = "Usage_pass1";
@@ -42,9 +42,7 @@ async function phoneAt(running: ReturnType<typeof useStackAndBrowser>, start: Da
 }
 
 async function logInToDashboard(page: Page): Promise<void> {
-  await agreeToConsent(page);
-  await submitLogin(page, parentPhone, password);
-  await waitForRoute(page, "/home", 20_000);
+  await logInToHome(page, parentPhone, password);
   await top(page).getByTestId("first-page").waitFor();
 }
 

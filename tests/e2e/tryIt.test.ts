@@ -8,6 +8,7 @@ import {
   agreeToConsent,
   button,
   field,
+  logInToHome,
   settle,
   submitLogin,
   toast,
@@ -128,9 +129,7 @@ describe("the web host's promotions on the dashboard", () => {
   ])("fit their four captions in the tiles at %i px wide", async (width, height, phone) => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url, { width, height });
-    await agreeToConsent(page);
-    await submitLogin(page, phone, password);
-    await waitForRoute(page, "/home", 20_000);
+    await logInToHome(page, phone, password);
     const grid = dash(page).getByTestId("intro-grid");
     await dash(page).getByTestId("intro-tile-3").waitFor({ timeout: 15_000 });
     await grid.scrollIntoViewIfNeeded();

@@ -2,7 +2,7 @@ import { readFileSync, statSync } from "node:fs";
 import type { CDPSession } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
-import { agreeToConsent, button, settle, submitLogin, top, waitForRoute } from "./steps";
+import { button, logInToHome, settle, top, waitForRoute } from "./steps";
 
 const phone = "13800000032";
 const password = "Update_pw1";
@@ -43,9 +43,7 @@ describe("the update package download", () => {
     const { stack, browser } = running;
     Object.assign(stack.history.updates, { packageBytes, chunkBytes: mib, chunkGapMs: 0 });
     const { context, page } = await newPhonePage(browser, stack.url);
-    await agreeToConsent(page);
-    await submitLogin(page, phone, password);
-    await waitForRoute(page, "/home", 20_000);
+    await logInToHome(page, phone, password);
     await top(page).getByRole("tab", { name: "我的", exact: true }).click();
     await top(page).getByRole("button", { name: "关于", exact: true }).click();
     await waitForRoute(page, "/home/about");

@@ -10,6 +10,7 @@ import {
 import { useAppServices, useAppTheme, useUiScale } from "../AppContext";
 import { LoadAssetImage } from "../images/LoadAssetImage";
 import { cssColor } from "../theme/colors";
+import { codeButtonBlue, disabledGrey } from "../theme/palette";
 import type { FocusNode } from "./FocusNode";
 import { allowedChar, filterText, type KeyboardType } from "./inputFilter";
 import type { TextEditingController } from "./TextEditingController";
@@ -296,7 +297,7 @@ export function MyTextField({
                 minWidth: 228 * s,
                 borderRadius: 72 * s,
                 fontSize: 36 * s,
-                background: cssColor(codeButtonEnabled ? 0xff86cbf2 : 0xffcccccc),
+                background: cssColor(codeButtonEnabled ? codeButtonBlue : disabledGrey),
                 color: theme.isDark ? "rgba(255, 255, 255, 0.6)" : "rgb(255, 255, 255)",
               }}
             >

@@ -37,39 +37,39 @@ export const routeTable = {
 /** A route path of the table. */
 export type RoutePath = keyof typeof routeTable;
 
-/** The paths of the login area. */
+/** The paths of the login area; each is checked to be one of the table. */
 export class LoginRouter {
-  static readonly loginPage = "/login";
-  static readonly registerPage = "/login/register";
-  static readonly resetPasswordPage = "/login/resetPassword";
-  static readonly updatePasswordPage = "/login/updatePassword";
-  static readonly policyPage = "/login/policy";
+  static readonly loginPage = "/login" satisfies RoutePath;
+  static readonly registerPage = "/login/register" satisfies RoutePath;
+  static readonly resetPasswordPage = "/login/resetPassword" satisfies RoutePath;
+  static readonly updatePasswordPage = "/login/updatePassword" satisfies RoutePath;
+  static readonly policyPage = "/login/policy" satisfies RoutePath;
 }
 
 /** The paths of the box list area. */
 export class DeviceRouter {
-  static readonly deviceListPage = "/deviceList";
-  static readonly deviceInfoPage = "/deviceInfo";
+  static readonly deviceListPage = "/deviceList" satisfies RoutePath;
+  static readonly deviceInfoPage = "/deviceInfo" satisfies RoutePath;
 }
 
 /** The paths of the home frame and everything opened from it. */
 export class HomeRouter {
-  static readonly homePage = "/home";
-  static readonly themePage = "/home/theme";
-  static readonly aboutPage = "/home/about";
-  static readonly helpPage = "/home/help";
-  static readonly settingPage = "/home/setting";
-  static readonly ctrlModePage = "/home/ctrlMode";
-  static readonly ctrlModeInfoPage = "/home/ctrlModeInfo";
-  static readonly countPage = "/home/count";
-  static readonly pathPage = "/home/path";
-  static readonly veskSettingPage = "/home/veskSetting";
-  static readonly disinfectPage = "/home/disinfect";
-  static readonly emergencyPage = "/home/emergency";
-  static readonly veskAboutage = "/home/veskAbout";
-  static readonly rfidSetupPage = "/home/rfidSetup";
-  static readonly gpsSetupPage = "/home/gpsSetup";
-  static readonly introPage = "/home/intro";
-  static readonly veskInfoPage = "/home/info";
-  static readonly beepSetupPage = "/home/beepSetup";
+  static readonly homePage = "/home" satisfies RoutePath;
+  static readonly themePage = "/home/theme" satisfies RoutePath;
+  static readonly aboutPage = "/home/about" satisfies RoutePath;
+  static readonly helpPage = "/home/help" satisfies RoutePath;
+  static readonly settingPage = "/home/setting" satisfies RoutePath;
+  static readonly ctrlModePage = "/home/ctrlMode" satisfies RoutePath;
+  static readonly ctrlModeInfoPage = "/home/ctrlModeInfo" satisfies RoutePath;
+  static readonly countPage = "/home/count" satisfies RoutePath;
+  static readonly pathPage = "/home/path" satisfies RoutePath;
+  static readonly veskSettingPage = "/home/veskSetting" satisfies RoutePath;
+  static readonly disinfectPage = "/home/disinfect" satisfies RoutePath;
+  static readonly emergencyPage = "/home/emergency" satisfies RoutePath;
+  static readonly veskAboutage = "/home/veskAbout" satisfies RoutePath;
+  static readonly rfidSetupPage = "/home/rfidSetup" satisfies RoutePath;
+  static readonly gpsSetupPage = "/home/gpsSetup" satisfies RoutePath;
+  static readonly introPage = "/home/intro" satisfies RoutePath;
+  static readonly veskInfoPage = "/home/info" satisfies RoutePath;
+  static readonly beepSetupPage = "/home/beepSetup" satisfies RoutePath;
 }

@@ -16,14 +16,13 @@ describe("the route table", () => {
     expect(provided).toEqual(Object.keys(routeTable));
   });
 
-  it("registers exactly the paths whose screen has landed, and no empty page for the others", () => {
+  it("registers every path of the table, in its order, each with its screen's module", () => {
     const router = new Router();
     Routes.initRoutes(router);
-    const landed = new Set(Object.keys(screenModules));
-    const expected = Object.entries(routeTable)
-      .filter(([, screen]) => landed.has(screen))
-      .map(([path]) => path);
-    expect(router.paths).toEqual(expected);
+    expect(router.paths).toEqual(Object.keys(routeTable));
+    expect(Object.keys(screenModules).sort()).toEqual(
+      [...new Set(Object.values(routeTable))].sort(),
+    );
     expect(router.paths).toContain("/login/policy");
     expect(Routes._listRouter.map((p) => p.name)).toEqual([
       "LoginRouter",
@@ -32,7 +31,7 @@ describe("the route table", () => {
     ]);
   });
 
-  it("gives every landed screen's module an export of the screen's name", async () => {
+  it("gives every screen's module an export of the screen's name", async () => {
     for (const [screen, load] of Object.entries(screenModules)) {
       const module = (await (load as () => Promise<Record<string, unknown>>)()) as Record<
         string,

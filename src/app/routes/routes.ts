@@ -1,9 +1,6 @@
 import { DeviceRouter, HomeRouter, LoginRouter, type RoutePath, routeTable } from "./paths";
 import { Router } from "./Router";
-import { type ScreenName, screenModules } from "./screens";
-
-/** The table, checked to name only screens of screens.ts. */
-const screenOfPath: Readonly<Record<RoutePath, ScreenName>> = routeTable;
+import { screenModules } from "./screens";
 
 /** Registers the paths of one area of the app. */
 export interface IRouterProvider {
@@ -12,15 +9,11 @@ export interface IRouterProvider {
   initRouter(router: Router): void;
 }
 
-/**
- * Registers each of `paths`, in order, whose screen has landed (is listed in screens.ts); a path
- * whose screen is still to come stays unregistered rather than showing an empty page.
- */
+/** Registers each of `paths`, in order, with the module of its screen. */
 function registerRows(router: Router, paths: readonly RoutePath[]): void {
   for (const path of paths) {
-    const screen = screenOfPath[path];
-    const load = screenModules[screen] as (() => Promise<Record<string, unknown>>) | undefined;
-    if (!load) continue;
+    const screen = routeTable[path];
+    const load = screenModules[screen] as () => Promise<Record<string, unknown>>;
     router.define(path, {
       load: async () => {
         const component = (await load())[screen];
@@ -50,7 +43,7 @@ export class Routes {
   static readonly router = new Router();
   static _listRouter: IRouterProvider[] = [];
 
-  /** Registers every route path of the screens that exist; runs once, before the first screen. */
+  /** Registers every route path of the table; runs once, before the first screen. */
   static initRoutes(router: Router = Routes.router): void {
     Routes._listRouter = [LoginRouter, DeviceRouter, HomeRouter].map(providerOf);
     for (const provider of Routes._listRouter) provider.initRouter(router);

@@ -1,40 +1,17 @@
 import type { ComponentType } from "react";
+import type { RoutePath, routeTable } from "./paths";
 
-/** The name of every screen that a route opens (the screen's exported component). */
-export type ScreenName =
-  | "LoginPage"
-  | "RegisterPage"
-  | "ResetPasswordPage"
-  | "UpdatePasswordPage"
-  | "PolicyPage"
-  | "DeviceListPage"
-  | "DeviceInfoPage"
-  | "Home"
-  | "ThemePage"
-  | "AboutPage"
-  | "HelpPage"
-  | "SettingPage"
-  | "CtrlModePage"
-  | "CtrlModeInfoPage"
-  | "CountPage"
-  | "PathPage"
-  | "VeskSettingPage"
-  | "DisinfectPage"
-  | "EmergencyPage"
-  | "VeskAboutPage"
-  | "RfidSetupPage"
-  | "GpsSetupPage"
-  | "IntroPage"
-  | "BeepSetupPage";
+/** The name of every screen of the route table (the screen's exported component). */
+export type ScreenName = (typeof routeTable)[RoutePath];
 
 /** A screen's module: it exports the screen's component under the screen's name. */
 type ScreenModule<K extends ScreenName> = { [P in K]: ComponentType };
 
 /**
- * The screens that exist, one line each: a screen that lands adds its line here and every path
- * of the route table that names it opens it. Each module is loaded on first opening.
+ * The module of every screen of the route table, one line each (the type asks for every name the
+ * table holds); every path that names a screen opens it. Each module is loaded on first opening.
  */
-export const screenModules: { [K in ScreenName]?: () => Promise<ScreenModule<K>> } = {
+export const screenModules: { [K in ScreenName]: () => Promise<ScreenModule<K>> } = {
   PolicyPage: () => import("#/screens/splash/PolicyPage"),
   LoginPage: () => import("#/screens/login/LoginPage"),
   RegisterPage: () => import("#/screens/login/RegisterPage"),

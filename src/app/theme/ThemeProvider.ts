@@ -3,7 +3,7 @@ import { themePreferenceKey } from "../../core/util/preferenceKeys";
 import type { PreferenceStore } from "../../platform/ports";
 import { getCurrentTextColor } from "../styleHelpers";
 import { type Argb, cssColor, readableOn, white, withOpacity } from "./colors";
-import { darkText } from "./palette";
+import { darkCanvas, darkPrimaryBlue, darkText, primaryBlue } from "./palette";
 
 /** The theme modes in the order of their stored texts "System", "Light", "Dark". */
 export type ThemeMode = "system" | "light" | "dark";
@@ -42,7 +42,7 @@ export interface AppTheme {
   dividerThickness: number;
 }
 
-const primaryLight: Argb = 0xff329beb;
+const primaryLight: Argb = primaryBlue;
 
 /**
  * The holder of the theme choice: it stores the choice under "vesk_AppTheme" and tells its
@@ -68,12 +68,12 @@ export class ThemeProvider {
       return {
         brightness: "dark",
         isDark: true,
-        primaryColor: cssColor(0xff3f7ae0),
-        primaryTextColor: cssColor(readableOn(0xff3f7ae0, 0xff303233)),
-        indicatorColor: cssColor(0xff3f7ae0),
+        primaryColor: cssColor(darkPrimaryBlue),
+        primaryTextColor: cssColor(readableOn(darkPrimaryBlue, darkCanvas)),
+        indicatorColor: cssColor(darkPrimaryBlue),
         errorColor: cssColor(0xffe03e4e),
         scaffoldBackgroundColor: "transparent",
-        canvasColor: cssColor(0xff303233),
+        canvasColor: cssColor(darkCanvas),
         hintColor: cssColor(darkText),
         ...selection,
         textColor: cssColor(darkText),

@@ -3,6 +3,7 @@ import { useAppTheme, useFrame } from "../AppContext";
 import { NavigatorUtils } from "../navigation/NavigatorUtils";
 import { useNavigator } from "../navigation/navigatorContext";
 import { cssColor } from "../theme/colors";
+import { cancelGrey } from "../theme/palette";
 
 export interface BaseDialogProps {
   title?: string;
@@ -61,7 +62,7 @@ export function BaseDialog({
           <button
             type="button"
             className="vesk-dialog-button"
-            style={{ fontSize: 54 * s, color: cssColor(0xff999999) }}
+            style={{ fontSize: 54 * s, color: cssColor(cancelGrey) }}
             onClick={() => NavigatorUtils.goBack(nav)}
           >
             取消

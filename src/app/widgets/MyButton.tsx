@@ -1,7 +1,15 @@
 import { useAppTheme, useHomeManager, useUiScale } from "../AppContext";
 import { getCurrentTextColor } from "../styleHelpers";
 import { type Argb, cssColor, readableOn } from "../theme/colors";
-import { darkText } from "../theme/palette";
+import {
+  darkPrimaryBlue,
+  darkText,
+  disabledButtonDark,
+  disabledButtonLabelDark,
+  disabledButtonLabelLight,
+  disabledButtonLight,
+  primaryBlue,
+} from "../theme/palette";
 
 export interface MyButtonProps {
   text: string;
@@ -24,13 +32,13 @@ export function MyButton({ text, rounded = false, onPressed, scale = 0 }: MyButt
       ? darkText
       : getCurrentTextColor(manager)
     : theme.isDark
-      ? 0xffcedbf2
-      : 0xffd4e2fa;
+      ? disabledButtonLabelDark
+      : disabledButtonLabelLight;
   // The blue of an enabled button is deepened just enough for its label to be read (4.5:1); a
   // disabled button keeps its pale colours, which say that it cannot be pressed.
   const background = enabled
-    ? cssColor(readableOn(theme.isDark ? 0xff3f7ae0 : 0xff329beb, label))
-    : cssColor(theme.isDark ? 0xff83a5e0 : 0xff96bbfa);
+    ? cssColor(readableOn(theme.isDark ? darkPrimaryBlue : primaryBlue, label))
+    : cssColor(theme.isDark ? disabledButtonDark : disabledButtonLight);
   return (
     <button
       type="button"

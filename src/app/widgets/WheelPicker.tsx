@@ -2,8 +2,9 @@ import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { useFrame } from "../AppContext";
 import { showModalBottomSheet } from "../navigation/dialogs";
 import type { Navigator } from "../navigation/Navigator";
-import { cssColor } from "../theme/colors";
+import { black, cssColor } from "../theme/colors";
 import "./WheelPicker.css";
+import { cancelGrey, pickerBackground, pickerDivider, primaryBlue } from "../theme/palette";
 
 export interface PickerOptions {
   /** The entry the wheel starts at. */
@@ -100,7 +101,7 @@ export function Wheel({
             style={{
               height: row,
               fontSize: 48 * s,
-              color: cssColor(0xff000000),
+              color: cssColor(black),
               opacity: [1, 0.6, 0.35][Math.min(2, Math.abs(i - selected))],
             }}
           >
@@ -119,20 +120,20 @@ function ModalPicker({ options, close }: { options: PickerOptions; close: () => 
   const chosen = useRef(clampIndex(options.start, options.items.length));
   const button = { fontSize: 48 * s, padding: `0 ${48 * s}px`, height: 132 * s };
   return (
-    <div style={{ background: cssColor(0xfff2f2f2), paddingBottom: insets.bottom }}>
+    <div style={{ background: cssColor(pickerBackground), paddingBottom: insets.bottom }}>
       <div
         style={{
           display: "flex",
           justifyContent: "space-between",
-          borderBottom: `1px solid ${cssColor(0x1f000000)}`,
+          borderBottom: `1px solid ${cssColor(pickerDivider)}`,
         }}
       >
-        <button type="button" style={{ ...button, color: cssColor(0xff999999) }} onClick={close}>
+        <button type="button" style={{ ...button, color: cssColor(cancelGrey) }} onClick={close}>
           取消
         </button>
         <button
           type="button"
-          style={{ ...button, color: cssColor(0xff329beb) }}
+          style={{ ...button, color: cssColor(primaryBlue) }}
           onClick={() => {
             close();
             options.onConfirm(chosen.current);

@@ -14,6 +14,7 @@ import { chartSlotDesignHeight } from "./columnChartPainter";
 import { type ChartData, dayRecord, selectString, weekPoints, yearPoints } from "./countData";
 import { SelectedDate as SelectedDateCell } from "./SelectedDate";
 import "./count.css";
+import { secondaryGrey } from "#/app/theme/palette";
 import { two } from "#/core/util/Utils";
 
 type LineChartModule = typeof import("./LineChart");
@@ -77,11 +78,16 @@ function useLineChart(
   useEffect(() => {
     if (!loaded) return;
     const { s, fontColor, lineColor } = first.current;
+    let open = true;
     let cancel = whenIdle(() => {
-      loaded.warmUp("year", s, fontColor, lineColor);
-      cancel = whenIdle(() => loaded.warmUp("week", s, fontColor, lineColor));
+      void loaded.warmUp("year", s, fontColor, lineColor).then(() => {
+        if (open) cancel = whenIdle(() => void loaded.warmUp("week", s, fontColor, lineColor));
+      });
     });
-    return () => cancel();
+    return () => {
+      open = false;
+      cancel();
+    };
   }, [loaded]);
   return loaded;
 }
@@ -128,7 +134,7 @@ export function CountPage() {
   });
 
   const textColor = currentTextCss(manager);
-  const cellTextColor = theme.isDark ? "#fff" : cssColor(0xff666666);
+  const cellTextColor = theme.isDark ? "#fff" : cssColor(secondaryGrey);
   const m: Measures = { s, primary: theme.primaryColor };
 
   const viewButton = (text: string, key: string, value: ViewMode) => (

@@ -158,19 +158,22 @@ function configOf(
 }
 
 const warm = new Set<LineChartProps["kind"]>();
+/** A warm-up chart that has not shown its frames by then is let go anyway. */
+const warmUpLimitMs = 1000;
 
 /**
- * Draws a chart of `kind` once, out of sight, and throws it away: Chart.js's first chart on a
- * page costs several times a later one (its code runs for the first time, its caches are
- * empty), and the parent's first tap on "周" or "年" should not pay for that. Once a page.
+ * Draws a chart of `kind` out of sight, as the screen would (same size, colours and entrance),
+ * and throws it away after its first frames: Chart.js's first chart on a page costs several
+ * times a later one (its code runs for the first time, its caches are empty), and the parent's
+ * first tap on "周" or "年" should not pay for that. Once a page; resolves when it is gone.
  */
 export function warmUp(
   kind: LineChartProps["kind"],
   s: number,
   fontColor: string,
   lineColor: string,
-): void {
-  if (warm.has(kind)) return;
+): Promise<void> {
+  if (warm.has(kind)) return Promise.resolve();
   warm.add(kind);
   const year = new Date().getFullYear();
   const points: ChartData[] = Array.from({ length: kind === "year" ? 12 : 7 }, (_, i) => ({
@@ -179,25 +182,36 @@ export function warmUp(
     useHours: i % 3 === 0 ? undefined : i,
   }));
   const config = configOf({ kind, points, s, fontColor, lineColor, onSelect: () => {} }, () => {});
-  // Chart.js draws only on a canvas in the document; this one leaves it before the next frame.
+  // Chart.js draws only on a canvas in the document: this one lies off the screen, unseen.
   const holder = document.createElement("div");
   holder.setAttribute("aria-hidden", "true");
   holder.style.cssText =
-    "position:fixed;left:-10000px;top:0;visibility:hidden;pointer-events:none;";
+    `position:fixed;left:-10000px;top:0;width:${1080 * s}px;height:${900 * s}px;` +
+    "visibility:hidden;pointer-events:none;overflow:hidden;";
   const canvas = document.createElement("canvas");
-  canvas.width = 1080 * s;
-  canvas.height = 900 * s;
   holder.append(canvas);
   document.body.append(holder);
-  try {
-    new Chart(canvas, {
-      ...config,
-      options: { ...config.options, responsive: false, animation: false },
-      plugins: [],
-    }).destroy();
-  } finally {
-    holder.remove();
-  }
+  return new Promise((resolve) => {
+    let chart: Chart<"line"> | undefined;
+    let frames = 0;
+    const done = () => {
+      clearTimeout(limit);
+      chart?.destroy();
+      chart = undefined;
+      holder.remove();
+      resolve();
+    };
+    const limit = setTimeout(done, warmUpLimitMs);
+    try {
+      chart = new Chart(canvas, {
+        ...config,
+        // The second frame is one of the entrance's: its code has run too.
+        plugins: [{ id: "warmUp", afterDraw: () => void (++frames === 2 && setTimeout(done)) }],
+      });
+    } catch {
+      done();
+    }
+  });
 }
 
 /** A time-series line chart of allowed and used hours; a tap selects the nearest point. */

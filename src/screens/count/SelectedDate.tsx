@@ -1,5 +1,6 @@
 import { useAppTheme, useUiScale } from "#/app/AppContext";
 import { cssColor } from "#/app/theme/colors";
+import { disabledGrey } from "#/app/theme/palette";
 
 export interface SelectedDateProps {
   text: string;
@@ -38,7 +39,7 @@ export function SelectedDate({
         disabled
         className="vesk-date-cell vesk-date-cell-off"
         aria-label={label}
-        style={{ fontSize, color: cssColor(0xffcccccc), height: 96 * s }}
+        style={{ fontSize, color: cssColor(disabledGrey), height: 96 * s }}
       >
         {text}
       </button>

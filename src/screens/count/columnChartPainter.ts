@@ -1,3 +1,5 @@
+import { withOpacity } from "#/app/theme/colors";
+import { alertRed, allowedGreen, grey200, grey500, usedOrange } from "#/app/theme/palette";
 import type { StTimeSharingData } from "#/core/model/count/StTimeSharingData";
 import { TimeType } from "#/core/model/count/TimeType";
 
@@ -6,7 +8,7 @@ import { TimeType } from "#/core/model/count/TimeType";
 // UI scale `s`; positions are in the painted area's coordinates (0, 0 its top-left corner).
 
 /** Green, orange, red, grey: allowed, normal use, overtime, offline. */
-export const colorList = [0xff4caf50, 0xffff9800, 0xfff44336, 0xff9e9e9e] as const;
+export const colorList = [allowedGreen, usedOrange, alertRed, grey500] as const;
 
 export const legendTexts = [
   "允许使用时段",
@@ -132,7 +134,7 @@ export function deepColor(argb: number): number {
   const r = Math.max(0, ((argb >>> 16) & 0xff) - 100);
   const g = Math.max(0, ((argb >>> 8) & 0xff) - 100);
   const b = Math.max(0, (argb & 0xff) - 100);
-  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+  return withOpacity((r << 16) | (g << 8) | b, 1);
 }
 
 function css(argb: number, opacity = 1): string {
@@ -179,7 +181,7 @@ export function paintColumnChart(ctx: CanvasRenderingContext2D, o: PaintOptions)
   const { s, width: W, height: H } = o;
   const T = 36 * s;
   const g = chartGeometry(W, H, s);
-  const text = o.isDark ? 0xff9e9e9e : o.textColor;
+  const text = o.isDark ? grey500 : o.textColor;
 
   /** A text box with its top-left corner at (x, y), at most `maxWidth` wide. */
   const drawText = (
@@ -206,7 +208,7 @@ export function paintColumnChart(ctx: CanvasRenderingContext2D, o: PaintOptions)
   // Axes.
   ctx.beginPath();
   ctx.lineWidth = s;
-  ctx.strokeStyle = css(o.isDark ? 0xffeeeeee : text);
+  ctx.strokeStyle = css(o.isDark ? grey200 : text);
   ctx.moveTo(g.left, g.top - T / 2);
   ctx.lineTo(g.left, g.bottom);
   ctx.lineTo(g.right + T / 2, g.bottom);
@@ -217,7 +219,7 @@ export function paintColumnChart(ctx: CanvasRenderingContext2D, o: PaintOptions)
   // Grid.
   ctx.beginPath();
   ctx.lineWidth = 0.5;
-  ctx.strokeStyle = o.isDark ? css(0xff9e9e9e) : css(text, 0.15);
+  ctx.strokeStyle = o.isDark ? css(grey500) : css(text, 0.15);
   for (let k = 0; k <= 8; k++) {
     ctx.moveTo(g.x(k), g.top);
     ctx.lineTo(g.x(k), g.bottom);

@@ -6,7 +6,7 @@ import { MyTextField } from "#/app/input/MyTextField";
 import { useNavigator, useStackEntry, useWillPop } from "#/app/navigation/navigatorContext";
 import { LoginRouter } from "#/app/routes/paths";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
-import { cssColor } from "#/app/theme/colors";
+import { cssColor, white } from "#/app/theme/colors";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
@@ -16,8 +16,9 @@ import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { classCount, DeviceInfoController, gradeNames } from "./DeviceInfoController";
 import "./devices.css";
+import { alertRed, grey300, grey500, labelBlue } from "#/app/theme/palette";
 
-const labelColor = cssColor(0xff004e95);
+const labelColor = cssColor(labelBlue);
 const classNames = Array.from({ length: classCount }, (_, i) => `${i + 1}班`);
 
 /** The mark of a sex choice: a filled red check circle when chosen, else an empty grey ring. */
@@ -26,7 +27,7 @@ function ChoiceMark({ chosen, size }: { chosen: boolean; size: number }) {
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       {chosen ? (
         <>
-          <circle cx="12" cy="12" r="10" fill={cssColor(0xfff44336)} />
+          <circle cx="12" cy="12" r="10" fill={cssColor(alertRed)} />
           <path
             d="M7.2 12.4l3.2 3.2 6.4-6.8"
             fill="none"
@@ -37,7 +38,7 @@ function ChoiceMark({ chosen, size }: { chosen: boolean; size: number }) {
           />
         </>
       ) : (
-        <circle cx="12" cy="12" r="9" fill="none" stroke={cssColor(0xff9e9e9e)} strokeWidth="2" />
+        <circle cx="12" cy="12" r="9" fill="none" stroke={cssColor(grey500)} strokeWidth="2" />
       )}
     </svg>
   );
@@ -182,7 +183,7 @@ export function DeviceInfoPage() {
               className="vesk-info-card"
               style={{
                 borderRadius: 30 * s,
-                background: theme.isDark ? cssColor(0xffe0e0e0) : cssColor(0xffffffff),
+                background: theme.isDark ? cssColor(grey300) : cssColor(white),
               }}
             >
               {row("姓名", field(controller.nameInput, 4, "请输入姓名(1-4位)", "text"), "name")}

@@ -12,6 +12,7 @@ import { useScreenController } from "../shared/useScreenController";
 import { DeviceListController } from "./DeviceListController";
 import { DeviceModelItem } from "./DeviceModelItem";
 import "./devices.css";
+import { addIconBlue } from "#/app/theme/palette";
 
 /** A card is identified by its record, so it keeps its loaded picture while the list changes. */
 const cardKeys = new WeakMap<StVeskData, number>();
@@ -32,7 +33,7 @@ function FadingRing({ size }: { size: number }) {
       className="vesk-fading-ring"
       role="progressbar"
       aria-label="获取数据中"
-      style={{ width: size, height: size, color: cssColor(0xff448aff) }}
+      style={{ width: size, height: size, color: cssColor(addIconBlue) }}
     >
       {Array.from({ length: 12 }, (_, i) => (
         <span

@@ -2,13 +2,13 @@ import { type ReactNode, useRef } from "react";
 import { useAppTheme, useUiScale } from "#/app/AppContext";
 import { FileImage } from "#/app/images/FileImage";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
-import { cssColor } from "#/app/theme/colors";
+import { cssColor, white } from "#/app/theme/colors";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { useScreenEffects } from "../shared/navigatorEffects";
 import { useHeadImage } from "./useHeadImage";
 import { useLongPress } from "./useLongPress";
 import "./devices.css";
-import { darkText } from "#/app/theme/palette";
+import { darkText, offlineCardShade, onlineCardShade } from "#/app/theme/palette";
 import { boxName } from "../shared/boxTexts";
 
 export interface DeviceModelItemProps {
@@ -47,7 +47,7 @@ export function DeviceCard({
         height: 320 * s,
         margin: `${24 * s}px ${66 * s}px`,
         borderRadius: 24 * s,
-        background: cssColor(isOnline ? 0x1f000000 : 0x4f000000),
+        background: cssColor(isOnline ? onlineCardShade : offlineCardShade),
       }}
       onKeyDown={(event) => {
         if (event.target !== event.currentTarget) return;
@@ -175,7 +175,7 @@ export function DeviceModelItem({ data, onTap, onLongPress, onSettingTap }: Devi
               >
                 <GearIcon
                   size={96 * s}
-                  color={theme.isDark ? cssColor(darkText) : cssColor(0xffffffff)}
+                  color={theme.isDark ? cssColor(darkText) : cssColor(white)}
                 />
               </button>
             </>

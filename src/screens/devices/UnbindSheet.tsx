@@ -1,7 +1,8 @@
 import { useAppTheme, useFrame } from "#/app/AppContext";
-import { cssColor } from "#/app/theme/colors";
+import { black, cssColor, white } from "#/app/theme/colors";
 import type { EntryBuild } from "../shared/ScreenEffects";
 import "./devices.css";
+import { grey500 } from "#/app/theme/palette";
 
 export interface QuestionSheetProps {
   question: string;
@@ -15,7 +16,7 @@ export interface QuestionSheetProps {
 export function QuestionSheet({
   question,
   confirmLabel,
-  cancelColor = cssColor(0xff9e9e9e),
+  cancelColor = cssColor(grey500),
   onConfirm,
   onCancel,
 }: QuestionSheetProps) {
@@ -36,7 +37,7 @@ export function QuestionSheet({
           alignItems: "center",
           justifyContent: "center",
           fontSize: 48 * s,
-          color: theme.isDark ? cssColor(0xffffffff) : cssColor(0xff000000),
+          color: theme.isDark ? cssColor(white) : cssColor(black),
         }}
       >
         {question}

@@ -1,4 +1,5 @@
 import { cssColor } from "#/app/theme/colors";
+import { alertRed } from "#/app/theme/palette";
 import { AlertDialog } from "#/app/widgets/AlertDialog";
 import type { EntryBuild } from "../shared/ScreenEffects";
 
@@ -17,7 +18,7 @@ export const leaveQuestion: EntryBuild<boolean> = (close) => (
     title="提示"
     actions={[
       { label: "是的,我确认", onPressed: () => close(true) },
-      { label: "不,我手滑了", color: cssColor(0xfff44336), onPressed: () => close() },
+      { label: "不,我手滑了", color: cssColor(alertRed), onPressed: () => close() },
     ]}
   >
     放弃编辑吗？

@@ -12,7 +12,11 @@ type Answer = HttpTextResponse | Error;
 function start(helpAnswer: Answer = { status: 404, ok: false, text: "" }) {
   const app = makeTestApp({
     first: () => <Home />,
-    routes: { "/home/setting": () => <p>settings page</p>, "/login": () => <p>login</p> },
+    routes: {
+      "/home/setting": () => <p>settings page</p>,
+      "/home/ctrlMode": () => <p>timing modes</p>,
+      "/login": () => <p>login</p>,
+    },
   });
   const m = app.manager;
   m.env.settings.webHost = "http://web.example";
@@ -148,11 +152,17 @@ describe("the mine tab", () => {
     expect(requests).toHaveLength(1);
   });
 
-  it("opens a row's route, and a row without its screen yet says so instead", async () => {
-    const { app, toasts } = await openMine();
+  it("opens a row's route", async () => {
+    const { app } = await openMine();
     fireEvent.click(screen.getByRole("button", { name: "定时模式" }));
-    expect(toasts).toHaveBeenCalledWith("该功能暂未开放");
-    expect(app.navigator.entries).toHaveLength(1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(app.navigator.topPage?.path).toBe("/home/ctrlMode");
+    await act(async () => {
+      app.navigator.pop();
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     fireEvent.click(screen.getByRole("button", { name: "系统&账号设置" }));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);

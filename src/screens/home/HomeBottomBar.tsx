@@ -2,7 +2,7 @@ import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { currentTextCss, getCurrentTextColor } from "#/app/styleHelpers";
 import { cssColor, white } from "#/app/theme/colors";
-import { darkText } from "#/app/theme/palette";
+import { darkPrimaryBlue, darkText, homeBarVeil } from "#/app/theme/palette";
 import { ThemeUtils } from "#/app/theme/ThemeUtils";
 
 /** The bar's items in order: label and the picture name's stem under "home/". */
@@ -13,7 +13,7 @@ export const homeTabs = [
 ] as const;
 
 const darkOther = darkText;
-const darkSelected = 0xff3f7ae0;
+const darkSelected = darkPrimaryBlue;
 
 /** The picture of tab item `picture` in the light theme: "-兰" when selected, else white or black. */
 export function lightTabPicture(picture: string, selected: boolean, textIsWhite: boolean): string {
@@ -47,7 +47,7 @@ export function HomeBottomBar({
       style={{
         height: 150 * s + manager.mainPadding.bottom,
         paddingBottom: manager.mainPadding.bottom,
-        backgroundColor: cssColor(0x1fffffff),
+        backgroundColor: cssColor(homeBarVeil),
       }}
     >
       {homeTabs.map((tab, index) => {

@@ -2,7 +2,7 @@ import { useId } from "react";
 import { useAppServices, useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
 import { LoginRouter } from "#/app/routes/paths";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
-import { cssColor } from "#/app/theme/colors";
+import { cssColor, white } from "#/app/theme/colors";
 import { Utils } from "#/app/utils/Utils";
 import { Gap } from "#/app/widgets/Gap";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
@@ -158,12 +158,7 @@ function RememberBox({
           strokeWidth="2"
         />
         {checked && (
-          <path
-            d="M4 9.2 7.4 12.6 14 5.8"
-            fill="none"
-            stroke={cssColor(0xffffffff)}
-            strokeWidth="2"
-          />
+          <path d="M4 9.2 7.4 12.6 14 5.8" fill="none" stroke={cssColor(white)} strokeWidth="2" />
         )}
       </svg>
     </span>

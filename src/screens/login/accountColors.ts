@@ -1,17 +1,24 @@
-import { cssColor, readableOn } from "#/app/theme/colors";
+import { cssColor, readableOn, white } from "#/app/theme/colors";
+import {
+  accountFieldDark,
+  accountFieldLight,
+  accountTextDark,
+  darkPrimaryBlue,
+  primaryBlue,
+} from "#/app/theme/palette";
 
 // The forms' blue text on the pale field, and the pale text on the dark theme's blue field, are
 // deepened (or lightened) just enough to be read at 4.5:1; the fields keep their colours.
 const light = {
-  fill: cssColor(0xffe4f4fe),
-  text: cssColor(readableOn(0xff329beb, 0xffe4f4fe)),
-  link: cssColor(readableOn(0xff329beb, 0xffffffff)),
+  fill: cssColor(accountFieldLight),
+  text: cssColor(readableOn(primaryBlue, accountFieldLight)),
+  link: cssColor(readableOn(primaryBlue, white)),
 };
 const dark = {
-  fill: cssColor(0xff3279b4),
+  fill: cssColor(accountFieldDark),
   // White at 60 % over the field, made readable.
-  text: cssColor(readableOn(0xffadc9e1, 0xff3279b4)),
-  link: cssColor(0xff3f7ae0),
+  text: cssColor(readableOn(accountTextDark, accountFieldDark)),
+  link: cssColor(darkPrimaryBlue),
 };
 
 /** The colours of the account forms' rounded fields and links, in the light or dark theme. */

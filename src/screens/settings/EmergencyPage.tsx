@@ -1,6 +1,7 @@
 import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
+import { valueBlue } from "#/app/theme/palette";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
 import { useScreenEffects } from "../shared/navigatorEffects";
@@ -35,7 +36,7 @@ export function EmergencyPage() {
               type="button"
               className="vesk-setting-value"
               aria-label="每月允许紧急开锁次数"
-              style={{ fontSize: 54 * s, color: cssColor(0xff2020ff) }}
+              style={{ fontSize: 54 * s, color: cssColor(valueBlue) }}
               onClick={() => c._sendEmergencyTimesToBox()}
             >
               {box?.emergencyUnlockTimes ?? ""}

@@ -2,7 +2,8 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useAppTheme, useUiScale } from "#/app/AppContext";
 import { MyTextField } from "#/app/input/MyTextField";
 import { TextEditingController } from "#/app/input/TextEditingController";
-import { cssColor } from "#/app/theme/colors";
+import { black, cssColor, white } from "#/app/theme/colors";
+import { cancelGrey } from "#/app/theme/palette";
 import { QuestionSheet } from "../devices/UnbindSheet";
 import type { EntryBuild } from "../shared/ScreenEffects";
 
@@ -30,7 +31,7 @@ export interface RestoreSheetActions {
 /** Answers whether the dialog closes after the parent's choice. */
 type Closes = (text: string) => boolean;
 
-const grey = cssColor(0xff999999);
+const grey = cssColor(cancelGrey);
 
 interface DialogButton {
   label: string;
@@ -85,7 +86,7 @@ function useDialogInput(): TextEditingController {
   return input;
 }
 
-const fieldColor = (isDark: boolean) => (isDark ? cssColor(0xffffffff) : cssColor(0xff000000));
+const fieldColor = (isDark: boolean) => (isDark ? cssColor(white) : cssColor(black));
 
 /**
  * The unlock-password dialog. The box's unlock code is typed in clear: it is the parent's own

@@ -1,6 +1,7 @@
 import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
+import { grey400 } from "#/app/theme/palette";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
 import { useScreenEffects } from "../shared/navigatorEffects";
@@ -44,7 +45,7 @@ function OnOffSwitch({
       style={{
         width: w,
         height: h,
-        background: on ? theme.primaryColor : cssColor(0xffbdbdbd),
+        background: on ? theme.primaryColor : cssColor(grey400),
       }}
       onClick={onTap}
     >

@@ -1,8 +1,8 @@
 import { useAppTheme } from "#/app/AppContext";
 import type { EntryOptions } from "#/app/navigation/Navigator";
 import { LoginRouter } from "#/app/routes/paths";
-import { cssColor, readableOn } from "#/app/theme/colors";
-import { darkText } from "#/app/theme/palette";
+import { cssColor, readableOn, white } from "#/app/theme/colors";
+import { darkCanvas, darkText, noticeLink, noticeText } from "#/app/theme/palette";
 import { AlertDialog } from "#/app/widgets/AlertDialog";
 import { Scrollbar } from "#/app/widgets/Scrollbar";
 import { useScreenEffects } from "../shared/navigatorEffects";
@@ -32,11 +32,11 @@ export function PolicyConsentDialog({
 }) {
   const effects = useScreenEffects();
   const theme = useAppTheme();
-  // 0xFF4A4A4A cannot be read on the dark theme's dialog colour; the dark theme takes its own
+  // `noticeText` cannot be read on the dark theme's dialog colour; the dark theme takes its own
   // body text colour there.
-  const color = theme.isDark ? cssColor(darkText) : cssColor(0xff4a4a4a);
+  const color = theme.isDark ? cssColor(darkText) : cssColor(noticeText);
   // The link's cyan, darkened (or lightened) just enough to be read on the dialog.
-  const linkColor = cssColor(readableOn(0xff00ced2, theme.isDark ? 0xff303233 : 0xffffffff));
+  const linkColor = cssColor(readableOn(noticeLink, theme.isDark ? darkCanvas : white));
   return (
     <AlertDialog
       title="隐私政策"

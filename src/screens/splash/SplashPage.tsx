@@ -8,8 +8,6 @@ import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { SplashController } from "./SplashController";
 
-/** The secure-store entry that holds the privacy consent: "no" once the user has agreed. */
-
 /**
  * The start screen: the start picture for 1.5 seconds, then the login screen in its place. On
  * Android the user must first agree to the privacy notice, once; refusing ends the app.

@@ -13,8 +13,17 @@ import { CtrlModeInfoController } from "./CtrlModeInfoController";
 import { dayText, minuteText, weekdayLabels } from "./modeRules";
 import { RoundButton } from "./RoundButton";
 import "./timing.css";
+import {
+  alertRed,
+  disabledGrey,
+  grey200,
+  grey300,
+  linkBlue,
+  linkBlueOnDark,
+  textGrey,
+} from "#/app/theme/palette";
 
-const red = cssColor(0xfff44336);
+const red = cssColor(alertRed);
 
 /**
  * The timing-mode editor ("/home/ctrlModeInfo"): one mode of the current box, viewed or edited
@@ -33,8 +42,8 @@ export function CtrlModeInfoPage() {
 
   const editing = controller.isEditing;
   const mode = controller.workMode;
-  const text = theme.isDark ? cssColor(0xffe0e0e0) : cssColor(0xff333333);
-  const tappable = theme.isDark ? cssColor(0xff90caf9) : cssColor(0xff1976d2);
+  const text = theme.isDark ? cssColor(grey300) : cssColor(textGrey);
+  const tappable = theme.isDark ? cssColor(linkBlueOnDark) : cssColor(linkBlue);
   const font = { fontSize: 45 * s, color: text };
   /** Text straight on the page background, as the top bar's. */
   const onPage = {
@@ -72,8 +81,8 @@ export function CtrlModeInfoPage() {
               height: 84 * s,
               fontSize: 39 * s,
               color: on ? "#fff" : "#000",
-              background: on ? theme.primaryColor : cssColor(0xffeeeeee),
-              border: `1px solid ${on ? theme.primaryColor : cssColor(0xffcccccc)}`,
+              background: on ? theme.primaryColor : cssColor(grey200),
+              border: `1px solid ${on ? theme.primaryColor : cssColor(disabledGrey)}`,
             }}
           >
             {label}

@@ -12,6 +12,7 @@ import { useScreenController } from "../shared/useScreenController";
 import { CtrlModeController } from "./CtrlModeController";
 import { RoundButton } from "./RoundButton";
 import "./timing.css";
+import { grey300, textGrey } from "#/app/theme/palette";
 
 function ModeRow({
   mode,
@@ -39,7 +40,7 @@ function ModeRow({
         padding: `0 ${48 * s}px`,
         gap: 36 * s,
         fontSize: 48 * s,
-        color: theme.isDark ? cssColor(0xffe0e0e0) : cssColor(0xff333333),
+        color: theme.isDark ? cssColor(grey300) : cssColor(textGrey),
       }}
     >
       <input

@@ -1,6 +1,13 @@
 import { useRef } from "react";
 import { useFrame } from "#/app/AppContext";
-import { cssColor } from "#/app/theme/colors";
+import { black, cssColor } from "#/app/theme/colors";
+import {
+  cancelGrey,
+  pickerBackground,
+  pickerDivider,
+  primaryBlue,
+  secondaryGrey,
+} from "#/app/theme/palette";
 import { Wheel } from "#/app/widgets/WheelPicker";
 import { two } from "#/core/util/Utils";
 import type { PickedTime } from "./modeRules";
@@ -28,27 +35,27 @@ export function TimePicker({
   return (
     <div
       className="vesk-time-picker"
-      style={{ background: cssColor(0xfff2f2f2), paddingBottom: insets.bottom }}
+      style={{ background: cssColor(pickerBackground), paddingBottom: insets.bottom }}
     >
       <div
         style={{
           display: "flex",
           alignItems: "center",
           justifyContent: "space-between",
-          borderBottom: `1px solid ${cssColor(0x1f000000)}`,
+          borderBottom: `1px solid ${cssColor(pickerDivider)}`,
         }}
       >
         <button
           type="button"
-          style={{ ...button, color: cssColor(0xff999999) }}
+          style={{ ...button, color: cssColor(cancelGrey) }}
           onClick={() => close()}
         >
           取消
         </button>
-        <span style={{ fontSize: 42 * s, color: cssColor(0xff666666) }}>{help}</span>
+        <span style={{ fontSize: 42 * s, color: cssColor(secondaryGrey) }}>{help}</span>
         <button
           type="button"
-          style={{ ...button, color: cssColor(0xff329beb) }}
+          style={{ ...button, color: cssColor(primaryBlue) }}
           onClick={() => close({ ...chosen.current })}
         >
           确定
@@ -64,7 +71,7 @@ export function TimePicker({
             }}
           />
         </div>
-        <span style={{ fontSize: 56 * s, color: cssColor(0xff000000) }}>:</span>
+        <span style={{ fontSize: 56 * s, color: cssColor(black) }}>:</span>
         <div style={{ flex: 1 }}>
           <Wheel
             items={minuteItems}

@@ -1,4 +1,5 @@
 import { cssColor } from "#/app/theme/colors";
+import { alertRed } from "#/app/theme/palette";
 import { AlertDialog } from "#/app/widgets/AlertDialog";
 import type { EntryBuild } from "../shared/ScreenEffects";
 import type { PickedTime } from "./modeRules";
@@ -22,7 +23,7 @@ export const question =
       title="提示"
       actions={[
         { label: "是的,我确认", onPressed: () => close(true) },
-        { label: no, color: cssColor(0xfff44336), onPressed: () => close() },
+        { label: no, color: cssColor(alertRed), onPressed: () => close() },
       ]}
     >
       {message}

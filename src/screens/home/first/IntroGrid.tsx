@@ -1,5 +1,6 @@
 import { useHomeManager } from "#/app/AppContext";
 import { cssColor } from "#/app/theme/colors";
+import { introTileBlue, introTileYellow } from "#/app/theme/palette";
 import { useScreenEffects } from "../../shared/navigatorEffects";
 import { introPage } from "../intro/IntroPage";
 import { isWebHostPage, webHostBase } from "../webHost";
@@ -48,7 +49,7 @@ export function IntroGridView({ captions, width }: { captions: string[]; width: 
               width: grid.tile,
               height: grid.tile,
               padding: grid.spacing / 6,
-              background: cssColor(i % 2 === 0 ? 0xff4ac2ff : 0xffffc111),
+              background: cssColor(i % 2 === 0 ? introTileBlue : introTileYellow),
               borderRadius: 30 * s,
             }}
           >

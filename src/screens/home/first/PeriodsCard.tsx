@@ -2,6 +2,7 @@ import { useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { changeTextStyle } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
+import { grey600 } from "#/app/theme/palette";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { weekdayOf } from "#/core/util/Utils";
 import { Scene } from "../widgets/Scene";
@@ -45,7 +46,7 @@ function PeriodsList({ box, now, width }: { box: StVeskData; now: Date; width: n
       ) : (
         periods.map((p) => {
           const ended = minute >= p.itemEndTime;
-          const color = ended ? cssColor(0xff757575) : running;
+          const color = ended ? cssColor(grey600) : running;
           const inside = minute >= p.itemBeginTime && minute < p.itemEndTime;
           return (
             <div

@@ -2,6 +2,7 @@ import { useAppTheme, useHomeManager } from "#/app/AppContext";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { changeTextStyle } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
+import { alertRed, primaryBlue } from "#/app/theme/palette";
 import type { StDayCountData } from "#/core/model/count/StDayCountData";
 import { hhmm } from "./hhmm";
 
@@ -17,14 +18,14 @@ export function UsageCard({ today, width }: { today: StDayCountData | undefined;
   const l = width - 80 * s;
   let value = "计算中";
   let bar = 0;
-  let barColor = cssColor(0xff329beb);
+  let barColor = cssColor(primaryBlue);
   if (today) {
     const used = today.usePhoneTimeOfDay;
     const allowed = today.allowPhoneTimeOfDay;
     value = `${hhmm(used)}/${hhmm(allowed)}`;
     if (allowed < used) {
       bar = l;
-      barColor = cssColor(0xfff44336);
+      barColor = cssColor(alertRed);
     } else if (allowed > 0) {
       bar = (l * used) / allowed;
     }

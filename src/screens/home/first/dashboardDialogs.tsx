@@ -3,11 +3,12 @@ import { useAppTheme, useUiScale } from "#/app/AppContext";
 import { MyTextField } from "#/app/input/MyTextField";
 import { TextEditingController } from "#/app/input/TextEditingController";
 import { cssColor } from "#/app/theme/colors";
+import { cancelGrey } from "#/app/theme/palette";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
 /** The longest message the box shows. */
 export const maxMessageLength = 7;
 
-const grey = cssColor(0xff999999);
+const grey = cssColor(cancelGrey);
 
 /** "远程开锁吗？": slides in from the bottom over a dark overlay; a tap outside cancels. */
 function UnlockAlert({ close }: { close: (yes?: boolean) => void }) {

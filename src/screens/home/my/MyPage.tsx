@@ -1,7 +1,6 @@
 import type { CSSProperties } from "react";
 import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
 import { ImageUtils } from "#/app/images/ImageUtils";
-import { useNavigator } from "#/app/navigation/navigatorContext";
 import { HomeRouter, type RoutePath } from "#/app/routes/paths";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { useScreenEffects } from "../../shared/navigatorEffects";
@@ -77,17 +76,9 @@ function SectionHeader({ title, trailing = "" }: { title: string; trailing?: str
  */
 export function MyPage() {
   const manager = useHomeManager();
-  const nav = useNavigator();
   const s = useUiScale();
   const effects = useScreenEffects();
-  const [controller, state] = useScreenController(
-    () =>
-      new MyPageController({
-        manager,
-        effects,
-        canOpen: (path) => nav.router.lookup(path) !== undefined,
-      }),
-  );
+  const [controller, state] = useScreenController(() => new MyPageController({ manager, effects }));
   const row = (path: RoutePath) => () => controller.openRoute(path);
   const gap = <div style={{ height: 6 * s, flexShrink: 0 }} />;
   return (

@@ -1,13 +1,13 @@
 import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HomeRouter, type RoutePath } from "#/app/routes/paths";
+import { HomeRouter } from "#/app/routes/paths";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { testBox } from "#/core/testing/testBox";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
 import type { HttpTextResponse } from "#/platform/ports";
 import { RecordingEffects } from "../../shared/RecordingEffects";
-import { helpSwitchDelayMs, MyPageController, msgNotOpenYet } from "./MyPageController";
+import { helpSwitchDelayMs, MyPageController } from "./MyPageController";
 
 type Answer = HttpTextResponse | Error;
 
@@ -16,7 +16,6 @@ const webHost = "http://web.test";
 function page({
   answer = { status: 200, ok: true, text: "1" } as Answer,
   settings = { historyBaseUrl: webHost } as Record<string, string>,
-  registered = [HomeRouter.countPage] as RoutePath[],
   box = undefined as StVeskData | undefined,
 } = {}) {
   const { m } = connectedManager(fakeEnvironment({ settings }));
@@ -35,11 +34,7 @@ function page({
     m.curDeviceSerial = box.deviceSerial;
   }
   const fx = new RecordingEffects();
-  const ctrl = new MyPageController({
-    manager: m,
-    effects: fx,
-    canOpen: (path) => registered.includes(path),
-  });
+  const ctrl = new MyPageController({ manager: m, effects: fx });
   /** The web host answers the help switch. */
   const answerSwitch = async (a: Answer = answer) => {
     reply?.(a);
@@ -121,11 +116,11 @@ describe("the help entry of the mine tab", () => {
 });
 
 describe("the rows of the mine tab", () => {
-  it("open their screens, and tell of a screen that is not there", () => {
-    const { ctrl, fx } = page({ registered: [HomeRouter.countPage] });
+  it("open their screens", () => {
+    const { ctrl, fx } = page();
     ctrl.openRoute(HomeRouter.countPage);
     ctrl.openRoute(HomeRouter.ctrlModePage);
-    expect(fx.log).toEqual([`push ${HomeRouter.countPage}`, `toast ${msgNotOpenYet}`]);
+    expect(fx.log).toEqual([`push ${HomeRouter.countPage}`, `push ${HomeRouter.ctrlModePage}`]);
   });
 
   it.each([

@@ -10,13 +10,9 @@ import { webHostUrl } from "../webHost";
 /** How long after the page is made the web host is asked whether to show the help entry. */
 export const helpSwitchDelayMs = 1000;
 
-export const msgNotOpenYet = "该功能暂未开放";
-
 export interface MyPageDeps {
   manager: StHomeManager;
   effects: ScreenEffects;
-  /** Whether a screen is registered for `path` (a screen still to come opens nothing). */
-  canOpen: (path: RoutePath) => boolean;
 }
 
 /**
@@ -78,10 +74,6 @@ export class MyPageController {
 
   /** A menu row: opens its route (the rows have no guards: an offline box opens its settings). */
   openRoute(path: RoutePath): void {
-    if (!this.deps.canOpen(path)) {
-      this.deps.effects.toast(msgNotOpenYet);
-      return;
-    }
     this.deps.effects.push(path);
   }
 

@@ -1,6 +1,7 @@
 import { type CSSProperties, useState } from "react";
 import { createPortal } from "react-dom";
 import { cssColor } from "#/app/theme/colors";
+import { menuBlue, menuHighlight } from "#/app/theme/palette";
 import {
   arrowHeight,
   itemHeight,
@@ -118,8 +119,8 @@ export function PopupMenu<T>({
   anchor,
   scale,
   lineColor,
-  backgroundColor = cssColor(0xff2196f3),
-  highlightColor = cssColor(0x55000000),
+  backgroundColor = cssColor(menuBlue),
+  highlightColor = cssColor(menuHighlight),
   maxColumn = 2,
   topInset,
   onClickMenu,

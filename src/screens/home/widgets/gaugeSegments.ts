@@ -1,4 +1,5 @@
 import type { Argb } from "#/app/theme/colors";
+import { transparent, usableBlue } from "#/app/theme/palette";
 import { minutesPerDay } from "#/core/model/StDayCtrlMode";
 import type { StVeskData } from "#/core/model/StVeskData";
 import { weekdayOf } from "#/core/util/Utils";
@@ -11,9 +12,9 @@ export interface GaugeSegment {
 }
 
 /** Usable time: a translucent light blue. */
-export const usableColor: Argb = 0xaf10bcff;
+export const usableColor: Argb = usableBlue;
 /** Locked time: the clock picture shows through. */
-export const lockedColor: Argb = 0x00000000;
+export const lockedColor: Argb = transparent;
 /** The ring covers nine hours from the start of the current hour. */
 export const gaugeWindowMinutes = 540;
 /** Three quarters of the dial. */

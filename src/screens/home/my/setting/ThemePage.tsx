@@ -5,16 +5,11 @@ import { cssColor, white } from "#/app/theme/colors";
 import type { ThemeMode } from "#/app/theme/ThemeProvider";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import "./setting.css";
+import { checkBlue } from "#/app/theme/palette";
 
 /** The rows in order: following the system, dark, light. */
 export const themeNames = ["跟随系统", "开启", "关闭"] as const;
 const modes: readonly ThemeMode[] = ["system", "dark", "light"];
-/**
- * The check mark's blue. On the blue page of the light theme it sits on a white disc, which it
- * stands out from at more than 3:1; the dark page gives it that contrast as it is.
- */
-const checkBlue = 0xff1e88e5;
-
 /** The night-mode choice ("/home/theme"): a tap stores it and the app changes theme at once. */
 export function ThemePage() {
   const provider = useThemeProvider();

@@ -2,11 +2,12 @@ import { useState } from "react";
 import { useAppTheme, useFrame } from "#/app/AppContext";
 import { MyTextField } from "#/app/input/MyTextField";
 import { TextEditingController } from "#/app/input/TextEditingController";
-import { cssColor } from "#/app/theme/colors";
+import { black, cssColor, white } from "#/app/theme/colors";
+import { cancelGrey } from "#/app/theme/palette";
 import { QuestionSheet } from "../../../devices/UnbindSheet";
 import type { EntryBuild } from "../../../shared/ScreenEffects";
 
-const grey = cssColor(0xff999999);
+const grey = cssColor(cancelGrey);
 
 /**
  * The first confirmation of the account removal: the current password. The dialog stays open
@@ -23,7 +24,7 @@ export function UnregisterPasswordDialog({
   const { uiScale: s, keyboardInset } = useFrame();
   // A fresh, empty field for every opening; the text lives only in this dialog.
   const [password] = useState(() => new TextEditingController());
-  const text = theme.isDark ? cssColor(0xffffffff) : cssColor(0xff000000);
+  const text = theme.isDark ? cssColor(white) : cssColor(black);
   return (
     <div
       className="vesk-basedialog-margin"
