@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
@@ -296,6 +296,7 @@ describe("the camera scanner of the built app", () => {
       expect(await startCamera(browser)).toBe("code https://box.example/bind?id=6ABCD12EFGH34");
     } finally {
       await browser.close();
+      rmSync(file, { force: true });
     }
   });
 
