@@ -129,6 +129,12 @@ describe("the dashboard in a phone browser", () => {
     await dash(page).getByTestId("intro-tile-6").waitFor({ timeout: 10_000 });
     await settle(page);
     await saveScreenshot(page, "dash-360x780-light");
+    // The dashboard's and the mine tab's pictures are drawn in the page, none as an SVG document
+    // of its own (the map's marker is the map's).
+    await expect(
+      top(page).locator(".vesk-first-page img[src*='.svg'], .vesk-my img[src*='.svg']").count(),
+    ).resolves.toBe(0);
+    await expect(dash(page).locator("svg[data-asset] use").count()).resolves.toBeGreaterThan(10);
 
     // Remote unlock: the question, the box opens, and its log then carries the window.
     await dashButton(page, "远程开锁").click();

@@ -32,12 +32,33 @@ async function waitForConsent(page: Page): Promise<void> {
   await settle(page);
 }
 
-/** Waits until the start picture has loaded. */
+/**
+ * Waits until the start picture is on screen: chromium reports it as painted. The app's start
+ * screen replaces the page's elements by equal ones, so the report may name no element any more:
+ * the picture is known by its address, which the page's style sheet holds inline.
+ */
 async function waitForStartPicture(page: Page): Promise<void> {
-  await page.waitForSelector(".vesk-splash img");
-  await page.waitForFunction(
-    () => (document.querySelector(".vesk-splash img") as HTMLImageElement)?.complete,
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entries = list.getEntries() as (PerformanceEntry & { url?: string })[];
+          if (entries.some((e) => e.url?.startsWith("data:image/svg+xml"))) resolve();
+        }).observe({ type: "largest-contentful-paint", buffered: true });
+      }),
   );
+}
+
+/** Which start picture shows, by the ground of its drawing: the dark one or the light one. */
+async function startPictureTheme(page: Page): Promise<"dark" | "light" | undefined> {
+  const url = await page
+    .locator(".vesk-start-picture > div")
+    .evaluate((e) => getComputedStyle(e).backgroundImage);
+  const base64 = /^url\("data:image\/svg\+xml;base64,([^"]+)"\)$/.exec(url)?.[1];
+  const svg = base64 ? Buffer.from(base64, "base64").toString("utf8") : "";
+  if (svg.includes('r="250" fill="#16202b"')) return "dark";
+  if (svg.includes('r="250" fill="#eaf4fd"')) return "light";
+  return undefined;
 }
 
 /** Opens the policy from the consent dialog and lets its page settle. */
@@ -210,7 +231,7 @@ describe("the app shell in a phone browser", () => {
       .locator(".vesk-splash")
       .evaluate((e) => getComputedStyle(e).backgroundColor);
     expect(splash).toBe("rgb(0, 0, 0)");
-    expect(await page.locator(".vesk-splash img").getAttribute("src")).toMatch(/flash_1/);
+    await expect(startPictureTheme(page)).resolves.toBe("dark");
 
     await waitForConsent(page);
     await saveScreenshot(page, "shell-consent-414x896-dark");
@@ -226,12 +247,43 @@ describe("the app shell in a phone browser", () => {
     await context.close();
   });
 
+  it("paints the start picture from the page alone, in the theme the parent chose", async () => {
+    const { stack, browser } = running;
+    const refused: string[] = [];
+    const { context, page } = await newPhonePage(browser, "about:blank", {
+      width: 414,
+      height: 896,
+      colorScheme: "light",
+    });
+    page.on("console", (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    // No script of the app loads: what shows is the page's own.
+    await context.route("**/assets/*.js", (route) => route.abort());
+    await context.addInitScript(() => localStorage.setItem("vesk_AppTheme", '"Dark"'));
+    await page.goto(stack.url);
+    await waitForStartPicture(page);
+    await saveScreenshot(page, "shell-start-page-only-414x896-dark");
+    await expect(startPictureTheme(page)).resolves.toBe("dark");
+    await expect(
+      page.locator(".vesk-splash").evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).resolves.toBe("rgb(0, 0, 0)");
+    // The box of the picture: 80 % of the width from 10 %, 60 % of the height from 10 %.
+    const box = await page.locator(".vesk-start-picture").boundingBox();
+    expect(box?.x).toBeCloseTo(41.4, 1);
+    expect(box?.y).toBeCloseTo(89.6, 1);
+    expect(box?.width).toBeCloseTo(331.2, 1);
+    expect(box?.height).toBeCloseTo(537.6, 1);
+    expect(refused).toEqual([]);
+    await context.close();
+  });
+
   it("draws the light theme on a 414 x 896 phone", async () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url, { width: 414, height: 896 });
     await waitForConsent(page);
     await saveScreenshot(page, "shell-consent-414x896-light");
-    expect(await page.locator(".vesk-splash img").getAttribute("src")).toMatch(/flash_2/);
+    await expect(startPictureTheme(page)).resolves.toBe("light");
     await context.close();
   });
 
