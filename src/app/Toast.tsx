@@ -7,10 +7,11 @@ type ToastLibrary = typeof import("sonner");
 export const toastDuration = 2000;
 
 /**
- * Every toast has this one id, so a new one takes the place of the one showing (with its own
- * two seconds) instead of being drawn over it.
+ * Only the newest toast shows: a new one takes the place of the one showing (with its own two
+ * seconds) instead of being drawn over it. Each toast has an id of its own: a toast that reused
+ * the id of one on its way out would be taken away with it.
  */
-const toastId = "vesk-toast";
+let lastToastId = 0;
 
 // The toast library loads beside the first screen, which shows no toast; a toast asked for before
 // it has loaded and its layer is up shows as soon as both are.
@@ -40,16 +41,18 @@ export class Toast {
   /** Shows `text` for two seconds in place of the toast showing; nothing happens without a text. */
   static show(text: string | null | undefined): void {
     if (text === null || text === undefined) return;
-    withLibrary(({ toast }) =>
+    withLibrary(({ toast }) => {
+      toast.dismiss();
+      lastToastId += 1;
       toast.custom(
         () => (
           <div className="vesk-toast" role="status" dir="ltr">
             {text}
           </div>
         ),
-        { id: toastId, duration: toastDuration, unstyled: true },
-      ),
-    );
+        { id: `vesk-toast-${lastToastId}`, duration: toastDuration, unstyled: true },
+      );
+    });
   }
 
   /** Removes every toast on screen at once. */
@@ -93,7 +96,7 @@ export function ToastLayer() {
       offset={{ bottom: 30 }}
       mobileOffset={{ bottom: 30 }}
       gap={8}
-      visibleToasts={3}
+      visibleToasts={1}
       className="vesk-toaster"
       toastOptions={{ unstyled: true, duration: toastDuration }}
     />

@@ -139,7 +139,7 @@ describe("the dashboard in a phone browser", () => {
     // Remote unlock: the question, the box opens, and its log then carries the window.
     await dashButton(page, "远程开锁").click();
     await page.getByText("远程开锁吗？").waitFor();
-    await page.waitForTimeout(300);
+    await settle(page);
     await saveScreenshot(page, "dash-unlock-alert-360x780-light");
     await page.getByRole("button", { name: "确认", exact: true }).click();
     await shownToast(page, "发送指令成功");
@@ -152,7 +152,7 @@ describe("the dashboard in a phone browser", () => {
     const message = page.getByPlaceholder("消息(不超过7个字)");
     await message.fill("早点 回家!");
     await expect(message.inputValue()).resolves.toBe("早点回家");
-    await page.waitForTimeout(300);
+    await settle(page);
     await saveScreenshot(page, "dash-message-360x780-light");
     await page.getByRole("button", { name: "确认", exact: true }).click();
     await shownToast(page, "发送指令成功");

@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
@@ -13,7 +13,7 @@ import {
   useStack,
   useStackAndBrowser,
 } from "./harness";
-import { waitForRoute } from "./steps";
+import { settle, waitForRoute } from "./steps";
 
 /** The route path of the topmost page ("/" is the start screen). */
 function topRoute(page: Page): Promise<string | null> {
@@ -29,7 +29,7 @@ const consent = (page: Page) =>
 /** Waits for the consent dialog and for its entrance to settle. */
 async function waitForConsent(page: Page): Promise<void> {
   await consent(page).waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(300);
+  await settle(page);
 }
 
 /**
@@ -66,7 +66,7 @@ async function openPolicy(page: Page): Promise<void> {
   await page.getByRole("button", { name: "《隐私政策》" }).click();
   await waitForRoute(page, "/login/policy", routeTimeout);
   await page.getByText("一、我们收集的信息和用途").waitFor();
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 function policyTitleSize(page: Page): Promise<string> {
@@ -175,11 +175,8 @@ describe("the app shell in a phone browser", () => {
           indexedDB.databases().then((d) => r(d.some((x) => x.name === "vesk-secure-store"))),
         ),
     );
-    let records: { name: string; iv: number; plain: string }[] = [];
-    for (let i = 0; i < 20 && records.length === 0; i++) {
-      records = await secureRecords(page);
-      if (records.length === 0) await page.waitForTimeout(100);
-    }
+    await expect.poll(async () => (await secureRecords(page)).length).toBeGreaterThan(0);
+    const records = await secureRecords(page);
     expect(records.map((r) => [r.name, r.iv])).toEqual([["ShowPolicy", 12]]);
     expect(records[0].plain).not.toContain("no");
     const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
@@ -351,6 +348,7 @@ describe("the camera scanner of the built app", () => {
       expect(await startCamera(browser)).toBe("code https://box.example/bind?id=6ABCD12EFGH34");
     } finally {
       await browser.close();
+      rmSync(file, { force: true });
     }
   });
 
