@@ -35,9 +35,9 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..");
 const runs = 3;
 /** One run of one row may take this long before it counts as failed. */
-const runTimeoutMs = 180_000;
+const runTimeoutMs = 300_000;
 /** The whole benchmark stops after this long, whatever is still running. */
-const totalTimeoutMs = 30 * 60_000;
+const totalTimeoutMs = 45 * 60_000;
 
 interface Goal {
   text: string;

@@ -5,7 +5,7 @@ import markerIcon2xUrl from "leaflet/dist/images/marker-icon-2x.png?no-inline";
 import markerShadowUrl from "leaflet/dist/images/marker-shadow.png?no-inline";
 import { useEffect, useRef } from "react";
 import type { LatLng } from "#/core/util/Constant";
-import type { MapSettings } from "#/platform/mapSettings";
+import type { MapSettings, TileDatum } from "#/platform/mapSettings";
 import type { AMapController, AMapWidgetProps, Marker } from "./amap";
 import { toTileDatum } from "./datum";
 import { PinLayer } from "./PinLayer";
@@ -144,9 +144,15 @@ export default function LeafletMapView({
   const created = useRef({ initialCameraPosition, options, onMapCreated, settings, canvasMarkers });
   const onCanvas = created.current.canvasMarkers;
   const datum = settings.tileDatum;
+  // A track's pins and its line share their position objects: each is converted once.
+  const converted = useRef(new WeakMap<LatLng, { datum: TileDatum; at: L.LatLngTuple }>());
   const onTiles = (p: LatLng): L.LatLngExpression => {
+    const known = converted.current.get(p);
+    if (known?.datum === datum) return known.at;
     const t = toTileDatum(p, datum);
-    return [t.lat, t.lng];
+    const at: L.LatLngTuple = [t.lat, t.lng];
+    converted.current.set(p, { datum, at });
+    return at;
   };
   const onTilesRef = useRef(onTiles);
   onTilesRef.current = onTiles;

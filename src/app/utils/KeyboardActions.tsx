@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useAppTheme, useFrame } from "../AppContext";
-import type { KeyboardActionsConfig } from "./keyboardActions";
+import type { KeyboardActionsConfig } from "./keyboardActionsConfig";
 
 /** The index of the action whose node has the focus, or -1. */
 function useFocusedAction(config: KeyboardActionsConfig): number {

@@ -3,7 +3,7 @@ import { Utils as CalendarUtils } from "../../core/util/Utils";
 import type { Navigator } from "../navigation/Navigator";
 import { currentNavigator } from "../navigation/navigatorContext";
 import { ScanPage } from "../scan/ScanPage";
-import { getKeyboardActionsConfig } from "./keyboardActions";
+import { getKeyboardActionsConfig } from "./keyboardActionsConfig";
 
 /** The app's static helpers: the calendar functions of the core, the scanner and the keyboard toolbar. */
 export class Utils extends CalendarUtils {

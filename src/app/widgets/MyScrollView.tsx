@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useFrame, usePlatform } from "../AppContext";
 import { KeyboardActions } from "../utils/KeyboardActions";
-import type { KeyboardActionsConfig } from "../utils/keyboardActions";
+import type { KeyboardActionsConfig } from "../utils/keyboardActionsConfig";
 
 /** Insets in design sizes already scaled by the caller, as CSS lengths. */
 export interface Insets {
