@@ -26,6 +26,7 @@ export default defineConfig({
             "tests/integration/**/*.test.ts",
           ],
           exclude: ["src/platform/web/**"],
+          setupFiles: ["src/core/testing/accountModelSetup.ts"],
         },
       },
       {
@@ -38,7 +39,7 @@ export default defineConfig({
             "src/screens/**/*.test.tsx",
             "src/platform/web/**/*.test.{ts,tsx}",
           ],
-          setupFiles: ["src/app/testSetup.ts"],
+          setupFiles: ["src/core/testing/accountModelSetup.ts", "src/app/testSetup.ts"],
         },
       },
     ],

@@ -3,12 +3,13 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 
-// Prints the gzip size of what the first screen loads (the entry script, the modules it preloads
-// and its style sheets, as dist/index.html names them) and fails the build when it passes the
-// budget or when it carries the map, chart or QR-scanner code, which load with their screens.
+// Prints the gzip size of what the first screen loads (the page itself, which carries the style
+// sheets and the start picture inline, the entry script and the modules it preloads, as
+// dist/index.html names them) and fails the build when it passes the budget or when it carries
+// the map, chart or QR-scanner code, which load with their screens.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dist = path.join(root, "dist");
-const budgetBytes = 150 * 1024;
+const budgetBytes = 100 * 1024;
 const lazyOnly: { name: string; marker: RegExp }[] = [
   { name: "map (leaflet)", marker: /leaflet-container|L\.Map|Leaflet/ },
   { name: "charts (chart.js)", marker: /Chart\.js|chartjs/ },
@@ -22,7 +23,7 @@ for (const match of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) files.
 let total = 0;
 const rows: string[] = [];
 const faults: string[] = [];
-for (const file of files) {
+for (const file of ["/index.html", ...files]) {
   const body = readFileSync(path.join(dist, file.replace(/^\//, "")));
   const gz = gzipSync(body, { level: 9 }).length;
   total += gz;

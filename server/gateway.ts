@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
 import http from "node:http";
 import https from "node:https";
 import net from "node:net";
+import path from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { createAesEcb, parseAesKeyHex } from "../src/core/util/aesEcb";
@@ -19,6 +21,7 @@ import {
   appContentSecurityPolicy,
   deviceFileSecurityPolicy,
   hostNameOf,
+  inlineScriptHashes,
   isLoopback,
   isWildcardAddress,
   loopbackHostNames,
@@ -166,6 +169,15 @@ export function allowedHostNames(options: { host?: string; hostNames?: string[] 
   return names;
 }
 
+/** The app's page as built, or nothing when there is none (yet). */
+function readPage(staticDir: string): string {
+  try {
+    return readFileSync(path.join(staticDir, "index.html"), "utf8");
+  } catch {
+    return "";
+  }
+}
+
 export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const host = options.host ?? "127.0.0.1";
   const log = options.log ?? (() => {});
@@ -175,7 +187,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const cipher = createAesEcb(parseAesKeyHex(options.aesKeyHex));
   const names = allowedHostNames(options);
   const scheme = options.tls ? "https" : "http";
-  const csp = appContentSecurityPolicy(options.mapTileUrl ? tileSource(options.mapTileUrl) : "");
+  const csp = appContentSecurityPolicy(
+    options.mapTileUrl ? tileSource(options.mapTileUrl) : "",
+    inlineScriptHashes(readPage(options.staticDir)),
+  );
 
   const handler = (req: http.IncomingMessage, res: http.ServerResponse) => {
     serve(options, names, csp, req, res).catch((error) => {

@@ -1,6 +1,13 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { allowedHostNames, browserAddress } from "./gateway";
-import { hostNameOf, isLoopback, tileSource } from "./security";
+import {
+  appContentSecurityPolicy,
+  hostNameOf,
+  inlineScriptHashes,
+  isLoopback,
+  tileSource,
+} from "./security";
 
 describe("loopback addresses", () => {
   it.each([
@@ -82,5 +89,21 @@ describe("the address printed at start", () => {
     { host: "192.0.2.7", names: [], tls: true, shown: "https://192.0.2.7:8080/" },
   ])("listening on $host shows $shown", ({ host, names, tls, shown }) => {
     expect(browserAddress(host, names, 8080, tls)).toBe(shown);
+  });
+});
+
+describe("the app's inline script", () => {
+  it("runs by its hash and by nothing broader; scripts with an address need none", () => {
+    const page = `<head><script type="module" crossorigin src="/assets/index-x.js"></script></head>
+<body><div id="root"></div><script>
+  document.body.dataset.x = "1";
+</script></body>`;
+    const body = '\n  document.body.dataset.x = "1";\n';
+    const hashes = inlineScriptHashes(page);
+    expect(hashes).toEqual([`'sha256-${createHash("sha256").update(body).digest("base64")}'`]);
+    const scripts = /script-src ([^;]*)/.exec(appContentSecurityPolicy(undefined, hashes))?.[1];
+    expect(scripts).toBe(`'self' ${hashes[0]}`);
+    expect(appContentSecurityPolicy(undefined)).toContain("script-src 'self';");
+    expect(inlineScriptHashes("<p>no script</p>")).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import net from "node:net";
 
 /**
@@ -69,15 +70,32 @@ export function tileSource(template: string): string | undefined {
 }
 
 /**
+ * The hash sources ("'sha256-…'") of the inline scripts of a page: the one script of index.html
+ * that paints the start picture in the app's theme runs by its hash, and no other inline script
+ * does.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? "")) continue;
+    hashes.push(`'sha256-${createHash("sha256").update(m[2], "utf8").digest("base64")}'`);
+  }
+  return hashes;
+}
+
+/**
  * The app's content security policy: its own scripts and styles (the style attribute and the
  * style elements that the toast and sheet libraries add), pictures of its own and of the map
  * tile host, the link and the fetches to its own origin, web-host pages only in frames of its
  * own origin (which the app sandboxes), and no framing of the app by anyone.
  */
-export function appContentSecurityPolicy(tileHost: string | undefined): string {
+export function appContentSecurityPolicy(
+  tileHost: string | undefined,
+  inlineScripts: string[] = [],
+): string {
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts].join(" "),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${tileHost ? ` ${tileHost}` : ""}`,
     "font-src 'self' data:",

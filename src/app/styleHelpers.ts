@@ -1,9 +1,11 @@
 import type { CSSProperties } from "react";
 import type { StHomeManager } from "../core/manager/StHomeManager";
-import { defaultMainBackColor } from "../core/model/defaultMainBackColor";
 import { assetUrl } from "./images/assets";
 import { ImageUtils } from "./images/ImageUtils";
-import { type Argb, black, cssColor, white } from "./theme/colors";
+import { cssColor } from "./theme/colors";
+import { getCurrentTextColor } from "./theme/mainTextColor";
+
+export { getCurrentTextColor, textColorOn } from "./theme/mainTextColor";
 
 // The manager's style helpers. They belong to the manager's face, but the core holds no React
 // and no DOM, so their bodies live here and take the manager as their first argument.
@@ -29,20 +31,6 @@ export function changeTextStyle(m: StHomeManager, style: TextStyle): CSSProperti
   if (style.fontWeight !== undefined) out.fontWeight = style.fontWeight;
   if (style.fontSize !== undefined) out.fontSize = style.fontSize * m.uiScale;
   return out;
-}
-
-/** White or black, whichever reads on `argb`, by the luminance of its red, green and blue. */
-export function textColorOn(argb: Argb): Argb {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  const luminance = (0.299 * r + 0.587 * g + 0.114 * b) / 255;
-  return 1 - luminance >= 0.5 ? white : black;
-}
-
-/** White or black, whichever reads on the manager's main colour. */
-export function getCurrentTextColor(m: StHomeManager): Argb {
-  return textColorOn(m.mainBackColor ?? defaultMainBackColor);
 }
 
 /**

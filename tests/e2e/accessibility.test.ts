@@ -74,10 +74,8 @@ describe("accessibility of the first screens", () => {
   it("finds no level A or AA violation on the start, consent, login and box list screens", async () => {
     const { stack, browser } = running;
     const { context, page } = await firstStart(browser, stack.url);
-    await page.waitForSelector(".vesk-splash img");
-    await page.waitForFunction(
-      () => (document.querySelector(".vesk-splash img") as HTMLImageElement)?.complete,
-    );
+    // The app's start screen has taken the place of the page's.
+    await page.waitForSelector(".vesk-stack .vesk-splash");
     expect(await violations(page), "start").toEqual([]);
 
     await page.clock.runFor(5_000);

@@ -23,13 +23,10 @@ describe("a new parent's account in a phone browser", () => {
     await field(page, "请输入手机号(11位)").fill(newPhone);
     await page.locator('[data-key="getVerificationCode"]').click();
     await page.locator('[data-key="getVerificationCode"]', { hasText: "s）" }).waitFor();
-    let code: string | undefined;
-    for (let i = 0; i < 50 && !code; i++) {
-      code = stack.devState.lastCode(newPhone);
-      if (!code) await page.waitForTimeout(100);
-    }
-    expect(code).toMatch(/^\d{6}$/);
-    await field(page, "请输入验证码(6位)").fill(code as string);
+    await expect
+      .poll(() => stack.devState.lastCode(newPhone), { timeout: 15_000 })
+      .toMatch(/^\d{6}$/);
+    await field(page, "请输入验证码(6位)").fill(stack.devState.lastCode(newPhone) as string);
     await field(page, "请输入密码(3-16位)").fill(password);
     await settle(page);
     await saveScreenshot(page, "account-register-360x780-light");
@@ -61,7 +58,7 @@ describe("a new parent's account in a phone browser", () => {
     await submitLogin(other.page, newPhone, password);
     await page.getByText("帐号在其他设备上登录，您已被踢下线！").waitFor({ timeout: 15_000 });
     expect(await page.locator(".vesk-stack").getAttribute("data-top-route")).toBe("/login");
-    await page.waitForTimeout(400);
+    await settle(page);
     await saveScreenshot(page, "account-kicked-off-360x780-light");
     await page.getByRole("button", { name: "知道了" }).click();
     await expect(page.getByText("警告").count()).resolves.toBe(0);

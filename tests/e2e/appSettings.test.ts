@@ -150,9 +150,11 @@ describe("the app settings in a phone browser", () => {
     await modal(page).getByText("是否确认注销当前账号，防止错误操作").waitFor();
     await settle(page);
     await saveScreenshot(page, "settings-remove-sheet-360x780-light");
+    // The toast shows for two seconds from the moment the login screen opens: watched from the tap.
+    const removed = toast(page, "注销账号成功，感谢您使用我们的APP，期望您再次注册！");
     await modalButton(page, "确认注销").click();
     await waitForRoute(page, "/login");
-    await toast(page, "注销账号成功，感谢您使用我们的APP，期望您再次注册！");
+    await removed;
     expect(stack.devState.accounts.has(removedPhone)).toBe(false);
     // The login screen is the only page left.
     await expect(page.locator(".vesk-page").count()).resolves.toBe(1);

@@ -293,10 +293,12 @@ describe("the box settings in a phone browser", () => {
     await noToast(page);
     await settle(page);
     await saveScreenshot(page, "settings-reset-sheet-360x780-light");
+    // The toast shows for two seconds from the moment the login screen opens: watched from the tap.
+    const reset = toast(page, "恢复出厂设置成功，请重新登录");
     await page.getByRole("button", { name: "确认恢复" }).click();
 
     await waitForRoute(page, "/login");
-    await toast(page, "恢复出厂设置成功，请重新登录");
+    await reset;
     await expect.poll(() => stored(page, [phone, serial]), { timeout: 10_000 }).toBe(false);
     expect(await page.locator(".vesk-page").count()).toBe(1);
 

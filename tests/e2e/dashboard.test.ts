@@ -129,11 +129,17 @@ describe("the dashboard in a phone browser", () => {
     await dash(page).getByTestId("intro-tile-6").waitFor({ timeout: 10_000 });
     await settle(page);
     await saveScreenshot(page, "dash-360x780-light");
+    // The dashboard's and the mine tab's pictures are drawn in the page, none as an SVG document
+    // of its own (the map's marker is the map's).
+    await expect(
+      top(page).locator(".vesk-first-page img[src*='.svg'], .vesk-my img[src*='.svg']").count(),
+    ).resolves.toBe(0);
+    await expect(dash(page).locator("svg[data-asset] use").count()).resolves.toBeGreaterThan(10);
 
     // Remote unlock: the question, the box opens, and its log then carries the window.
     await dashButton(page, "远程开锁").click();
     await page.getByText("远程开锁吗？").waitFor();
-    await page.waitForTimeout(300);
+    await settle(page);
     await saveScreenshot(page, "dash-unlock-alert-360x780-light");
     await page.getByRole("button", { name: "确认", exact: true }).click();
     await shownToast(page, "发送指令成功");
@@ -146,7 +152,7 @@ describe("the dashboard in a phone browser", () => {
     const message = page.getByPlaceholder("消息(不超过7个字)");
     await message.fill("早点 回家!");
     await expect(message.inputValue()).resolves.toBe("早点回家");
-    await page.waitForTimeout(300);
+    await settle(page);
     await saveScreenshot(page, "dash-message-360x780-light");
     await page.getByRole("button", { name: "确认", exact: true }).click();
     await shownToast(page, "发送指令成功");

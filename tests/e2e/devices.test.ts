@@ -29,13 +29,13 @@ function stored(page: Page, path: string[]): Promise<boolean> {
   }, path);
 }
 
-/** A finger resting on `target` for longer than a long press takes. */
-async function longPress(page: Page, target: Locator): Promise<void> {
+/** A finger resting on `target` until the long press has shown `shown`, then lifted. */
+async function longPress(page: Page, target: Locator, shown: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error("the card is not on screen");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height - 10);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await shown.waitFor();
   await page.mouse.up();
 }
 
@@ -90,7 +90,7 @@ describe("the box list in a phone browser", () => {
     await card(page, "box10000001").waitFor({ timeout: 20_000 });
     await top(page).getByText("获取数据中...").waitFor();
     await expect(card(page, "box10000001").textContent()).resolves.toBe("box10000001(离线)");
-    await page.waitForTimeout(300);
+    await settle(page);
     await saveScreenshot(page, "devices-list-waiting-360x780-light");
     expect(stack.devState.accounts.get(parentPhone)?.boxes).toEqual(["10000001"]);
 
@@ -143,10 +143,9 @@ describe("the box list in a phone browser", () => {
     expect(stack.devState.boxes.get("10000001")?.childName).toBe("小宝");
 
     // Unbinding: a long press, the question, and the box is gone with its folder.
-    await longPress(page, card(page, "小宝"));
     const sheet = page.getByRole("dialog");
-    await sheet.getByText("是否确认解绑，防止错误操作").waitFor();
-    await page.waitForTimeout(300);
+    await longPress(page, card(page, "小宝"), sheet.getByText("是否确认解绑，防止错误操作"));
+    await settle(page);
     await saveScreenshot(page, "devices-unbind-sheet-360x780-light");
     await sheet.getByRole("button", { name: "确认解绑" }).click();
     await top(page).getByText("你还没有绑定设备哦").waitFor({ timeout: 10_000 });
@@ -182,7 +181,7 @@ describe("the box list in a phone browser", () => {
     // The sample box has no grade yet: the check names what is missing.
     await button(page, "保存").click();
     await page.getByRole("dialog").getByText("请选择性别和年级").waitFor();
-    await page.waitForTimeout(300);
+    await settle(page);
     await saveScreenshot(page, "devices-details-check-360x780-light");
     await page.getByRole("button", { name: "知道了" }).click();
 
@@ -190,10 +189,10 @@ describe("the box list in a phone browser", () => {
     await button(page, "年级").click();
     const picker = page.getByRole("dialog");
     await picker.getByRole("option", { name: "三年级" }).click();
-    await page.waitForTimeout(600);
-    await expect(picker.getByRole("option", { selected: true }).textContent()).resolves.toBe(
-      "三年级",
-    );
+    await expect
+      .poll(() => picker.getByRole("option", { selected: true }).textContent())
+      .toBe("三年级");
+    await settle(page);
     await saveScreenshot(page, "devices-grade-picker-360x780-light");
     await picker.getByRole("button", { name: "确定" }).click();
     await expect(button(page, "年级").textContent()).resolves.toBe("三年级");

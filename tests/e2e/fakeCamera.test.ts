@@ -1,3 +1,4 @@
+import { rmSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
@@ -32,6 +33,7 @@ describe("fake camera", () => {
     } finally {
       server.close();
       await browser.close();
+      rmSync(file, { force: true });
     }
   });
 });

@@ -106,7 +106,22 @@ export function stackTimeZone(): string {
 /** Each test starts on the run's time, and a test that moved the clock leaves it there. */
 function useTestClock(): void {
   beforeEach(() => testClock.reset());
-  afterEach(() => testClock.reset());
+  afterEach(async () => {
+    await closePhones();
+    testClock.reset();
+  });
+}
+
+/** The phones `newPhonePage` opened that are still open. */
+const openPhones = new Set<BrowserContext>();
+
+/**
+ * Closes the phones a test left open (one that failed half-way): their apps would go on talking
+ * to the stack and drawing while the next tests run.
+ */
+async function closePhones(): Promise<void> {
+  // A browser that is gone has closed them already.
+  await Promise.all([...openPhones].map((context) => context.close().catch(() => {})));
 }
 
 export interface Stack {
@@ -301,6 +316,8 @@ export async function newPhonePage(
     locale: "zh-CN",
     timezoneId: stackTimeZone(),
   });
+  openPhones.add(context);
+  context.on("close", () => openPhones.delete(context));
   if (options.time) testClock.setTo(options.time);
   else if (options.realClock) testClock.toReal();
   if (!testClock.isReal) await context.clock.install({ time: testClock.now() });

@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
@@ -13,7 +13,7 @@ import {
   useStack,
   useStackAndBrowser,
 } from "./harness";
-import { waitForRoute } from "./steps";
+import { settle, waitForRoute } from "./steps";
 
 /** The route path of the topmost page ("/" is the start screen). */
 function topRoute(page: Page): Promise<string | null> {
@@ -29,15 +29,36 @@ const consent = (page: Page) =>
 /** Waits for the consent dialog and for its entrance to settle. */
 async function waitForConsent(page: Page): Promise<void> {
   await consent(page).waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(300);
+  await settle(page);
 }
 
-/** Waits until the start picture has loaded. */
+/**
+ * Waits until the start picture is on screen: chromium reports it as painted. The app's start
+ * screen replaces the page's elements by equal ones, so the report may name no element any more:
+ * the picture is known by its address, which the page's style sheet holds inline.
+ */
 async function waitForStartPicture(page: Page): Promise<void> {
-  await page.waitForSelector(".vesk-splash img");
-  await page.waitForFunction(
-    () => (document.querySelector(".vesk-splash img") as HTMLImageElement)?.complete,
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entries = list.getEntries() as (PerformanceEntry & { url?: string })[];
+          if (entries.some((e) => e.url?.startsWith("data:image/svg+xml"))) resolve();
+        }).observe({ type: "largest-contentful-paint", buffered: true });
+      }),
   );
+}
+
+/** Which start picture shows, by the ground of its drawing: the dark one or the light one. */
+async function startPictureTheme(page: Page): Promise<"dark" | "light" | undefined> {
+  const url = await page
+    .locator(".vesk-start-picture > div")
+    .evaluate((e) => getComputedStyle(e).backgroundImage);
+  const base64 = /^url\("data:image\/svg\+xml;base64,([^"]+)"\)$/.exec(url)?.[1];
+  const svg = base64 ? Buffer.from(base64, "base64").toString("utf8") : "";
+  if (svg.includes('r="250" fill="#16202b"')) return "dark";
+  if (svg.includes('r="250" fill="#eaf4fd"')) return "light";
+  return undefined;
 }
 
 /** Opens the policy from the consent dialog and lets its page settle. */
@@ -45,7 +66,7 @@ async function openPolicy(page: Page): Promise<void> {
   await page.getByRole("button", { name: "《隐私政策》" }).click();
   await waitForRoute(page, "/login/policy", routeTimeout);
   await page.getByText("一、我们收集的信息和用途").waitFor();
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 function policyTitleSize(page: Page): Promise<string> {
@@ -154,11 +175,8 @@ describe("the app shell in a phone browser", () => {
           indexedDB.databases().then((d) => r(d.some((x) => x.name === "vesk-secure-store"))),
         ),
     );
-    let records: { name: string; iv: number; plain: string }[] = [];
-    for (let i = 0; i < 20 && records.length === 0; i++) {
-      records = await secureRecords(page);
-      if (records.length === 0) await page.waitForTimeout(100);
-    }
+    await expect.poll(async () => (await secureRecords(page)).length).toBeGreaterThan(0);
+    const records = await secureRecords(page);
     expect(records.map((r) => [r.name, r.iv])).toEqual([["ShowPolicy", 12]]);
     expect(records[0].plain).not.toContain("no");
     const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
@@ -213,7 +231,7 @@ describe("the app shell in a phone browser", () => {
       .locator(".vesk-splash")
       .evaluate((e) => getComputedStyle(e).backgroundColor);
     expect(splash).toBe("rgb(0, 0, 0)");
-    expect(await page.locator(".vesk-splash img").getAttribute("src")).toMatch(/flash_1/);
+    await expect(startPictureTheme(page)).resolves.toBe("dark");
 
     await waitForConsent(page);
     await saveScreenshot(page, "shell-consent-414x896-dark");
@@ -229,12 +247,43 @@ describe("the app shell in a phone browser", () => {
     await context.close();
   });
 
+  it("paints the start picture from the page alone, in the theme the parent chose", async () => {
+    const { stack, browser } = running;
+    const refused: string[] = [];
+    const { context, page } = await newPhonePage(browser, "about:blank", {
+      width: 414,
+      height: 896,
+      colorScheme: "light",
+    });
+    page.on("console", (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    // No script of the app loads: what shows is the page's own.
+    await context.route("**/assets/*.js", (route) => route.abort());
+    await context.addInitScript(() => localStorage.setItem("vesk_AppTheme", '"Dark"'));
+    await page.goto(stack.url);
+    await waitForStartPicture(page);
+    await saveScreenshot(page, "shell-start-page-only-414x896-dark");
+    await expect(startPictureTheme(page)).resolves.toBe("dark");
+    await expect(
+      page.locator(".vesk-splash").evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).resolves.toBe("rgb(0, 0, 0)");
+    // The box of the picture: 80 % of the width from 10 %, 60 % of the height from 10 %.
+    const box = await page.locator(".vesk-start-picture").boundingBox();
+    expect(box?.x).toBeCloseTo(41.4, 1);
+    expect(box?.y).toBeCloseTo(89.6, 1);
+    expect(box?.width).toBeCloseTo(331.2, 1);
+    expect(box?.height).toBeCloseTo(537.6, 1);
+    expect(refused).toEqual([]);
+    await context.close();
+  });
+
   it("draws the light theme on a 414 x 896 phone", async () => {
     const { stack, browser } = running;
     const { context, page } = await newPhonePage(browser, stack.url, { width: 414, height: 896 });
     await waitForConsent(page);
     await saveScreenshot(page, "shell-consent-414x896-light");
-    expect(await page.locator(".vesk-splash img").getAttribute("src")).toMatch(/flash_2/);
+    await expect(startPictureTheme(page)).resolves.toBe("light");
     await context.close();
   });
 
@@ -299,6 +348,7 @@ describe("the camera scanner of the built app", () => {
       expect(await startCamera(browser)).toBe("code https://box.example/bind?id=6ABCD12EFGH34");
     } finally {
       await browser.close();
+      rmSync(file, { force: true });
     }
   });
 

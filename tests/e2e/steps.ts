@@ -16,12 +16,22 @@ export async function toast(page: Page, text: string): Promise<void> {
   await page.locator(".vesk-toast", { hasText: text }).first().waitFor({ timeout: 10_000 });
 }
 
-/** Lets pictures load and the page's entrance settle before a screenshot. */
+/**
+ * Waits until the pictures have loaded and every entrance, exit and transition has ended (the
+ * endless ones, spinners and waiting rings, aside) before a screenshot.
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>("img")].every((i) => i.complete),
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLImageElement>("img")].every((i) => i.complete) &&
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 15_000 },
   );
-  await page.waitForTimeout(500);
 }
 
 /** The first start on Android: the consent is given, the login screen shows. */

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { assetUrl } from "./assets";
 import { ImageFormat, ImageUtils } from "./ImageUtils";
+import { mountSprite, spritePictureOf } from "./pictureSprite";
 
 /** How a picture fills its box. */
 export type BoxFit = "contain" | "cover" | "fill" | "none" | "scale-down";
@@ -18,6 +19,18 @@ export interface LoadAssetImageProps {
   className?: string;
 }
 
+/**
+ * How a sprite picture fills its box as the fit would fill it with the file in an <img>: cover
+ * crops, contain letterboxes, and fill (or no fit) draws the file as it asks to be drawn, which
+ * stretches only a file that says so.
+ */
+function spriteAspect(fit: BoxFit | undefined, own: string): string | undefined {
+  if (fit === "cover") return "xMidYMid slice";
+  if (fit === "contain") return "xMidYMid meet";
+  if (fit === undefined || fit === "fill") return own;
+  return undefined;
+}
+
 function maskSize(fit: BoxFit | undefined): string {
   if (fit === "fill") return "100% 100%";
   if (fit === "cover") return "cover";
@@ -25,7 +38,10 @@ function maskSize(fit: BoxFit | undefined): string {
   return "contain";
 }
 
-/** A picture of the app's assets; decorative, so it is left out of the accessibility tree. */
+/**
+ * A picture of the app's assets; decorative, so it is left out of the accessibility tree. An SVG
+ * picture is drawn from the page's sprite, any other as an image.
+ */
 export function LoadAssetImage({
   image,
   width,
@@ -61,6 +77,23 @@ export function LoadAssetImage({
           ...box,
         }}
       />
+    );
+  }
+  const picture = spritePictureOf(path);
+  const aspect = picture && spriteAspect(fit, picture.aspect);
+  if (picture && aspect) {
+    mountSprite();
+    return (
+      <svg
+        aria-hidden="true"
+        data-asset={path}
+        className={className}
+        viewBox={picture.viewBox}
+        preserveAspectRatio={aspect}
+        style={{ display: "block", ...box }}
+      >
+        <use href={`#${picture.id}`} />
+      </svg>
     );
   }
   return (

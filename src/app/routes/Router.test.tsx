@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { quietConsoleError } from "../testing/quietConsole";
 import { makeTestApp, renderApp, topRoute } from "../testing/testApp";
 import { Router } from "./Router";
 import { loadFailedText, retryText } from "./ScreenLoadBoundary";
@@ -21,6 +22,8 @@ function flakyRoute(failures: number) {
     },
   });
   const app = makeTestApp({ router });
+  // React reports each failure its boundary catches.
+  quietConsoleError(/ScreenLoadError|The above error occurred/);
   return { app, attempts, ...renderApp(app) };
 }
 
@@ -60,17 +63,12 @@ describe("a screen whose code failed to load", () => {
     });
     const app = makeTestApp({ router });
     const { container } = renderApp(app);
-    const quiet = console.error;
-    console.error = () => {};
-    try {
-      act(() => void app.navigator.pushNamed("/home/count"));
-      await waitFor(() => expect(topRoute(container)).toBe("/home/count"));
-      await waitFor(() =>
-        expect(container.querySelector("[data-route='/home/count']")?.textContent).toBe(""),
-      );
-    } finally {
-      console.error = quiet;
-    }
+    quietConsoleError(/draw failed|The above error occurred/);
+    act(() => void app.navigator.pushNamed("/home/count"));
+    await waitFor(() => expect(topRoute(container)).toBe("/home/count"));
+    await waitFor(() =>
+      expect(container.querySelector("[data-route='/home/count']")?.textContent).toBe(""),
+    );
     expect(screen.queryByText(loadFailedText)).toBeNull();
   });
 });

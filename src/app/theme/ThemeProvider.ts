@@ -1,8 +1,8 @@
 import type { StHomeManager } from "../../core/manager/StHomeManager";
 import { themePreferenceKey } from "../../core/util/preferenceKeys";
 import type { PreferenceStore } from "../../platform/ports";
-import { getCurrentTextColor } from "../styleHelpers";
 import { type Argb, cssColor, readableOn, white, withOpacity } from "./colors";
+import { getCurrentTextColor } from "./mainTextColor";
 import { darkCanvas, darkPrimaryBlue, darkText, primaryBlue } from "./palette";
 
 /** The theme modes in the order of their stored texts "System", "Light", "Dark". */

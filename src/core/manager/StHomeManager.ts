@@ -1,26 +1,27 @@
 import type { SocketConnection } from "../../platform/ports";
-import * as countLookups from "../model/count/countLookups";
 import type { StDayCountData } from "../model/count/StDayCountData";
 import type { StDayLastState } from "../model/count/StDayLastState";
-import * as ctrlModeText from "../model/ctrlModeText";
 import type { StDayPathData } from "../model/path/StDayPathData";
 import type { StVeskData } from "../model/StVeskData";
 import type { StWeekCtrlMode } from "../model/StWeekCtrlMode";
 import type { BlockCipher } from "../util/aesEcb";
 import { type EventBus, eventBus, type ResultEventName } from "../util/EventBus";
+import {
+  type AccountModel,
+  accountModel,
+  loadAccountModel,
+  loadedAccountModel,
+} from "./accountSlot";
 import type { BoxListHost } from "./boxList";
-import * as boxList from "./boxList";
 import { type CoreEnvironment, coreEnvironment } from "./CoreEnvironment";
 import { makeClientId } from "./clientId";
 import * as codeInfo from "./codeInfo";
 import type { CommandHost } from "./commands";
 import * as commands from "./commands";
 import type { DemoHost } from "./demo";
-import * as demo from "./demo";
 import type { DispatchHost } from "./dispatch";
 import * as dispatch from "./dispatch";
 import type { HistoryHost } from "./history";
-import * as history from "./history";
 import type { LinkHost } from "./link";
 import * as link from "./link";
 import { queuedResult, type RequestResult } from "./requestResult";
@@ -145,6 +146,17 @@ export class StHomeManager
     if (this.started) return;
     this.started = true;
     link.initData(this);
+    // The account half loads beside the link; replies wait for it (dispatch.ts).
+    loadAccountModel().catch((error: unknown) => this.trace(`account half: ${String(error)}`));
+  }
+
+  /**
+   * Runs `use` with the account half: at once when it has loaded (as every caller after a login
+   * finds it), after its load otherwise.
+   */
+  private withAccount<T>(use: (model: AccountModel) => Promise<T>): Promise<T> {
+    const loaded = loadedAccountModel();
+    return loaded ? use(loaded) : loadAccountModel().then(use);
   }
 
   // ---- the link
@@ -198,64 +210,74 @@ export class StHomeManager
 
   // ---- login state and box list
 
+  /** The first record with this serial, also a retired one that is still in the list. */
   getVeskDataBySerial(serial: string | undefined): StVeskData | undefined {
-    return boxList.getVeskDataBySerial(this, serial);
+    if (serial === undefined) return undefined;
+    return this.vesksDataList.find((box) => box.deviceSerial === serial);
   }
 
   addBoxMainPara1ByString(payload: string): void {
-    boxList.addBoxMainParaByString(this, payload, 1);
+    accountModel().boxList.addBoxMainParaByString(this, payload, 1);
   }
 
   addBoxMainPara2ByString(payload: string): void {
-    boxList.addBoxMainParaByString(this, payload, 2);
+    accountModel().boxList.addBoxMainParaByString(this, payload, 2);
   }
 
   // ---- timing-mode texts
 
   getCtrlTimerInfoString(mode: StWeekCtrlMode): string {
-    return ctrlModeText.getCtrlTimerInfoString(mode);
+    return accountModel().ctrlModeText.getCtrlTimerInfoString(mode);
   }
 
   addWeekCtrlModeByString(text: string): void {
-    ctrlModeText.addWeekCtrlModeByString(this, text);
+    accountModel().ctrlModeText.addWeekCtrlModeByString(this, text);
   }
 
   _judgeGetDevices(): void {
-    boxList.judgeGetDevices(this);
+    accountModel().boxList.judgeGetDevices(this);
   }
 
   regetAllBoxData(): void {
-    boxList.regetAllBoxData(this);
+    accountModel().boxList.regetAllBoxData(this);
   }
 
   addNewBoxToList(box: StVeskData): void {
-    boxList.addNewBoxToList(this, box);
+    accountModel().boxList.addNewBoxToList(this, box);
   }
 
   /** An unbinding succeeded: the box's record is retired, its folder deleted, its entry gone. */
   dropUnboundBox(serial: string): void {
-    boxList.dropUnboundBox(this, serial);
+    accountModel().boxList.dropUnboundBox(this, serial);
   }
 
   /** The local logout; resolves once the list is emptied, one second after the call. */
   clearAllDeviceData(): Promise<void> {
-    return boxList.clearAllDeviceData(this);
+    return accountModel().boxList.clearAllDeviceData(this);
   }
 
   // ---- demo account
 
   _demoLogin(): void {
-    demo.demoLogin(this);
+    const loaded = loadedAccountModel();
+    if (loaded) {
+      loaded.demo.demoLogin(this);
+      return;
+    }
+    void loadAccountModel().then(
+      (model) => model.demo.demoLogin(this),
+      (error: unknown) => this.trace(`the demo account could not start: ${String(error)}`),
+    );
   }
 
   addTestData(): Promise<void> {
-    return demo.addTestData(this);
+    return this.withAccount((a) => a.demo.addTestData(this));
   }
 
   // ---- history download and cache
 
   getAllCountDataFromServer(): Promise<void> {
-    return history.getAllCountDataFromServer(this);
+    return this.withAccount((a) => a.history.getAllCountDataFromServer(this));
   }
 
   /** Starts the history download and lets the caller go on; a failure is only traced. */
@@ -270,7 +292,7 @@ export class StHomeManager
     year: number,
     month: number,
   ): Promise<string | undefined> {
-    return history.getMonthCountDataFromServer(this, box, year, month);
+    return this.withAccount((a) => a.history.getMonthCountDataFromServer(this, box, year, month));
   }
 
   getPathDataFromServer(
@@ -279,7 +301,7 @@ export class StHomeManager
     month: number,
     day: number,
   ): Promise<string | undefined> {
-    return history.getPathDataFromServer(this, box, year, month, day);
+    return this.withAccount((a) => a.history.getPathDataFromServer(this, box, year, month, day));
   }
 
   addOneMonthCountData(
@@ -289,7 +311,7 @@ export class StHomeManager
     text: string,
     carry: StDayLastState,
   ): StDayLastState {
-    return countLookups.addOneMonthCountData(box, year, month, text, carry);
+    return accountModel().countLookups.addOneMonthCountData(box, year, month, text, carry);
   }
 
   getDayCountData(
@@ -298,12 +320,12 @@ export class StHomeManager
     month: number,
     day: number,
   ): StDayCountData | undefined {
-    return countLookups.getDayCountData(box, year, month, day);
+    return accountModel().countLookups.getDayCountData(box, year, month, day);
   }
 
   /** Counts the box's today again up to the current minute, without reading the month log. */
   countTodayUpTo(box: StVeskData, now: Date): void {
-    countLookups.countTodayUpTo(box, now);
+    accountModel().countLookups.countTodayUpTo(box, now);
   }
 
   /**
@@ -316,16 +338,16 @@ export class StHomeManager
 
   /** The track of a day for `box.getPathData`: from its cache file or the server. */
   getPathData(box: StVeskData, day: Date): Promise<StDayPathData | null> {
-    return history.getPathData(this, box, day);
+    return this.withAccount((a) => a.history.getPathData(this, box, day));
   }
 
   /** Today's track for `box.getTodayPathData`: always from the server. */
   getTodayPathData(box: StVeskData): Promise<StDayPathData | null> {
-    return history.getTodayPathData(this, box);
+    return this.withAccount((a) => a.history.getTodayPathData(this, box));
   }
 
   clearStoreData(box: StVeskData): Promise<void> {
-    return history.clearStoreData(this, box);
+    return this.withAccount((a) => a.history.clearStoreData(this, box));
   }
 
   // ---- commands

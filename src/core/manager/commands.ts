@@ -1,7 +1,7 @@
-import { getCtrlTimerInfoString } from "../model/ctrlModeText";
 import type { StVeskData } from "../model/StVeskData";
 import type { StWeekCtrlMode } from "../model/StWeekCtrlMode";
 import { CommResult, type EventBus, type ResultEventName } from "../util/EventBus";
+import { accountModel } from "./accountSlot";
 import type { CoreEnvironment } from "./CoreEnvironment";
 import { isUsableClientId, makeClientId } from "./clientId";
 import { type FieldKind, fieldCheckMessage, forbiddenCharacter } from "./fieldCheck";
@@ -219,7 +219,7 @@ export function getCtrlTimer(m: CommandHost, box: StVeskData, n: number): boolea
 /** The mode's wire text as one field: the app writes it, only the name comes from the user. */
 function modeText(mode: StWeekCtrlMode): Field {
   return {
-    value: getCtrlTimerInfoString(mode),
+    value: accountModel().ctrlModeText.getCtrlTimerInfoString(mode),
     kind: "modeName",
     checked: mode.weekModeName,
     name: "modeName",

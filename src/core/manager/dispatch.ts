@@ -1,6 +1,7 @@
-import { type BoxRecordHost, StVeskData } from "../model/StVeskData";
+import type { BoxRecordHost, StVeskData } from "../model/StVeskData";
 import { CommResult, type EventBus, type ResultEventName } from "../util/EventBus";
 import { exactFields } from "../util/fields";
+import { accountModel, loadAccountModel, loadedAccountModel } from "./accountSlot";
 import { unknownFailureCode } from "./codeInfo";
 
 /**
@@ -96,6 +97,7 @@ function boxListReply(m: DispatchHost, text: string): void {
     m.bGetDevicesOK = true;
   } else {
     // The last part is the status, every part before it a serial.
+    const { StVeskData } = accountModel();
     for (const serial of parts.slice(0, -1)) m.vesksDataList.push(new StVeskData(serial, m));
     m._judgeGetDevices();
   }
@@ -189,12 +191,46 @@ export function traceableReply(text: string): string {
 
 /**
  * The socket's data handler: every reply of the chunk in order, one reply when the chunk holds
- * one packet, several when packets arrived glued together.
+ * one packet, several when packets arrived glued together. Until the account half of the core
+ * has loaded (it loads from the start, beside the link), replies wait for it in arrival order.
  */
 export function recvHandle(m: DispatchHost, data: Uint8Array): void {
   m.bRecvData = true;
   m.receivedChunks++;
-  for (const text of m._decryptAll(data)) handleReply(m, text);
+  const texts = m._decryptAll(data);
+  const queue = waiting.get(m);
+  if (!queue && loadedAccountModel()) {
+    for (const text of texts) handleReply(m, text);
+    return;
+  }
+  if (queue) {
+    queue.texts.push(...texts);
+    if (!queue.loading) void handleWaitingReplies(m, queue);
+    return;
+  }
+  const fresh = { texts, loading: false };
+  waiting.set(m, fresh);
+  void handleWaitingReplies(m, fresh);
+}
+
+/** Replies that arrived before the account half had loaded, oldest first, per manager. */
+const waiting = new WeakMap<DispatchHost, { texts: string[]; loading: boolean }>();
+
+async function handleWaitingReplies(
+  m: DispatchHost,
+  queue: { texts: string[]; loading: boolean },
+): Promise<void> {
+  queue.loading = true;
+  try {
+    await loadAccountModel();
+  } catch (error) {
+    // Tried again at the next reply; the waiting ones stay before it.
+    queue.loading = false;
+    m.trace(`replies wait: the account half did not load (${String(error)})`);
+    return;
+  }
+  waiting.delete(m);
+  for (const text of queue.texts) handleReply(m, text);
 }
 
 function handleReply(m: DispatchHost, text: string): void {

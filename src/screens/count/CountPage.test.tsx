@@ -3,6 +3,7 @@ process.env.TZ = "Asia/Shanghai";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toast } from "#/app/Toast";
+import { quietConsoleError } from "#/app/testing/quietConsole";
 import { makeTestApp, renderApp } from "#/app/testing/testApp";
 import { LockState } from "#/core/model/count/LockState";
 import { StDayLastState } from "#/core/model/count/StDayLastState";
@@ -36,8 +37,9 @@ const tap = async (name: string) => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // jsdom draws nothing on a canvas.
+  // jsdom draws nothing on a canvas, which Chart.js reports as it leaves the chart undrawn.
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+  quietConsoleError(/^Failed to create chart: can't acquire context/);
 });
 afterEach(() => {
   vi.useRealTimers();

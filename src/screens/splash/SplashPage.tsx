@@ -1,5 +1,4 @@
 import { useAppServices, useAppTheme, usePlatform } from "#/app/AppContext";
-import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { useNavigator } from "#/app/navigation/navigatorContext";
 import { LoginRouter } from "#/app/routes/paths";
 import { ThemeUtils } from "#/app/theme/ThemeUtils";
@@ -29,6 +28,9 @@ export function SplashPage() {
       }),
   );
 
+  // The same elements as index.html, whose style sheet draws the picture ("flash_1" in the dark
+  // frame, "flash_2" in the light one): the page painted it before this script ran, and this
+  // screen takes its place without a change on screen.
   return (
     <div className="vesk-splash" style={{ background: ThemeUtils.getBackgroundColor(theme) }}>
       <FractionallyAlignedSizedBox
@@ -37,11 +39,9 @@ export function SplashPage() {
         widthFactor={0.8}
         heightFactor={0.6}
       >
-        <LoadAssetImage
-          image={theme.isDark ? "flash_1" : "flash_2"}
-          fit="scale-down"
-          style={{ width: "100%", height: "100%" }}
-        />
+        <div className="vesk-start-picture">
+          <div />
+        </div>
       </FractionallyAlignedSizedBox>
     </div>
   );

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
-import { ImageUtils } from "#/app/images/ImageUtils";
+import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { HomeRouter, type RoutePath } from "#/app/routes/paths";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { useScreenEffects } from "../../shared/navigatorEffects";
@@ -39,12 +39,7 @@ function MenuItem({
         color: theme.textColor,
       }}
     >
-      <img
-        alt=""
-        aria-hidden="true"
-        src={ImageUtils.getAssetImage(picture)}
-        style={{ width: 75 * s, height: 75 * s, objectFit: "fill", flexShrink: 0 }}
-      />
+      <LoadAssetImage image={picture} width={75 * s} height={75 * s} fit="fill" />
       <span style={{ fontSize: 48 * s }}>{title}</span>
     </button>
   );
