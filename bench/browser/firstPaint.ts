@@ -53,8 +53,10 @@ async function startPicturePainted(browser: Browser, url: string, plain: boolean
 const splashPaint = `new Promise((resolve) => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
+      const url = entry.url || "";
       const inSplash = entry.element && entry.element.closest(".vesk-splash");
-      if (inSplash || /flash_|bench-plain|^data:image/svg+xml/.test(entry.url || "")) resolve(entry.startTime);
+      const picture = url.includes("flash_") || url.includes("bench-plain") || url.startsWith("data:image/svg+xml");
+      if (inSplash || picture) resolve(entry.startTime);
     }
   }).observe({ type: "largest-contentful-paint", buffered: true });
 })`;
