@@ -1,6 +1,6 @@
 process.env.TZ = "Asia/Shanghai";
 
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type HistoryBox, monthLockLog } from "../../devserver/history";
 import { daySums, monthSums, usageSums, weekSums, yearSums } from "../../devserver/historySums";
 import { StHomeManager } from "../../src/core/manager/StHomeManager";
@@ -8,6 +8,7 @@ import { LockState } from "../../src/core/model/count/LockState";
 import { StDayLastState } from "../../src/core/model/count/StDayLastState";
 import { StVeskData } from "../../src/core/model/StVeskData";
 import { fakeEnvironment } from "../../src/core/testing/testEnvironment";
+import { runEachTestAt } from "./harness";
 
 // The devserver's own sums of a tidy fixture box against what the app makes of its logs: both
 // sides count the same records only if the app's repair passes leave the tidy logs as they are.
@@ -29,13 +30,7 @@ function appStatistics(box: HistoryBox) {
   return { manager, record };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(now);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+runEachTestAt(now);
 
 describe("a tidy fixture box", () => {
   it("has logs that the repair passes leave as they are, and the app's day sums are the server's", () => {

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { afterEach, beforeEach, vi } from "vitest";
 import { DevServer, type DevServerOptions } from "../../devserver/DevServer";
 import {
   type CoreEnvironment,
@@ -74,4 +75,19 @@ export async function startTestManager(
 /** Stops every manager that `startTestManager` made; call it in afterEach/afterAll. */
 export function stopTestManagers(): void {
   for (const m of started.splice(0)) m._stopForTests();
+}
+
+/**
+ * The tests' clock for the enclosing describe (or file): every test reads `now` from Date. The
+ * manager and the devserver run in this process, so they share the clock and the zone; only
+ * Date is faked, timers and I/O run for real.
+ */
+export function runEachTestAt(now: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(now);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }

@@ -10,7 +10,7 @@ import { StHomeManager } from "../../src/core/manager/StHomeManager";
 import { StVeskData } from "../../src/core/model/StVeskData";
 import { NodeFiles } from "../../src/platform/node/NodeFiles";
 import { nodeHttp } from "../../src/platform/node/NodeHttp";
-import { nodeTestEnvironment } from "./harness";
+import { nodeTestEnvironment, runEachTestAt } from "./harness";
 
 // The month walk of the statistics download, under Node against the devserver's HTTP server,
 // with the clock in March 2023. Only Date is faked: the walk's one-second retry runs for real.
@@ -28,9 +28,9 @@ let root: string;
 /** Each request the server saw, with the moment it came (performance.now, which runs on). */
 let seen: { path: string; at: number }[];
 
+const now = new Date(2023, 2, 15, 10, 0, 0);
+runEachTestAt(now);
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(new Date(2023, 2, 15, 10, 0, 0));
   seen = [];
   history = await startHistoryServer({
     port: 0,
@@ -40,7 +40,6 @@ beforeEach(async () => {
   root = await mkdtemp(path.join(tmpdir(), "vesk-history-"));
 });
 afterEach(async () => {
-  vi.useRealTimers();
   await history.close();
   await rm(root, { recursive: true, force: true });
 });
@@ -83,7 +82,7 @@ describe("the statistics download against the devserver", () => {
       expect(await cachedMonths()).toEqual(pastMonths.map((p) => `${p}.txt`)),
     );
     const july = await readFile(path.join(countFolder(), "202107.txt"), "ascii");
-    expect(july).toBe(monthLockLog({ serial, firstDay }, 2021, 7, new Date()));
+    expect(july).toBe(monthLockLog({ serial, firstDay }, 2021, 7, now));
     expect([box.dataDone, m.beginGetCountData]).toEqual([true, false]);
     expect(box.yearCountList.map((y) => y.year)).toEqual([2021, 2022, 2023]);
     expect(box.getYearCountData(2021, false)?.monthList.map((mo) => mo.month)).toEqual([

@@ -49,6 +49,8 @@ export class PinLayer extends L.Layer {
   private readonly shadowSize: L.Point;
   private readonly shadowAnchor: L.Point;
   private readonly popup: L.Popup;
+  /** The drawing that waits for the next frame. */
+  private pending: number | undefined;
   /** Where the canvases lie and how large they are. */
   private frame: Frame | undefined;
   /** Where each pin's tip was drawn on the canvas, and the order they were drawn in. */
@@ -74,7 +76,7 @@ export class PinLayer extends L.Layer {
     this.pin.src = (L.Browser.retina && o.iconRetinaUrl) || o.iconUrl;
     if (o.shadowUrl) this.shadow.src = o.shadowUrl;
     for (const image of [this.pin, this.shadow]) {
-      image.addEventListener("load", () => this.redraw());
+      image.addEventListener("load", () => this.requestRedraw());
     }
   }
 
@@ -83,7 +85,7 @@ export class PinLayer extends L.Layer {
     this.pins = pins;
     this.popup.close();
     if (this.canvas) this.canvas.dataset.points = String(pins.length);
-    this.redraw();
+    this.requestRedraw();
   }
 
   override onAdd(map: L.Map): this {
@@ -99,6 +101,8 @@ export class PinLayer extends L.Layer {
   }
 
   override onRemove(): this {
+    if (this.pending !== undefined) cancelAnimationFrame(this.pending);
+    this.pending = undefined;
     this.popup.close();
     this.canvas?.remove();
     this.shadowCanvas?.remove();
@@ -111,19 +115,33 @@ export class PinLayer extends L.Layer {
 
   override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
     return {
-      zoom: () => this.redraw(),
-      viewreset: () => this.redraw(),
-      moveend: () => this.redraw(),
+      zoom: () => this.requestRedraw(),
+      viewreset: () => this.requestRedraw(),
+      moveend: () => this.requestRedraw(),
       zoomanim: (e) => this.redraw(e as ZoomAnimEvent),
       click: (e) => this.tap(e as L.LeafletMouseEvent),
     };
   }
 
   /**
-   * Draws every pin and shadow. During a zoom's animation (`zooming`) the pins go straight to
+   * Draws the pins before the next frame: a view's move and the pins of a new track come with
+   * several events in a row, and the canvases need drawing once for all of them.
+   */
+  private requestRedraw(): void {
+    if (this.pending !== undefined) return;
+    this.pending = requestAnimationFrame(() => {
+      this.pending = undefined;
+      this.redraw();
+    });
+  }
+
+  /**
+   * Draws every pin and shadow now (a drawing still waiting for its frame is done with). During a zoom's animation (`zooming`) the pins go straight to
    * where they will be when it ends, as markers do, while the canvases stay where they are.
    */
   private redraw(zooming?: ZoomAnimEvent): void {
+    if (this.pending !== undefined) cancelAnimationFrame(this.pending);
+    this.pending = undefined;
     const map = this._map as ZoomingMap | undefined;
     const { canvas, shadowCanvas } = this;
     if (!map || !canvas || !shadowCanvas) return;
@@ -167,7 +185,7 @@ export class PinLayer extends L.Layer {
     paint(canvas, this.pin, this.size, this.anchor, order);
   }
 
-  /** Sizes the canvases to the view and its margin, and puts them there; they are blank then. */
+  /** Sizes the canvases to the view and its margin and puts them there. */
   private place(map: L.Map, canvases: HTMLCanvasElement[]): Frame {
     const view = map.getSize();
     const min = map.containerPointToLayerPoint(view.multiplyBy(-padding)).round();
@@ -175,10 +193,14 @@ export class PinLayer extends L.Layer {
     const ratio = window.devicePixelRatio || 1;
     const width = max.x - min.x;
     const height = max.y - min.y;
+    const pixelsWide = Math.round(width * ratio);
+    const pixelsHigh = Math.round(height * ratio);
     for (const canvas of canvases) {
       L.DomUtil.setPosition(canvas, min);
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
+      // A canvas given its size anew is cleared and laid out again: only when the size changed.
+      if (canvas.width === pixelsWide && canvas.height === pixelsHigh) continue;
+      canvas.width = pixelsWide;
+      canvas.height = pixelsHigh;
       canvas.style.width = `${width}px`;
       canvas.style.height = `${height}px`;
     }
@@ -187,6 +209,8 @@ export class PinLayer extends L.Layer {
 
   /** A tap on a pin (the topmost one there) opens its info window. */
   private tap(e: L.LeafletMouseEvent): void {
+    // The pins as they are now, also when their drawing still waits for its frame.
+    if (this.pending !== undefined) this.redraw();
     const map = this._map;
     const { frame, drawn } = this;
     if (!map || !frame || !drawn) return;

@@ -5,6 +5,7 @@ import { cssColor, white } from "#/app/theme/colors";
 import { ThemeUtils } from "#/app/theme/ThemeUtils";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { LazyModule } from "#/core/util/LazyModule";
 import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { ColumnChart } from "./ColumnChart";
@@ -23,23 +24,7 @@ type LineChartModule = typeof import("./LineChart");
 // day view does not wait for Chart.js. Once loaded they render directly: a lazy component would
 // suspend on its first render, and React holds a suspended boundary back for a while before it
 // shows what came, although the code is there.
-let lineChartModule: LineChartModule | undefined;
-let lineChartLoad: Promise<LineChartModule> | undefined;
-
-/** Loads the line charts' chunk once; after a failed load the next call tries again. */
-function loadLineChart(): Promise<LineChartModule> {
-  lineChartLoad ??= import("./LineChart").then(
-    (module) => {
-      lineChartModule = module;
-      return module;
-    },
-    (error: unknown) => {
-      lineChartLoad = undefined;
-      throw error;
-    },
-  );
-  return lineChartLoad;
-}
+const lineCharts = new LazyModule<LineChartModule>(() => import("./LineChart"));
 
 /** Runs `work` when the page has nothing else to do (soon, where the browser cannot tell). */
 function whenIdle(work: () => void): () => void {
@@ -61,12 +46,12 @@ function useLineChart(
   retry: unknown,
   look: { s: number; fontColor: string; lineColor: string },
 ): LineChartModule | undefined {
-  const [loaded, setLoaded] = useState(lineChartModule);
+  const [loaded, setLoaded] = useState(lineCharts.loaded);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new view tries a failed load again
   useEffect(() => {
     if (loaded) return;
     let live = true;
-    loadLineChart().then(
+    lineCharts.load().then(
       (module) => live && setLoaded(module),
       () => {},
     );
