@@ -4,20 +4,20 @@ import type { DevState } from "../../devserver/DevState";
 import { installDeviceServer } from "../../devserver/install";
 import type { SimBox } from "../../devserver/SimBox";
 import type { StHomeManager } from "../../src/core/manager/StHomeManager";
-import { EmergencyController } from "../../src/screens/settings/EmergencyController";
+import { EmergencyController } from "../../src/screens/boxSettings/EmergencyController";
 import type {
   FieldDialogActions,
   PasswordDialogActions,
   RestoreSheetActions,
-} from "../../src/screens/settings/SettingDialogs";
+} from "../../src/screens/boxSettings/SettingDialogs";
 import {
   beepSwitch,
   gpsSwitch,
   rfidSwitch,
   SwitchSetupController,
-} from "../../src/screens/settings/SwitchSetupController";
-import { buttonsOf } from "../../src/screens/settings/settingsTestKit";
-import { VeskSettingController } from "../../src/screens/settings/VeskSettingController";
+} from "../../src/screens/boxSettings/SwitchSetupController";
+import { buttonsOf } from "../../src/screens/boxSettings/settingsTestKit";
+import { VeskSettingController } from "../../src/screens/boxSettings/VeskSettingController";
 import { RecordingEffects } from "../../src/screens/shared/RecordingEffects";
 import { startTestDevServer, startTestManager, stopTestManagers, waitUntil } from "./harness";
 

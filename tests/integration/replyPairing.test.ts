@@ -6,13 +6,13 @@ import type { SimBox } from "../../devserver/SimBox";
 import type { StHomeManager } from "../../src/core/manager/StHomeManager";
 import { modeFlagBase, type StVeskData } from "../../src/core/model/StVeskData";
 import { EventBus } from "../../src/core/util/EventBus";
+import { EmergencyController } from "../../src/screens/boxSettings/EmergencyController";
+import { VeskSettingController } from "../../src/screens/boxSettings/VeskSettingController";
 import { FirstPageController } from "../../src/screens/home/first/FirstPageController";
 import {
   AboutController,
   msgSuggestionSent,
 } from "../../src/screens/home/my/about/AboutController";
-import { EmergencyController } from "../../src/screens/settings/EmergencyController";
-import { VeskSettingController } from "../../src/screens/settings/VeskSettingController";
 import { RecordingEffects } from "../../src/screens/shared/RecordingEffects";
 import { timeoutText } from "../../src/screens/shared/requestTexts";
 import { CtrlModeController } from "../../src/screens/timing/CtrlModeController";
