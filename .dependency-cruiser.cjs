@@ -28,6 +28,17 @@ module.exports = {
       to: { path: "^src/(app|screens|platform/(web|node))/" },
     },
     {
+      name: "screens-through-faces",
+      comment:
+        "Screens reach the core and the platform only through their faces (#/core with #/core/account, #/platform), type-only imports too, so either can change inside without touching a screen. The core's test fakes (src/core/testing) stay outside the faces, for tests and test kits. The app frame (src/app, main.tsx) wires the adapters and is not bound by this.",
+      severity: "error",
+      from: { path: "^src/screens/" },
+      to: {
+        path: "^src/(core|platform)/",
+        pathNot: "^src/(core/(index|account)|platform/index)\\.ts$|^src/core/testing/",
+      },
+    },
+    {
       name: "screens-not-node",
       comment: "Screens run in the browser: Node's own modules are not there.",
       severity: "error",

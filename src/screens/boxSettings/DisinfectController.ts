@@ -1,5 +1,4 @@
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { StVeskData } from "#/core/model/StVeskData";
+import type { StHomeManager, StVeskData } from "#/core";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
 import { busyText, notQueuedText, timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";

@@ -1,9 +1,8 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LockState } from "#/core/model/count/LockState";
-import { StEmergencyUnlockData } from "#/core/model/count/StEmergencyUnlockData";
-import type { StVeskData } from "#/core/model/StVeskData";
+import type { StVeskData } from "#/core";
+import { LockState, StEmergencyUnlockData } from "#/core/account";
 import { offlineText as msgOffline } from "../shared/boxTexts";
 import { replyOrderOf } from "../shared/ReplyOrder";
 import {

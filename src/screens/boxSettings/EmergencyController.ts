@@ -1,8 +1,6 @@
 import { format } from "date-fns";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { LockState } from "#/core/model/count/LockState";
-import type { StEmergencyUnlockData } from "#/core/model/count/StEmergencyUnlockData";
-import type { StVeskData } from "#/core/model/StVeskData";
+import type { StEmergencyUnlockData, StHomeManager, StVeskData } from "#/core";
+import { LockState } from "#/core/account";
 import { BoxRequest } from "../shared/BoxRequest";
 import { offlineText } from "../shared/boxTexts";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";

@@ -1,6 +1,4 @@
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { StVeskData } from "#/core/model/StVeskData";
-import { resultOf } from "#/core/util/EventBus";
+import { resultOf, type StHomeManager, type StVeskData } from "#/core";
 import { BoxRequest } from "../shared/BoxRequest";
 import { offlineText } from "../shared/boxTexts";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";

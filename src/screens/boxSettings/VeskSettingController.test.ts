@@ -1,7 +1,7 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { StVeskData } from "#/core/model/StVeskData";
+import type { StVeskData } from "#/core";
 import { offlineText as msgOffline } from "../shared/boxTexts";
 import { replyOrderOf } from "../shared/ReplyOrder";
 import {

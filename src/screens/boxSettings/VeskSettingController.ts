@@ -1,6 +1,5 @@
 import { HomeRouter, LoginRouter } from "#/app/routes/paths";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { StVeskData } from "#/core/model/StVeskData";
+import type { StHomeManager, StVeskData } from "#/core";
 import { BoxRequest } from "../shared/BoxRequest";
 import { offlineText } from "../shared/boxTexts";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";

@@ -3,7 +3,7 @@ import type { ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toast } from "#/app/Toast";
 import { makeTestApp, renderApp, topRoute } from "#/app/testing/testApp";
-import { StVeskData } from "#/core/model/StVeskData";
+import { StVeskData } from "#/core/account";
 import { DisinfectPage } from "./DisinfectPage";
 import { EmergencyPage } from "./EmergencyPage";
 import { BeepSetupPage, GpsSetupPage, RfidSetupPage } from "./SwitchSetupPage";

@@ -1,9 +1,9 @@
 import type { ReactElement } from "react";
-import { StVeskData } from "#/core/model/StVeskData";
+import { CommResult, type ResultEventName } from "#/core";
+import { StVeskData } from "#/core/account";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
-import { CommResult, type ResultEventName } from "#/core/util/EventBus";
-import { MemoryFiles } from "#/platform/memory";
+import { MemoryFiles } from "#/platform";
 import { RecordingEffects } from "../shared/RecordingEffects";
 
 export const accountPhone = "13800000000";

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LockState } from "#/core/model/count/LockState";
-import { StEmergencyUnlockData } from "#/core/model/count/StEmergencyUnlockData";
+import { LockState, StEmergencyUnlockData } from "#/core/account";
 import { offlineText } from "../shared/boxTexts";
 import { msgNotDone } from "./DisinfectController";
 import { msgSameTimes, msgTimesRange, noUnlockLog, unlockLogLine } from "./EmergencyController";

@@ -1,7 +1,7 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { describe, expect, it } from "vitest";
-import { StVeskData } from "#/core/model/StVeskData";
+import { StVeskData } from "#/core/account";
 import { veskAboutCards } from "./veskAboutTexts";
 
 function cards(fields: Partial<StVeskData>) {

@@ -1,5 +1,5 @@
 import { format } from "date-fns";
-import type { StVeskData } from "#/core/model/StVeskData";
+import type { StVeskData } from "#/core";
 import { gradeNames } from "../devices/DeviceInfoController";
 
 /** The highest class that this screen names; the details screen offers more. */

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
 import { getCurrentTextColor } from "#/app/styleHelpers";
-import type { StTimeSharingData } from "#/core/model/count/StTimeSharingData";
+import type { StTimeSharingData } from "#/core";
 import {
   chartDesignHeight,
   chartSlotDesignHeight,

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { StVeskData } from "#/core/model/StVeskData";
+import type { StVeskData } from "#/core";
 import type { CountState } from "./CountController";
 import { ViewMode } from "./CountController";
 import { dayCard, durationParts, previousWeekCard, weekCard, yearCard } from "./countData";

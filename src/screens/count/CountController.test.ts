@@ -2,13 +2,9 @@ process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeLifecycle } from "#/app/testing/fakes";
-import { StHomeManager } from "#/core/manager/StHomeManager";
-import { LockState } from "#/core/model/count/LockState";
-import { StDayLastState } from "#/core/model/count/StDayLastState";
-import { StVeskData } from "#/core/model/StVeskData";
+import { StHomeManager } from "#/core";
+import { DateUtils0, LockState, StDayLastState, StVeskData, Utils } from "#/core/account";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
-import { DateUtils0 } from "#/core/util/DateUtils0";
-import { Utils } from "#/core/util/Utils";
 import { RecordingEffects } from "../shared/RecordingEffects";
 import { CountController, msgBeforeStart, msgPastEnd, ViewMode } from "./CountController";
 

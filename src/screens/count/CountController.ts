@@ -1,10 +1,6 @@
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { LockState } from "#/core/model/count/LockState";
-import { StDayLastState } from "#/core/model/count/StDayLastState";
-import type { StVeskData } from "#/core/model/StVeskData";
-import { DateUtils0 } from "#/core/util/DateUtils0";
-import { Utils } from "#/core/util/Utils";
-import type { AppLifecyclePort } from "#/platform/appPorts";
+import type { StHomeManager, StVeskData } from "#/core";
+import { DateUtils0, LockState, StDayLastState, Utils } from "#/core/account";
+import type { AppLifecyclePort } from "#/platform";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
 import type { ChartData } from "./countData";

@@ -5,9 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toast } from "#/app/Toast";
 import { quietConsoleError } from "#/app/testing/quietConsole";
 import { makeTestApp, renderApp } from "#/app/testing/testApp";
-import { LockState } from "#/core/model/count/LockState";
-import { StDayLastState } from "#/core/model/count/StDayLastState";
-import { StVeskData } from "#/core/model/StVeskData";
+import { LockState, StDayLastState, StVeskData } from "#/core/account";
 import { CountPage } from "./CountPage";
 
 // Opened on Wednesday 23 December 2026 at 10:15:42, for a box first used on 20 December.

@@ -5,7 +5,8 @@ import { cssColor, white } from "#/app/theme/colors";
 import { ThemeUtils } from "#/app/theme/ThemeUtils";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
-import { LazyModule } from "#/core/util/LazyModule";
+import { LazyModule } from "#/core";
+import { two } from "#/core/account";
 import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { ColumnChart } from "./ColumnChart";
@@ -16,7 +17,6 @@ import { type ChartData, dayRecord, selectString, weekPoints, yearPoints } from 
 import { SelectedDate as SelectedDateCell } from "./SelectedDate";
 import "./count.css";
 import { secondaryGrey } from "#/app/theme/palette";
-import { two } from "#/core/util/Utils";
 
 type LineChartModule = typeof import("./LineChart");
 

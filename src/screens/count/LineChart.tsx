@@ -9,9 +9,9 @@ import {
   TimeScale,
   Title,
 } from "chart.js";
+import { two } from "#/core/account";
 import "chartjs-adapter-date-fns";
 import { useEffect, useRef } from "react";
-import { two } from "#/core/util/Utils";
 import type { ChartData } from "./countData";
 
 // The week and year line charts on Chart.js, in their own chunk: the statistics screen starts

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { StTimeSharingData } from "#/core/model/count/StTimeSharingData";
-import { TimeType } from "#/core/model/count/TimeType";
+import { StTimeSharingData, TimeType } from "#/core/account";
 import {
   barsOf,
   deepColor,

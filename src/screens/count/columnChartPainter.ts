@@ -1,7 +1,7 @@
 import { withOpacity } from "#/app/theme/colors";
 import { alertRed, allowedGreen, grey200, grey500, usedOrange } from "#/app/theme/palette";
-import type { StTimeSharingData } from "#/core/model/count/StTimeSharingData";
-import { TimeType } from "#/core/model/count/TimeType";
+import type { StTimeSharingData } from "#/core";
+import { TimeType } from "#/core/account";
 
 // The day column chart as plain drawing on a 2D canvas: eight one-hour columns, each 60 minutes
 // high, with the day's segments as bars inside them. Every length is a design length times the

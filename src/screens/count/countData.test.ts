@@ -1,10 +1,8 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { StHomeManager } from "#/core/manager/StHomeManager";
-import { LockState } from "#/core/model/count/LockState";
-import { StDayLastState } from "#/core/model/count/StDayLastState";
-import { StVeskData } from "#/core/model/StVeskData";
+import { StHomeManager } from "#/core";
+import { LockState, StDayLastState, StVeskData } from "#/core/account";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
 import {
   dayCard,

@@ -1,7 +1,5 @@
-import type { StDayCountData } from "#/core/model/count/StDayCountData";
-import type { StVeskData } from "#/core/model/StVeskData";
-import { DateUtils0 } from "#/core/util/DateUtils0";
-import { two, Utils } from "#/core/util/Utils";
+import type { StDayCountData, StVeskData } from "#/core";
+import { DateUtils0, two, Utils } from "#/core/account";
 
 // What the statistics screen shows below its calendar, computed afresh from the box's statistics
 // on every redraw: the cards' numbers, the points of the line charts and the selection text.

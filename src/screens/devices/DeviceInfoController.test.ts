@@ -1,11 +1,11 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { StVeskData } from "#/core/model/StVeskData";
+import { CommResult, type ResultEventName } from "#/core";
+import { StVeskData } from "#/core/account";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
-import { CommResult, type ResultEventName } from "#/core/util/EventBus";
-import { MemoryFiles } from "#/platform/memory";
+import { MemoryFiles } from "#/platform";
 import { RecordingEffects } from "../shared/RecordingEffects";
 import { replyOrderOf } from "../shared/ReplyOrder";
 import { requestTimeoutMs } from "../shared/RequestTimer";

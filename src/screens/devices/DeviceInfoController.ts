@@ -1,10 +1,8 @@
 import type { FileImageEx } from "#/app/images/FileImageEx";
 import { TextEditingController } from "#/app/input/TextEditingController";
 import { DeviceRouter } from "#/app/routes/paths";
-import { type ChildDetails, setChildDetails } from "#/core/manager/boxList";
-import { fieldCheckMessage } from "#/core/manager/fieldCheck";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { StVeskData } from "#/core/model/StVeskData";
+import { type ChildDetails, fieldCheckMessage, type StHomeManager, type StVeskData } from "#/core";
+import { setChildDetails } from "#/core/account";
 import { BoxRequest } from "../shared/BoxRequest";
 import { offlineText } from "../shared/boxTexts";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toast } from "#/app/Toast";
 import { makeTestApp, renderApp, topRoute } from "#/app/testing/testApp";
-import { StVeskData } from "#/core/model/StVeskData";
-import { MemoryFiles } from "#/platform/memory";
+import { StVeskData } from "#/core/account";
+import { MemoryFiles } from "#/platform";
 import { DeviceInfoPage } from "./DeviceInfoPage";
 
 function start(fields: Partial<StVeskData> = {}) {

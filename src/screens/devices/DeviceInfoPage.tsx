@@ -11,7 +11,7 @@ import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
 import { openModalPicker } from "#/app/widgets/WheelPicker";
-import { noSuchBoxCode } from "#/core/manager/codeInfo";
+import { noSuchBoxCode } from "#/core";
 import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { classCount, DeviceInfoController, gradeNames } from "./DeviceInfoController";

@@ -1,9 +1,15 @@
 import { DeviceRouter, HomeRouter } from "#/app/routes/paths";
-import { getCodeInfo, limitReachedCode, listIncompleteCode } from "#/core/manager/codeInfo";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { StVeskData } from "#/core/model/StVeskData";
-import { type BusEvents, type Listener, resultOf } from "#/core/util/EventBus";
-import type { AppLifecyclePort } from "#/platform/appPorts";
+import {
+  type BusEvents,
+  getCodeInfo,
+  type Listener,
+  limitReachedCode,
+  listIncompleteCode,
+  resultOf,
+  type StHomeManager,
+} from "#/core";
+import { StVeskData } from "#/core/account";
+import type { AppLifecyclePort } from "#/platform";
 import { applyBackgroundRule, kickOff, logout } from "../shared/accountRules";
 import { BoxRequest } from "../shared/BoxRequest";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";

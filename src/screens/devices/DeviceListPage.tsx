@@ -6,7 +6,7 @@ import { Utils } from "#/app/utils/Utils";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
-import type { StVeskData } from "#/core/model/StVeskData";
+import type { StVeskData } from "#/core";
 import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { DeviceListController } from "./DeviceListController";

@@ -3,7 +3,7 @@ import { useAppTheme, useUiScale } from "#/app/AppContext";
 import { FileImage } from "#/app/images/FileImage";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { cssColor, white } from "#/app/theme/colors";
-import type { StVeskData } from "#/core/model/StVeskData";
+import type { StVeskData } from "#/core";
 import { useScreenEffects } from "../shared/navigatorEffects";
 import { useHeadImage } from "./useHeadImage";
 import { useLongPress } from "./useLongPress";

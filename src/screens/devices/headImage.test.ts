@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryFiles } from "#/platform/memory";
+import { MemoryFiles } from "#/platform";
 import { headImagePath, loadHeadImage, storeHeadImage } from "./headImage";
 
 describe("the child's picture file", () => {

@@ -1,6 +1,7 @@
 import { FileImageEx } from "#/app/images/FileImageEx";
-import { type AccountFolderHost, boxFolderOf } from "#/core/manager/boxFolder";
-import type { FilePort } from "#/platform/ports";
+import type { AccountFolderHost } from "#/core";
+import { boxFolderOf } from "#/core/account";
+import type { FilePort } from "#/platform";
 
 /** The toast when the gallery cannot be read (no permission, or the chosen file is unreadable). */
 export const noGalleryPermission = "没有读取相册权限！";

@@ -1,7 +1,7 @@
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { useHomeManager } from "#/app/AppContext";
 import type { FileImageEx } from "#/app/images/FileImageEx";
-import type { FilePort } from "#/platform/ports";
+import type { FilePort } from "#/platform";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { loadHeadImage, storeHeadImage, storeOutcomeMessage } from "./headImage";
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toast } from "#/app/Toast";
 import { makeTestApp, renderApp } from "#/app/testing/testApp";
-import { StVeskData } from "#/core/model/StVeskData";
-import type { HttpTextResponse } from "#/platform/ports";
+import { StVeskData } from "#/core/account";
+import type { HttpTextResponse } from "#/platform";
 import { HelpPage } from "./HelpPage";
 import { Home } from "./Home";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeLifecycle } from "#/app/testing/fakes";
-import { StHomeManager } from "#/core/manager/StHomeManager";
+import { StHomeManager } from "#/core";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
 import { RecordingEffects } from "../shared/RecordingEffects";
 import { HomeController } from "./HomeController";

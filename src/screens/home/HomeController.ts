@@ -1,5 +1,5 @@
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { AppLifecyclePort, AppLifecycleState } from "#/platform/appPorts";
+import type { StHomeManager } from "#/core";
+import type { AppLifecyclePort, AppLifecycleState } from "#/platform";
 import { applyBackgroundRule } from "../shared/accountRules";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";

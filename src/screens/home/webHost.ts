@@ -1,4 +1,4 @@
-import type { StHomeManager } from "#/core/manager/StHomeManager";
+import type { StHomeManager } from "#/core";
 
 /**
  * Where the app reaches the maker's web host (promotions, help). A browser asks its own origin,

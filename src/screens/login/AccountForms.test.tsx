@@ -5,7 +5,7 @@ import type { RoutePath } from "#/app/routes/paths";
 import { Router } from "#/app/routes/Router";
 import { Routes } from "#/app/routes/routes";
 import { makeTestApp, renderApp, topRoute } from "#/app/testing/testApp";
-import { CommResult, EventBus } from "#/core/util/EventBus";
+import { CommResult, EventBus } from "#/core";
 
 vi.mock("#/screens/splash/policyText", () => ({ loadPolicyText: async () => "政策全文" }));
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoginRouter } from "#/app/routes/paths";
 import { MemorySecureStore } from "#/app/testing/fakes";
-import { demoBoxListDelayMs, demoLoginDelayMs } from "#/core/manager/demo";
-import { StVeskData } from "#/core/model/StVeskData";
+import { CommResult } from "#/core";
+import { demoBoxListDelayMs, demoLoginDelayMs, StVeskData } from "#/core/account";
 import { connectedManager } from "#/core/testing/connectedManager";
-import { CommResult } from "#/core/util/EventBus";
 import { RecordingEffects } from "../shared/RecordingEffects";
 import {
   type AccountFormPath,

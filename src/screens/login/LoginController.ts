@@ -2,9 +2,8 @@ import { type ChangeNotifierMap, ChangeNotifierMixin } from "#/app/input/ChangeN
 import { FocusNode } from "#/app/input/FocusNode";
 import { type Listenable, TextEditingController } from "#/app/input/TextEditingController";
 import { DeviceRouter, HomeRouter, type LoginRouter } from "#/app/routes/paths";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { passwordKey, phoneKey, savePassKey } from "#/core/util/preferenceKeys";
-import type { SecureStore } from "#/platform/ports";
+import { passwordKey, phoneKey, type StHomeManager, savePassKey } from "#/core";
+import type { SecureStore } from "#/platform";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
 import { notQueuedText, timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";

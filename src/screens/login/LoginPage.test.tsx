@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Router } from "#/app/routes/Router";
 import { Routes } from "#/app/routes/routes";
 import { makeTestApp, renderApp, topRoute } from "#/app/testing/testApp";
-import { CommResult, EventBus } from "#/core/util/EventBus";
+import { CommResult, EventBus } from "#/core";
 import { panelFactor } from "./AccountPanel";
 import { LoginPage } from "./LoginPage";
 

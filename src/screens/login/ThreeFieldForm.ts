@@ -1,8 +1,7 @@
 import { type ChangeNotifierMap, ChangeNotifierMixin } from "#/app/input/ChangeNotifierMixin";
 import { FocusNode } from "#/app/input/FocusNode";
 import { type Listenable, TextEditingController } from "#/app/input/TextEditingController";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { ResultEventName } from "#/core/util/EventBus";
+import type { ResultEventName, StHomeManager } from "#/core";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
 import { timeoutText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";

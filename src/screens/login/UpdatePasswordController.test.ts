@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemorySecureStore } from "#/app/testing/fakes";
+import { CommResult } from "#/core";
 import { connectedManager } from "#/core/testing/connectedManager";
-import { CommResult } from "#/core/util/EventBus";
 import { RecordingEffects } from "../shared/RecordingEffects";
 import { UpdatePasswordController } from "./UpdatePasswordController";
 

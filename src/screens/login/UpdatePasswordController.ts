@@ -1,8 +1,7 @@
 import type { FocusNode } from "#/app/input/FocusNode";
 import type { TextEditingController } from "#/app/input/TextEditingController";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { passwordKey, savePassKey } from "#/core/util/preferenceKeys";
-import type { SecureStore } from "#/platform/ports";
+import { passwordKey, type StHomeManager, savePassKey } from "#/core";
+import type { SecureStore } from "#/platform";
 import { notQueuedText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { refusedField } from "./accountTexts";

@@ -7,7 +7,7 @@ import { Gap } from "#/app/widgets/Gap";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
-import { phoneKey } from "#/core/util/preferenceKeys";
+import { phoneKey } from "#/core";
 import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { UpdatePasswordController } from "./UpdatePasswordController";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CommResult } from "#/core";
 import { connectedManager } from "#/core/testing/connectedManager";
-import { CommResult } from "#/core/util/EventBus";
 import { RecordingEffects } from "../shared/RecordingEffects";
 import {
   registerForm,

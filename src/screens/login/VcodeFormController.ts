@@ -1,6 +1,6 @@
 import type { FocusNode } from "#/app/input/FocusNode";
 import type { TextEditingController } from "#/app/input/TextEditingController";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
+import type { StHomeManager } from "#/core";
 import { notQueuedText } from "../shared/requestTexts";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { charCount, refusedField } from "./accountTexts";

@@ -1,4 +1,4 @@
-import { fieldCheckMessage } from "#/core/manager/fieldCheck";
+import { fieldCheckMessage } from "#/core";
 
 /**
  * Why one of `fields` cannot go into a command, worded for the user ("密码不能包含英文逗号“,”");

@@ -1,6 +1,4 @@
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { StVeskData } from "#/core/model/StVeskData";
-import type { ResultEventName } from "#/core/util/EventBus";
+import type { ResultEventName, StHomeManager, StVeskData } from "#/core";
 import { BoxReread, type ParameterSet } from "./BoxReread";
 import { type ReplyOrder, type ReplyTicket, replyOrderOf } from "./ReplyOrder";
 import type { RequestTimer } from "./RequestTimer";

@@ -1,5 +1,4 @@
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { StVeskData } from "#/core/model/StVeskData";
+import type { StHomeManager, StVeskData } from "#/core";
 
 /** A parameter set of a box: 1 its settings and current mode, 2 its state. */
 export type ParameterSet = 1 | 2;

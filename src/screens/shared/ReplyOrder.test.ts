@@ -1,9 +1,9 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CommResult, EventBus, type ResultEventName } from "#/core";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { FakeConnection } from "#/core/testing/fakeSocket";
-import { CommResult, EventBus, type ResultEventName } from "#/core/util/EventBus";
 import { answerWindowMs, ReplyOrder } from "./ReplyOrder";
 
 const list = { name: "list" };

@@ -1,11 +1,11 @@
-import type { StHomeManager } from "#/core/manager/StHomeManager";
 import {
   type BusEventName,
   type CommResult,
   type EventBus,
   type ResultEventName,
   resultOf,
-} from "#/core/util/EventBus";
+  type StHomeManager,
+} from "#/core";
 
 /**
  * One queued request that waits for its result event. `data` is what the sender needs to apply a

@@ -1,4 +1,4 @@
-import { resultOf } from "#/core/util/EventBus";
+import { resultOf } from "#/core";
 
 /**
  * How long a request may wait for its result, in ms, on every screen: the server answers in well

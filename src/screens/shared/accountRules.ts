@@ -1,7 +1,6 @@
 import { LoginRouter } from "#/app/routes/paths";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { resultOf } from "#/core/util/EventBus";
-import type { AppLifecycleState } from "#/platform/appPorts";
+import { resultOf, type StHomeManager } from "#/core";
+import type { AppLifecycleState } from "#/platform";
 import type { ScreenEffects } from "./ScreenEffects";
 
 // The account rules that every screen of a logged-in account applies: the box list, and the home

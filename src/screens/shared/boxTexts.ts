@@ -1,5 +1,4 @@
-import { getCodeInfo, offlineCode } from "#/core/manager/codeInfo";
-import type { StVeskData } from "#/core/model/StVeskData";
+import { getCodeInfo, offlineCode, type StVeskData } from "#/core";
 
 // What the screens say of a box, in one place, so that every screen names a box and refuses an
 // offline one in the same words.

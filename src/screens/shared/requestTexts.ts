@@ -1,5 +1,4 @@
-import { busyCode, getCodeInfo, notConnectedCode, timeoutCode } from "#/core/manager/codeInfo";
-import type { RequestResult } from "#/core/manager/requestResult";
+import { busyCode, getCodeInfo, notConnectedCode, type RequestResult, timeoutCode } from "#/core";
 
 // What every screen tells the parent about a request that did not get its answer, worded like
 // every failure by the code table of `getCodeInfo`.

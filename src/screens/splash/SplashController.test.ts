@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoginRouter } from "#/app/routes/paths";
 import { FakeLifecycle, MemorySecureStore } from "#/app/testing/fakes";
-import { showPolicyKey } from "#/core/util/preferenceKeys";
+import { showPolicyKey } from "#/core";
 import { RecordingEffects } from "../shared/RecordingEffects";
 import { SplashController, splashMillis } from "./SplashController";
 

@@ -1,7 +1,6 @@
 import { LoginRouter } from "#/app/routes/paths";
-import { showPolicyKey } from "#/core/util/preferenceKeys";
-import type { AppLifecyclePort } from "#/platform/appPorts";
-import type { SecureStore } from "#/platform/ports";
+import { showPolicyKey } from "#/core";
+import type { AppLifecyclePort, SecureStore } from "#/platform";
 import type { ScreenEffects } from "../shared/ScreenEffects";
 import { ScreenStore } from "../shared/ScreenStore";
 import { consentDialog, consentDialogOptions } from "./PolicyConsentDialog";

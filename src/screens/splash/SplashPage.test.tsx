@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Router } from "#/app/routes/Router";
 import { Routes } from "#/app/routes/routes";
 import { makeTestApp, renderApp, topRoute } from "#/app/testing/testApp";
-import { showPolicyKey } from "#/core/util/preferenceKeys";
-import type { PlatformKind } from "#/platform/appPorts";
+import { showPolicyKey } from "#/core";
+import type { PlatformKind } from "#/platform";
 import { splashMillis } from "./SplashController";
 import { SplashPage } from "./SplashPage";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { modeFlagBase } from "#/core/model/StVeskData";
+import { modeFlagBase } from "#/core/account";
 import { offlineText } from "../shared/boxTexts";
 import { replyOrderOf } from "../shared/ReplyOrder";
 import { busyText, notConnectedText, timeoutText } from "../shared/requestTexts";

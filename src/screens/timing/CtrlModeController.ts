@@ -1,10 +1,13 @@
 import { HomeRouter } from "#/app/routes/paths";
-import { getCodeInfo, listIncompleteCode } from "#/core/manager/codeInfo";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { shareTextTag } from "#/core/model/ctrlModeText";
-import type { StVeskData } from "#/core/model/StVeskData";
-import type { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
-import { CommResult } from "#/core/util/EventBus";
+import {
+  CommResult,
+  getCodeInfo,
+  listIncompleteCode,
+  type StHomeManager,
+  type StVeskData,
+  type StWeekCtrlMode,
+} from "#/core";
+import { shareTextTag } from "#/core/account";
 import { BoxReread } from "../shared/BoxReread";
 import { offlineText } from "../shared/boxTexts";
 import { type ReplyOrder, replyOrderOf } from "../shared/ReplyOrder";

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CommResult } from "#/core/util/EventBus";
+import { CommResult } from "#/core";
 import { busyText, notConnectedText, timeoutText } from "../shared/requestTexts";
 import { CtrlModeController } from "./CtrlModeController";
 import { CtrlModeInfoController, msgCurrentModeKept, msgUnchanged } from "./CtrlModeInfoController";

@@ -1,10 +1,7 @@
 import { TextEditingController } from "#/app/input/TextEditingController";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { StCtrlModeItem } from "#/core/model/StCtrlModeItem";
-import { minutesPerDay, StDayCtrlMode } from "#/core/model/StDayCtrlMode";
-import type { StVeskData } from "#/core/model/StVeskData";
-import { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
-import type { PlatformKind } from "#/platform/appPorts";
+import type { StHomeManager, StVeskData } from "#/core";
+import { minutesPerDay, StCtrlModeItem, StDayCtrlMode, StWeekCtrlMode } from "#/core/account";
+import type { PlatformKind } from "#/platform";
 import { offlineText } from "../shared/boxTexts";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
 import { busyText, notQueuedText, timeoutText } from "../shared/requestTexts";

@@ -6,7 +6,7 @@ import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
-import type { StDayCtrlMode } from "#/core/model/StDayCtrlMode";
+import type { StDayCtrlMode } from "#/core";
 import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { CtrlModeInfoController } from "./CtrlModeInfoController";

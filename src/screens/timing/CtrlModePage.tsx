@@ -5,7 +5,7 @@ import { cssColor } from "#/app/theme/colors";
 import { Utils } from "#/app/utils/Utils";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
-import type { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
+import type { StWeekCtrlMode } from "#/core";
 import { useLongPress } from "../devices/useLongPress";
 import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";

@@ -1,8 +1,12 @@
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import { getCtrlTimerInfoString } from "#/core/model/ctrlModeText";
-import type { StVeskData } from "#/core/model/StVeskData";
-import { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
-import { CommResult, type Listener, type ModeSlotRead, resultOf } from "#/core/util/EventBus";
+import {
+  CommResult,
+  type Listener,
+  type ModeSlotRead,
+  resultOf,
+  type StHomeManager,
+  type StVeskData,
+} from "#/core";
+import { getCtrlTimerInfoString, StWeekCtrlMode } from "#/core/account";
 import { type ReplyOrder, replyOrderOf } from "../shared/ReplyOrder";
 
 export const addModeEvent = "addCtrlModeResult" as const;

@@ -9,7 +9,7 @@ import {
   secondaryGrey,
 } from "#/app/theme/palette";
 import { Wheel } from "#/app/widgets/WheelPicker";
-import { two } from "#/core/util/Utils";
+import { two } from "#/core/account";
 import type { PickedTime } from "./modeRules";
 
 const hourItems = Array.from({ length: 24 }, (_, h) => two(h));

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
+import { StWeekCtrlMode } from "#/core/account";
 import {
   beginFits,
   dayText,

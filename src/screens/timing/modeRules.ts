@@ -1,8 +1,6 @@
-import { minutesPerDay, type StDayCtrlMode } from "#/core/model/StDayCtrlMode";
-import { modeFlagBase, type StVeskData } from "#/core/model/StVeskData";
-import type { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
-import { two } from "#/core/util/Utils";
-import type { PlatformKind } from "#/platform/appPorts";
+import type { StDayCtrlMode, StVeskData, StWeekCtrlMode } from "#/core";
+import { minutesPerDay, modeFlagBase, two } from "#/core/account";
+import type { PlatformKind } from "#/platform";
 
 /** A box stores this many modes, ids 0 to 7. */
 export const maxModes = 8;

@@ -1,9 +1,6 @@
-import { StCtrlModeItem } from "#/core/model/StCtrlModeItem";
-import { StDayCtrlMode } from "#/core/model/StDayCtrlMode";
-import { StVeskData } from "#/core/model/StVeskData";
-import { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
+import { CommResult, type ResultEventName } from "#/core";
+import { StCtrlModeItem, StDayCtrlMode, StVeskData, StWeekCtrlMode } from "#/core/account";
 import { connectedManager } from "#/core/testing/connectedManager";
-import { CommResult, type ResultEventName } from "#/core/util/EventBus";
 import { RecordingEffects } from "../shared/RecordingEffects";
 
 export const serial = "10000001";

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toast } from "#/app/Toast";
 import { makeTestApp, renderApp, topRoute } from "#/app/testing/testApp";
-import { StVeskData } from "#/core/model/StVeskData";
+import { StVeskData } from "#/core/account";
 import { CtrlModeInfoPage } from "./CtrlModeInfoPage";
 import { CtrlModePage } from "./CtrlModePage";
 import { mode, timer } from "./timingFixture";

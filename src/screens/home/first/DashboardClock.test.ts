@@ -1,7 +1,7 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { StVeskData } from "#/core/model/StVeskData";
+import { StVeskData } from "#/core/account";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { ScreenStore } from "../../shared/ScreenStore";
 import { DashboardClock, type DashboardClockView } from "./DashboardClock";

@@ -1,8 +1,5 @@
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { StDayCountData } from "#/core/model/count/StDayCountData";
-import { StDayLastState } from "#/core/model/count/StDayLastState";
-import type { StVeskData } from "#/core/model/StVeskData";
-import { resultOf } from "#/core/util/EventBus";
+import { resultOf, type StDayCountData, type StHomeManager, type StVeskData } from "#/core";
+import { StDayLastState } from "#/core/account";
 import type { ScreenStore } from "../../shared/ScreenStore";
 import {
   dayLineOf,

@@ -4,7 +4,7 @@ import { FileImage } from "#/app/images/FileImage";
 import type { FileImageEx } from "#/app/images/FileImageEx";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { changeTextStyle } from "#/app/styleHelpers";
-import type { StVeskData } from "#/core/model/StVeskData";
+import type { StVeskData } from "#/core";
 import { useHeadImage } from "../../devices/useHeadImage";
 import { boxName } from "../../shared/boxTexts";
 import type { ScreenEffects } from "../../shared/ScreenEffects";

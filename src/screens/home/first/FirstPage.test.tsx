@@ -4,9 +4,8 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Toast } from "#/app/Toast";
 import { makeTestApp, renderApp } from "#/app/testing/testApp";
-import { StDayCountData } from "#/core/model/count/StDayCountData";
-import { StVeskData } from "#/core/model/StVeskData";
-import { CommResult } from "#/core/util/EventBus";
+import { CommResult } from "#/core";
+import { StDayCountData, StVeskData } from "#/core/account";
 import { FirstPage } from "./FirstPage";
 import { timingMode } from "./testing";
 

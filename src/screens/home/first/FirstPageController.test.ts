@@ -2,10 +2,9 @@ process.env.TZ = "Asia/Shanghai";
 
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { StDayLastState } from "#/core/model/count/StDayLastState";
-import { StVeskData } from "#/core/model/StVeskData";
+import { CommResult, type ResultEventName } from "#/core";
+import { StDayLastState, StVeskData } from "#/core/account";
 import { connectedManager } from "#/core/testing/connectedManager";
-import { CommResult, type ResultEventName } from "#/core/util/EventBus";
 import { offlineText as msgOffline } from "../../shared/boxTexts";
 import { RecordingEffects } from "../../shared/RecordingEffects";
 import { replyOrderOf } from "../../shared/ReplyOrder";

@@ -1,10 +1,13 @@
-import { commandSentCode, getCodeInfo } from "#/core/manager/codeInfo";
-import { fieldCheckMessage } from "#/core/manager/fieldCheck";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { StVeskData } from "#/core/model/StVeskData";
-import { CommResult, resultOf } from "#/core/util/EventBus";
-import type { PlatformKind } from "#/platform/appPorts";
-import type { HttpPort } from "#/platform/ports";
+import {
+  CommResult,
+  commandSentCode,
+  fieldCheckMessage,
+  getCodeInfo,
+  resultOf,
+  type StHomeManager,
+  type StVeskData,
+} from "#/core";
+import type { HttpPort, PlatformKind } from "#/platform";
 import { kickOff } from "../../shared/accountRules";
 import { BoxReread } from "../../shared/BoxReread";
 import { offlineText } from "../../shared/boxTexts";

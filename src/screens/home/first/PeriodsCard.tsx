@@ -3,8 +3,8 @@ import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { changeTextStyle } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import { grey600 } from "#/app/theme/palette";
-import type { StVeskData } from "#/core/model/StVeskData";
-import { weekdayOf } from "#/core/util/Utils";
+import type { StVeskData } from "#/core";
+import { weekdayOf } from "#/core/account";
 import { Scene } from "../widgets/Scene";
 import { hhmm } from "./hhmm";
 

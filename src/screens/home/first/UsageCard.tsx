@@ -3,7 +3,7 @@ import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { changeTextStyle } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import { alertRed, primaryBlue } from "#/app/theme/palette";
-import type { StDayCountData } from "#/core/model/count/StDayCountData";
+import type { StDayCountData } from "#/core";
 import { hhmm } from "./hhmm";
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { encodeGbk } from "#/core/util/gbk";
-import type { HttpPort } from "#/platform/ports";
+import { encodeGbk } from "#/core";
+import type { HttpPort } from "#/platform";
 import { fetchIntroInfo, introGridOf } from "./introInfo";
 
 const base = "http://127.0.0.1:8080";

@@ -1,5 +1,5 @@
-import { decodeGbk } from "#/core/util/gbk";
-import type { HttpPort } from "#/platform/ports";
+import { decodeGbk } from "#/core";
+import type { HttpPort } from "#/platform";
 
 /** The promotion switch and the tiles' captions from the maker's web host. */
 export interface IntroInfo {

@@ -1,6 +1,4 @@
-import { StCtrlModeItem } from "#/core/model/StCtrlModeItem";
-import { StDayCtrlMode } from "#/core/model/StDayCtrlMode";
-import { StWeekCtrlMode } from "#/core/model/StWeekCtrlMode";
+import { StCtrlModeItem, StDayCtrlMode, StWeekCtrlMode } from "#/core/account";
 
 /** One timer of a test mode: weekdays (0 Monday ... 6 Sunday) and usable periods in minutes. */
 export type TestTimer = [weekdays: number[], periods: [begin: number, end: number][]];

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BitmapDescriptor } from "#/app/map/amap";
-import { StVeskData } from "#/core/model/StVeskData";
+import { CommResult } from "#/core";
+import { StVeskData } from "#/core/account";
 import { connectedManager } from "#/core/testing/connectedManager";
-import { CommResult } from "#/core/util/EventBus";
 import { RecordingEffects } from "../../shared/RecordingEffects";
 import { fakeMap } from "../map/testMap";
 import {

@@ -7,9 +7,7 @@ import {
   mapPosition,
 } from "#/app/map/amap";
 import { HomeRouter } from "#/app/routes/paths";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { StVeskData } from "#/core/model/StVeskData";
-import { type Listener, resultOf } from "#/core/util/EventBus";
+import { type Listener, resultOf, type StHomeManager, type StVeskData } from "#/core";
 import { boxName } from "../../shared/boxTexts";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
 import { ScreenStore } from "../../shared/ScreenStore";

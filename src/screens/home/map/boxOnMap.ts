@@ -1,4 +1,4 @@
-import type { StVeskData } from "#/core/model/StVeskData";
+import type { StVeskData } from "#/core";
 
 /**
  * The box has a position when both coordinates are valid: a latitude within -90..90 and a

@@ -1,11 +1,11 @@
 import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeRouter } from "#/app/routes/paths";
-import type { StVeskData } from "#/core/model/StVeskData";
+import type { StVeskData } from "#/core";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { testBox } from "#/core/testing/testBox";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
-import type { HttpTextResponse } from "#/platform/ports";
+import type { HttpTextResponse } from "#/platform";
 import { RecordingEffects } from "../../shared/RecordingEffects";
 import { helpSwitchDelayMs, MyPageController } from "./MyPageController";
 

@@ -1,6 +1,5 @@
 import type { RoutePath } from "#/app/routes/paths";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { StVeskData } from "#/core/model/StVeskData";
+import type { StHomeManager, StVeskData } from "#/core";
 import { boxName } from "../../shared/boxTexts";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
 import { ScreenStore } from "../../shared/ScreenStore";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useAppTheme, useFrame } from "#/app/AppContext";
-import { weekdayOf } from "#/core/util/Utils";
+import { weekdayOf } from "#/core/account";
 import type { DatePickerRange } from "./PathController";
 import "./path.css";
 

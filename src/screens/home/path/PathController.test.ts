@@ -1,9 +1,7 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { StDayPathData } from "#/core/model/path/StDayPathData";
-import { StPathData } from "#/core/model/path/StPathData";
-import { StVeskData } from "#/core/model/StVeskData";
+import { StDayPathData, StPathData, StVeskData } from "#/core/account";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { RecordingEffects } from "../../shared/RecordingEffects";
 import { fakeMap } from "../map/testMap";

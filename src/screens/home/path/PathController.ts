@@ -8,10 +8,8 @@ import {
   mapPosition,
   type Polyline,
 } from "#/app/map/amap";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { StDayPathData } from "#/core/model/path/StDayPathData";
-import type { StVeskData } from "#/core/model/StVeskData";
-import { two, Utils } from "#/core/util/Utils";
+import type { StDayPathData, StHomeManager, StVeskData } from "#/core";
+import { two, Utils } from "#/core/account";
 import { boxName } from "../../shared/boxTexts";
 import type { ScreenEffects } from "../../shared/ScreenEffects";
 import { ScreenStore } from "../../shared/ScreenStore";

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef } from "react";
 import { useAppTheme, useHomeManager } from "#/app/AppContext";
 import { LoadAssetImage } from "#/app/images/LoadAssetImage";
 import { cssColor } from "#/app/theme/colors";
-import { resultOf } from "#/core/util/EventBus";
+import { resultOf } from "#/core";
 import { _getShowChartList, type GaugeSegment, gaugeArcs } from "./gaugeSegments";
 
 interface GaugeCache {

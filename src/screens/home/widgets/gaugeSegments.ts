@@ -1,8 +1,7 @@
 import type { Argb } from "#/app/theme/colors";
 import { transparent, usableBlue } from "#/app/theme/palette";
-import { minutesPerDay } from "#/core/model/StDayCtrlMode";
-import type { StVeskData } from "#/core/model/StVeskData";
-import { weekdayOf } from "#/core/util/Utils";
+import type { StVeskData } from "#/core";
+import { minutesPerDay, weekdayOf } from "#/core/account";
 
 /** One stretch of the ring: `id` is its index in decimal, `minutes` its length. */
 export interface GaugeSegment {

@@ -1,5 +1,5 @@
 import { TextEditingController } from "#/app/input/TextEditingController";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
+import type { StHomeManager } from "#/core";
 import { BoxRequest } from "../../../shared/BoxRequest";
 import { RequestTimer, requestTimeoutMs } from "../../../shared/RequestTimer";
 import { timeoutText } from "../../../shared/requestTexts";

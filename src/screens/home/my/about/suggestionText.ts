@@ -1,5 +1,4 @@
-import { fieldCheckMessage } from "#/core/manager/fieldCheck";
-import { decodeGbk, encodeGbk } from "#/core/util/gbk";
+import { decodeGbk, encodeGbk, fieldCheckMessage } from "#/core";
 
 /** The suggestion field takes at most this many characters. */
 export const suggestionMaxLength = 100;

@@ -1,6 +1,6 @@
 import { useAppTheme, useUiScale } from "#/app/AppContext";
 import { BaseDialog } from "#/app/widgets/BaseDialog";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
+import type { StHomeManager } from "#/core";
 import { logout } from "../../../shared/accountRules";
 import type { EntryBuild, ScreenEffects } from "../../../shared/ScreenEffects";
 

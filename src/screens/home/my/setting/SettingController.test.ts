@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { StVeskData } from "#/core/model/StVeskData";
+import { CommResult } from "#/core";
+import { StVeskData } from "#/core/account";
 import { connectedManager } from "#/core/testing/connectedManager";
-import { CommResult } from "#/core/util/EventBus";
 import { RecordingEffects } from "../../../shared/RecordingEffects";
 import {
   msgDemoCannotUnregister,

@@ -1,7 +1,5 @@
 import { type HomeRouter, LoginRouter } from "#/app/routes/paths";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { StVeskData } from "#/core/model/StVeskData";
-import { themePreferenceKey } from "#/core/util/preferenceKeys";
+import { type StHomeManager, type StVeskData, themePreferenceKey } from "#/core";
 import { BoxRequest } from "../../../shared/BoxRequest";
 import { RequestTimer, requestTimeoutMs } from "../../../shared/RequestTimer";
 import { timeoutText } from "../../../shared/requestTexts";

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Toast } from "#/app/Toast";
 import { makeTestApp, renderApp } from "#/app/testing/testApp";
-import type { PlatformKind } from "#/platform/appPorts";
+import type { PlatformKind } from "#/platform";
 import { AboutPage } from "../about/AboutPage";
 import { SettingPage } from "./SettingPage";
 import { ThemePage } from "./ThemePage";

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDownload } from "#/app/testing/fakes";
-import { StHomeManager } from "#/core/manager/StHomeManager";
+import { StHomeManager } from "#/core";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
-import { MemoryFiles } from "#/platform/memory";
-import type { HttpTextResponse } from "#/platform/ports";
+import { type HttpTextResponse, MemoryFiles } from "#/platform";
 import { RecordingEffects } from "../../../shared/RecordingEffects";
 import {
   packagePath,

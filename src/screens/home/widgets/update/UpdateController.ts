@@ -1,6 +1,6 @@
-import { historyBase } from "#/core/manager/history";
-import type { StHomeManager } from "#/core/manager/StHomeManager";
-import type { DownloadPort } from "#/platform/appPorts";
+import type { StHomeManager } from "#/core";
+import { historyBase } from "#/core/account";
+import type { DownloadPort } from "#/platform";
 import type { ScreenEffects } from "../../../shared/ScreenEffects";
 import { ScreenStore } from "../../../shared/ScreenStore";
 
