@@ -28,7 +28,8 @@ import { median } from "./stats";
 //   npm run bench                                  everything, about ten minutes
 //   npm run bench -- --only cache-node,dashboard   the rows and sections named, by id: simplify,
 //                                                  track, track-1000, year, cache-node,
-//                                                  cache-chromium, dashboard, paint, relay
+//                                                  cache-chromium, dashboard, paint,
+//                                                  paint-fcp, relay
 //   npm run bench -- --no-build                    the browser rows against the dist/ built
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -111,6 +112,14 @@ const browserRows: BrowserRow[] = [
     goal: atMostMs(1000),
     module: "firstPaint",
     exportName: "measure",
+  },
+  {
+    id: "paint-fcp",
+    where: "First contentful paint under Lighthouse's mobile conditions (slow 4G, 4x CPU)",
+    floor: "a plain HTML page",
+    goal: atMostMs(1000),
+    module: "firstPaint",
+    exportName: "measureFcp",
   },
 ];
 
@@ -311,6 +320,7 @@ const order = [
   "cache-chromium",
   "dashboard",
   "paint",
+  "paint-fcp",
 ];
 table.sort(([a], [b]) => order.indexOf(a.id) - order.indexOf(b.id));
 printTable(table);
