@@ -136,25 +136,35 @@ const dayRecords = fc.array(
   { minLength: 1, maxLength: 16 },
 );
 
+/**
+ * A day read from its records in a shuffled order, today's (15 March 2023, counted up to now) or
+ * a past one's, after a day that ended in `carry`'s state.
+ */
+const shuffledDay = fc
+  .tuple(
+    dayRecords.chain((records) =>
+      fc.tuple(fc.shuffledSubarray(records, { minLength: records.length }), fc.boolean()),
+    ),
+    carry,
+  )
+  .map(([[records, today], start]) => {
+    const date = today ? 15 : 14;
+    const day = new StDayCountData(date, 3, 2023);
+    day.dayLastState = start.copy();
+    day.procStringToData(`${date}:${records.join(",")}`);
+    return day;
+  });
+
 describe("a day whose records come out of order", () => {
   it(
     "never counts more overtime than use: overtime is part of the unlocked time",
     () => {
       fc.assert(
-        fc.property(
-          dayRecords.chain((records) =>
-            fc.tuple(fc.shuffledSubarray(records, { minLength: records.length }), fc.boolean()),
-          ),
-          carry,
-          ([records, today], start) => {
-            const day = new StDayCountData(today ? 15 : 14, 3, 2023);
-            day.dayLastState = start.copy();
-            day.procStringToData(`${today ? 15 : 14}:${records.join(",")}`);
-            expect(day.timeOutTime).toBeLessThanOrEqual(day.usePhoneTimeOfDay);
-            expect(day.timeOutTime === 0 || day.timeOutCount > 0).toBe(true);
-            expect(day.timeOutCount === 0 || day.timeOutTime > 0).toBe(true);
-          },
-        ),
+        fc.property(shuffledDay, (day) => {
+          expect(day.timeOutTime).toBeLessThanOrEqual(day.usePhoneTimeOfDay);
+          expect(day.timeOutTime === 0 || day.timeOutCount > 0).toBe(true);
+          expect(day.timeOutCount === 0 || day.timeOutTime > 0).toBe(true);
+        }),
         { numRuns: 2000 },
       );
     },
@@ -165,22 +175,13 @@ describe("a day whose records come out of order", () => {
     "draws as much overtime in the day chart as the day's overtime total",
     () => {
       fc.assert(
-        fc.property(
-          dayRecords.chain((records) =>
-            fc.tuple(fc.shuffledSubarray(records, { minLength: records.length }), fc.boolean()),
-          ),
-          carry,
-          ([records, today], start) => {
-            const day = new StDayCountData(today ? 15 : 14, 3, 2023);
-            day.dayLastState = start.copy();
-            day.procStringToData(`${today ? 15 : 14}:${records.join(",")}`);
-            const drawn = day
-              .getTimeSharingData()
-              .filter((s) => s.timeType === TimeType.TimeOutTime)
-              .reduce((sum, s) => sum + s.endTime - s.startTime, 0);
-            expect(drawn).toBe(day.timeOutTime);
-          },
-        ),
+        fc.property(shuffledDay, (day) => {
+          const drawn = day
+            .getTimeSharingData()
+            .filter((s) => s.timeType === TimeType.TimeOutTime)
+            .reduce((sum, s) => sum + s.endTime - s.startTime, 0);
+          expect(drawn).toBe(day.timeOutTime);
+        }),
         { numRuns: 2000 },
       );
     },
