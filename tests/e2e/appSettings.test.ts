@@ -1,7 +1,16 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
-import { button, logInToHome, settle, submitLogin, toast, top, waitForRoute } from "./steps";
+import {
+  button,
+  logInToHome,
+  settle,
+  submitLogin,
+  toast,
+  top,
+  waitForRoute,
+  waitForUpdateBar,
+} from "./steps";
 
 const themePhone = "13700003333";
 const removedPhone = "13700004444";
@@ -205,18 +214,7 @@ describe("the app settings in a phone browser", () => {
     await dialog.getByRole("button", { name: "立即更新" }).click();
     const bar = dialog.getByRole("progressbar");
     // The bar follows the bytes as they stream in: it is seen part of the way.
-    await page.waitForFunction(
-      () => {
-        const now = Number(
-          document
-            .querySelector(".vesk-update-dialog [role=progressbar]")
-            ?.getAttribute("aria-valuenow"),
-        );
-        return now > 10 && now < 90;
-      },
-      undefined,
-      { timeout: 20_000, polling: 50 },
-    );
+    await waitForUpdateBar(page, { above: 10, below: 90 }, { timeout: 20_000, polling: 50 });
     await saveScreenshot(page, "update-dialog-downloading-360x780-light");
     expect(await bar.count()).toBe(1);
     const download = await offered;
@@ -241,16 +239,7 @@ describe("the app settings in a phone browser", () => {
     await button(page, "更新APP").click();
     const dialog = page.locator(".vesk-update-dialog");
     await dialog.getByRole("button", { name: "立即更新" }).click();
-    await page.waitForFunction(
-      () =>
-        Number(
-          document
-            .querySelector(".vesk-update-dialog [role=progressbar]")
-            ?.getAttribute("aria-valuenow"),
-        ) > 0,
-      undefined,
-      { timeout: 20_000, polling: 50 },
-    );
+    await waitForUpdateBar(page, { above: 0 }, { timeout: 20_000, polling: 50 });
     await dialog.getByRole("button", { name: "取消" }).click();
     await dialog.waitFor({ state: "detached" });
     await expect

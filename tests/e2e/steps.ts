@@ -34,6 +34,37 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/** Where the update dialog's bar must stand: above `above`, at least `atLeast`, below `below`. */
+export interface UpdateBarBounds {
+  above?: number;
+  atLeast?: number;
+  below?: number;
+}
+
+/** Waits until the update dialog's progress bar stands within `bounds`, in percent. */
+export async function waitForUpdateBar(
+  page: Page,
+  bounds: UpdateBarBounds,
+  options: { timeout: number; polling: number },
+): Promise<void> {
+  await page.waitForFunction(
+    ({ above, atLeast, below }) => {
+      const now = Number(
+        document
+          .querySelector(".vesk-update-dialog [role=progressbar]")
+          ?.getAttribute("aria-valuenow"),
+      );
+      return (
+        (above === undefined || now > above) &&
+        (atLeast === undefined || now >= atLeast) &&
+        (below === undefined || now < below)
+      );
+    },
+    bounds,
+    options,
+  );
+}
+
 /** The first start on Android: the consent is given, the login screen shows. */
 export async function agreeToConsent(page: Page): Promise<void> {
   await page.getByRole("button", { name: "同意" }).click({ timeout: 15_000 });

@@ -2,7 +2,7 @@ import { readFileSync, statSync } from "node:fs";
 import type { CDPSession } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { newPhonePage, saveScreenshot, useStackAndBrowser } from "./harness";
-import { button, logInToHome, settle, top, waitForRoute } from "./steps";
+import { button, logInToHome, settle, top, waitForRoute, waitForUpdateBar } from "./steps";
 
 const phone = "13800000032";
 const password = "Update_pw1";
@@ -76,16 +76,7 @@ describe("the update package download", () => {
     const offered = page.waitForEvent("download", { timeout: 90_000 });
     const startedAt = Date.now();
     await dialog.getByRole("button", { name: "立即更新" }).click();
-    await page.waitForFunction(
-      () =>
-        Number(
-          document
-            .querySelector(".vesk-update-dialog [role=progressbar]")
-            ?.getAttribute("aria-valuenow"),
-        ) >= 40,
-      undefined,
-      { timeout: 60_000, polling: 100 },
-    );
+    await waitForUpdateBar(page, { atLeast: 40 }, { timeout: 60_000, polling: 100 });
     await saveScreenshot(page, "update-dialog-large-package-360x780-light");
     const download = await offered;
     await dialog.waitFor({ state: "detached" });
