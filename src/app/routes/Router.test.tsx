@@ -74,16 +74,16 @@ describe("a screen whose code failed to load", () => {
   });
 });
 
-describe("a screen of its own module", () => {
-  function Counter() {
-    const [count, setCount] = useState(0);
-    return (
-      <button type="button" onClick={() => setCount(count + 1)}>
-        {`count ${count}`}
-      </button>
-    );
-  }
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {`count ${count}`}
+    </button>
+  );
+}
 
+describe("a screen of its own module", () => {
   function countRoute() {
     const router = new Router();
     let loads = 0;
