@@ -57,6 +57,53 @@ async function openStatistics(page: Page): Promise<void> {
   await top(page).getByRole("heading", { name: "手机使用情况统计" }).waitFor();
 }
 
+const monthHeading = (page: Page) => top(page).locator(".vesk-count-month-row span");
+
+/** The week calendar's cells: each date's label, "-" when disabled, "*" when selected. */
+const gridCells = (page: Page) =>
+  top(page)
+    .getByTestId("count-calendar")
+    .locator("button")
+    .evaluateAll((cells) =>
+      cells.map(
+        (c) =>
+          `${c.getAttribute("aria-label")}${(c as HTMLButtonElement).disabled ? "-" : ""}${
+            c.getAttribute("aria-pressed") === "true" ? "*" : ""
+          }`,
+      ),
+    );
+
+/**
+ * Taps `day` in the collapsed week and expands the month: waits for the heading and for the grid
+ * of the days `grid` (first and last), enabled within `enabled`, `day` selected; then scrolls
+ * back to the view buttons, so that a picture shows the calendar whole.
+ */
+async function expandOnto(
+  page: Page,
+  day: Date,
+  expected: { heading: string; grid: [Date, Date]; enabled: [Date, Date] },
+): Promise<void> {
+  await top(page)
+    .getByRole("button", { name: dateLabel(day) })
+    .click();
+  await top(page).getByRole("button", { name: "展开" }).click();
+  await top(page).getByRole("button", { name: "收起" }).waitFor();
+  await expect.poll(() => monthHeading(page).textContent(), wait).toBe(expected.heading);
+  const [first, last] = expected.grid;
+  const [from, to] = expected.enabled;
+  const cells: string[] = [];
+  for (let d = first; d <= last; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+    const enabled = d >= from && d <= to;
+    const chosen = d.getTime() === day.getTime();
+    cells.push(`${dateLabel(d)}${enabled ? "" : "-"}${chosen ? "*" : ""}`);
+  }
+  await expect.poll(() => gridCells(page), wait).toEqual(cells);
+  await top(page)
+    .locator(".vesk-count-views")
+    .evaluate((el) => el.scrollIntoView({ block: "start" }));
+  await settle(page);
+}
+
 const view = (page: Page, name: "分时" | "周" | "年") =>
   top(page).getByRole("button", { name, exact: true });
 const cards = (page: Page) => top(page).locator(".vesk-count-card");
@@ -202,6 +249,38 @@ describe("the statistics of a box with half a year of history", () => {
       .waitFor();
     await settle(page);
     await saveScreenshot(page, "count-year-360x780-light");
+    await context.close();
+  });
+
+  it("expands a day of the neighbouring month, tapped in the week, onto its own month's grid", async () => {
+    const { stack, browser } = running;
+    stack.history.setTidy(serial);
+    // Saturday 2 January 2027: the open week runs from Monday 28 December to Sunday 3 January.
+    const { context, page } = await newPhonePage(browser, stack.url, {
+      time: localTime("2027-01-02T10:15"),
+    });
+    await agreeToConsent(page);
+    await submitLogin(page, parentPhone, password);
+    await openStatistics(page);
+    await view(page, "周").click();
+    await expect.poll(() => monthHeading(page).textContent(), wait).toBe("2027.01");
+
+    // December's Wednesday in the collapsed week, then the grid: all of December, the 30th chosen.
+    await expandOnto(page, new Date(2026, 11, 30), {
+      heading: "2026.12",
+      grid: [new Date(2026, 10, 30), new Date(2027, 0, 3)],
+      enabled: [new Date(2026, 11, 1), new Date(2026, 11, 31)],
+    });
+    await saveScreenshot(page, "count-month-neighbour-360x780-light");
+
+    // Back in the week, New Year's Day brings January's grid back: today is its last enabled day.
+    await top(page).getByRole("button", { name: "收起" }).click();
+    await expandOnto(page, new Date(2027, 0, 1), {
+      heading: "2027.01",
+      grid: [new Date(2026, 11, 28), new Date(2027, 0, 31)],
+      enabled: [new Date(2027, 0, 1), new Date(2027, 0, 2)],
+    });
+    await saveScreenshot(page, "count-month-back-360x780-light");
     await context.close();
   });
 

@@ -3,7 +3,7 @@ process.env.TZ = "Asia/Shanghai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeLifecycle } from "#/app/testing/fakes";
 import { StHomeManager } from "#/core";
-import { DateUtils0, LockState, StDayLastState, StVeskData, Utils } from "#/core/account";
+import { DateUtils0, LockState, StDayLastState, StVeskData, two, Utils } from "#/core/account";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
 import { RecordingEffects } from "../shared/RecordingEffects";
 import { CountController, msgBeforeStart, msgPastEnd, ViewMode } from "./CountController";
@@ -147,18 +147,143 @@ describe("the week view's cells", () => {
     expect(ctrl.isWeekDayEnabled(day(2027, 1, 1))).toBe(false);
   });
 
-  it("a tapped day of a neighbouring month keeps the month grid computed before", () => {
+  it("a tapped day of the month shown keeps its grid", () => {
     const { ctrl } = openScreen(day(2026, 6, 1));
     ctrl.setViewMode(ViewMode.week);
-    ctrl.store.set({ selectedWeekDay: day(2026, 12, 2, 10), monthDays: [] });
-    ctrl._gotoPreviousMonthOrWeek(); // the week of 25 November: Monday 23 to Sunday 29
     const before = ctrl.state.monthDays;
-    ctrl.selectWeekDay(day(2026, 11, 30));
-    expect(ymd(ctrl.state.selectedWeekDay)).toBe("2026-11-30");
+    ctrl.selectWeekDay(day(2026, 12, 1));
+    expect(ymd(ctrl.state.selectedWeekDay)).toBe("2026-12-1");
     expect(ctrl.state.monthDays).toBe(before);
-    ctrl.toggleMonthExpanded();
-    expect(ymd(ctrl.state.selectedWeekDay)).toBe("2026-11-30");
   });
+});
+
+describe("a tapped day of another month", () => {
+  /** The week calendar as drawn: the heading, then each day, "-" disabled, "*" selected. */
+  const calendar = (ctrl: CountController) => {
+    const w = ctrl.state.selectedWeekDay;
+    return {
+      heading: `${w.getFullYear()}.${two(w.getMonth() + 1)}`,
+      days: ctrl.weekViewDays().map((d) => {
+        if (!ctrl.isWeekDayEnabled(d)) return `${ymd(d)}-`;
+        return d.getDate() === w.getDate() ? `${ymd(d)}*` : ymd(d);
+      }),
+    };
+  };
+  const enabledRange = (ctrl: CountController) => {
+    const on = ctrl.weekViewDays().filter((d) => ctrl.isWeekDayEnabled(d));
+    return `${ymd(on[0])}..${ymd(on[on.length - 1])}`;
+  };
+
+  it.each([
+    {
+      row: "November in the first week of December",
+      open: openAt,
+      startDay: day(2026, 6, 10),
+      from: day(2026, 12, 2, 10, 15),
+      tap: day(2026, 11, 30),
+      move: "previous",
+      heading: "2026.11",
+      enabled: "2026-11-1..2026-11-30",
+    },
+    {
+      row: "December in the last week of November",
+      open: openAt,
+      startDay: day(2026, 6, 10),
+      from: day(2026, 11, 30, 10, 15),
+      tap: day(2026, 12, 2),
+      move: "next",
+      heading: "2026.12",
+      enabled: "2026-12-1..2026-12-23",
+    },
+    {
+      row: "the old year in the week of New Year",
+      open: day(2027, 1, 2, 10, 15),
+      startDay: day(2026, 6, 10),
+      from: day(2027, 1, 2, 10, 15),
+      tap: day(2026, 12, 30),
+      move: "previous",
+      heading: "2026.12",
+      enabled: "2026-12-1..2026-12-31",
+    },
+    {
+      row: "the open month, back from the old year",
+      open: day(2027, 1, 2, 10, 15),
+      startDay: day(2026, 6, 10),
+      from: day(2026, 12, 30),
+      tap: day(2027, 1, 1),
+      move: "next",
+      heading: "2027.01",
+      enabled: "2027-1-1..2027-1-2",
+    },
+    {
+      row: "the first month with history",
+      open: openAt,
+      startDay: day(2026, 11, 25),
+      from: day(2026, 12, 2, 10, 15),
+      tap: day(2026, 11, 30),
+      move: "previous",
+      heading: "2026.11",
+      enabled: "2026-11-25..2026-11-30",
+    },
+    {
+      row: "the open month on its second day",
+      open: day(2026, 12, 2, 10, 15),
+      startDay: day(2026, 6, 10),
+      from: day(2026, 11, 30),
+      tap: day(2026, 12, 1),
+      move: "next",
+      heading: "2026.12",
+      enabled: "2026-12-1..2026-12-2",
+    },
+    {
+      row: "the start day in the next month's grid",
+      open: openAt,
+      startDay: day(2026, 11, 30),
+      from: day(2026, 12, 10, 10, 15),
+      expanded: true,
+      tap: day(2026, 11, 30),
+      move: "previous",
+      heading: "2026.11",
+      enabled: "2026-11-30..2026-11-30",
+    },
+  ])(
+    "$row: the grid shows its month, as a move there and a tap would",
+    ({ open, startDay, from, expanded = false, tap, move, heading, enabled }) => {
+      // Tapped in the week (or the grid) on show, then expanded.
+      const tapped = openScreen(startDay, open).ctrl;
+      tapped.setViewMode(ViewMode.week);
+      tapped.store.set({ selectedWeekDay: from, isMonthExpanded: expanded });
+      const week = DateUtils0.daysInWeek(from).map(ymd);
+      tapped.selectWeekDay(tap);
+      if (!expanded) {
+        // The week strip stays as it was.
+        expect(tapped.weekViewDays().map(ymd)).toEqual(week);
+        tapped.toggleMonthExpanded();
+      }
+      // Moved to the month in the grid, then tapped there.
+      const moved = openScreen(startDay, open).ctrl;
+      moved.setViewMode(ViewMode.week);
+      moved.store.set({ selectedWeekDay: from, isMonthExpanded: true });
+      if (move === "next") moved._gotoNextMonthOrWeek();
+      else moved._gotoPreviousMonthOrWeek();
+      moved.selectWeekDay(tap);
+
+      const shown = calendar(tapped);
+      expect(shown).toEqual(calendar(moved));
+      expect(shown.heading).toBe(heading);
+      expect(tapped.weekViewDays().map(ymd)).toEqual(DateUtils0.daysInMonth(tap).map(ymd));
+      expect(shown.days.filter((d) => d.endsWith("*"))).toEqual([`${ymd(tap)}*`]);
+      expect(enabledRange(tapped)).toBe(enabled);
+
+      // Collapsed again, a tap on the day it came from (its cell, at midnight) brings that
+      // day's grid back.
+      tapped.toggleMonthExpanded();
+      tapped.selectWeekDay(day(from.getFullYear(), from.getMonth() + 1, from.getDate()));
+      tapped.toggleMonthExpanded();
+      expect(tapped.weekViewDays().map(ymd)).toEqual(DateUtils0.daysInMonth(from).map(ymd));
+      expect(ymd(tapped.state.selectedWeekDay)).toBe(ymd(from));
+    },
+  );
 });
 
 describe("moving between weeks and months", () => {

@@ -24,7 +24,10 @@ export interface CountState {
   selectedWeekDay: Date;
   isMonthExpanded: boolean;
   selectedYear: number;
-  /** The expanded month grid, as computed at the last move (a tapped day does not recompute it). */
+  /**
+   * The expanded month grid: the days of the month of `selectedWeekDay`. A move recomputes it; a
+   * tapped day only when it lies in another month.
+   */
   monthDays: Date[];
   selectedChartData: ChartData | undefined;
   /** Counts the refreshes of the box's statistics, which live outside this state. */
@@ -217,9 +220,19 @@ export class CountController {
     this.store.set({ selectedDay: day, selectedChartData: undefined });
   }
 
+  /**
+   * A day of another month (a neighbour in the collapsed week, or the start day in the grid of
+   * the month after it) brings that month's grid, as a move to that month would: its days, its
+   * enabled range and its heading. The week, the cards and the chart follow the day alone.
+   */
   selectWeekDay(day: Date): void {
     if (!this.isWeekDayEnabled(day)) return;
-    this.store.set({ selectedWeekDay: day, selectedChartData: undefined });
+    const { selectedWeekDay, monthDays } = this.state;
+    this.store.set({
+      selectedWeekDay: day,
+      monthDays: Utils.isSameMonth(day, selectedWeekDay) ? monthDays : DateUtils0.daysInMonth(day),
+      selectedChartData: undefined,
+    });
   }
 
   selectYear(year: number): void {
