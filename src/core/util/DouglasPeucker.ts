@@ -6,21 +6,185 @@ export interface PlanePoint {
 
 /** 1.5e-4 degrees, about 15 m: finer detail than a phone map shows a track with. */
 const tolerance = 1.5e-4;
+const sqTolerance = tolerance * tolerance;
+
+/** Points of a list on the plane: their coordinates in flat arrays, a sparse list's holes left out. */
+interface OnPlane<P> {
+  /** The points that are there, in order; the list itself when it has no holes. */
+  points: P[];
+  xs: Float64Array;
+  ys: Float64Array;
+}
+
+function onPlane<P extends PlanePoint>(list: P[]): OnPlane<P> {
+  const n = list.length;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  let count = 0;
+  for (let i = 0; i < n; i++) {
+    const point = list[i];
+    if (point === undefined) continue;
+    xs[count] = point.latitude;
+    ys[count] = point.longitude;
+    count++;
+  }
+  if (count === n) return { points: list, xs, ys };
+  return {
+    points: list.filter((point) => point !== undefined),
+    xs: xs.subarray(0, count),
+    ys: ys.subarray(0, count),
+  };
+}
+
+/** The points at `indexes`, in that order. */
+function pick<P>(points: readonly P[], indexes: Int32Array): P[] {
+  // Every index comes from the passes over these very points.
+  return Array.from(indexes, (i) => points[i] as P);
+}
+
+/**
+ * The radial pass on the first `n` points of `xs`, `ys`: the indexes kept. The first point is
+ * kept and is the reference; a point farther than the tolerance from the reference is kept and
+ * becomes it; the last point is kept after all unless it coincides with the last kept one.
+ */
+function radialKept(xs: Float64Array, ys: Float64Array, n: number, sq: number): Int32Array {
+  if (n === 0) return new Int32Array(0);
+  const kept = new Int32Array(n + 1);
+  // Below, every read of `xs` and `ys` is at an index under n: each is cast to the number it
+  // holds, once, into a local.
+  let refX = xs[0] as number;
+  let refY = ys[0] as number;
+  let size = 0;
+  kept[size++] = 0;
+  for (let i = 1; i < n; i++) {
+    const x = xs[i] as number;
+    const y = ys[i] as number;
+    const dx = x - refX;
+    const dy = y - refY;
+    if (dx * dx + dy * dy > sq) {
+      kept[size++] = i;
+      refX = x;
+      refY = y;
+    }
+  }
+  const last = n - 1;
+  if (kept[size - 1] !== last && (xs[last] !== refX || ys[last] !== refY)) kept[size++] = last;
+  return kept.subarray(0, size);
+}
+
+/**
+ * The Douglas-Peucker pass on the first `n` points of `xs`, `ys`: which are kept (1) and which
+ * not (0). Iterative, so a long track cannot overflow the call stack.
+ */
+function douglasPeuckerKept(xs: Float64Array, ys: Float64Array, n: number, sq: number): Uint8Array {
+  const keep = new Uint8Array(n);
+  if (n === 0) return keep;
+  // Below, every read of `xs`, `ys` and `stack` is at an index the loop bounds keep inside the
+  // array (0..n-1, below `top`): each is cast to the number it holds, once, into a local.
+  keep[0] = 1;
+  keep[n - 1] = 1;
+  // Pairs (first, last) still to look at; at most one pair per kept point is pending.
+  const stack = new Int32Array(2 * n + 2);
+  let top = 0;
+  stack[top++] = 0;
+  stack[top++] = n - 1;
+  while (top > 0) {
+    const last = stack[--top] as number;
+    const first = stack[--top] as number;
+    const ax = xs[first] as number;
+    const ay = ys[first] as number;
+    const bx = xs[last] as number;
+    const by = ys[last] as number;
+    const dx = bx - ax;
+    const dy = by - ay;
+    const sqLength = dx * dx + dy * dy;
+    let maxSqDist = 0;
+    let index = -1;
+    for (let j = first + 1; j < last; j++) {
+      const px = xs[j] as number;
+      const py = ys[j] as number;
+      let fx = ax;
+      let fy = ay;
+      if (sqLength !== 0) {
+        const t = ((px - ax) * dx + (py - ay) * dy) / sqLength;
+        if (t > 1) {
+          fx = bx;
+          fy = by;
+        } else if (t > 0) {
+          fx = ax + t * dx;
+          fy = ay + t * dy;
+        }
+      }
+      const ex = px - fx;
+      const ey = py - fy;
+      const sqDist = ex * ex + ey * ey;
+      if (sqDist > maxSqDist) {
+        maxSqDist = sqDist;
+        index = j;
+      }
+    }
+    if (maxSqDist > sq) {
+      keep[index] = 1;
+      stack[top++] = first;
+      stack[top++] = index;
+      stack[top++] = index;
+      stack[top++] = last;
+    }
+  }
+  return keep;
+}
+
+/** The indexes of the kept points of the first `n`, in order. */
+function keptIndexes(keep: Uint8Array, n: number): Int32Array {
+  let count = 0;
+  for (let i = 0; i < n; i++) count += keep[i] as number;
+  const indexes = new Int32Array(count);
+  let k = 0;
+  for (let i = 0; i < n; i++) if (keep[i]) indexes[k++] = i;
+  return indexes;
+}
+
+/** The Douglas-Peucker pass on the points of `xs`, `ys` at `indexes`: the indexes kept of those. */
+function douglasPeuckerOf(
+  xs: Float64Array,
+  ys: Float64Array,
+  indexes: Int32Array,
+  sq: number,
+): Int32Array {
+  const m = indexes.length;
+  const subXs = new Float64Array(m);
+  const subYs = new Float64Array(m);
+  for (let k = 0; k < m; k++) {
+    const i = indexes[k] as number;
+    subXs[k] = xs[i] as number;
+    subYs[k] = ys[i] as number;
+  }
+  const kept = keptIndexes(douglasPeuckerKept(subXs, subYs, m, sq), m);
+  for (let k = 0; k < kept.length; k++) kept[k] = indexes[kept[k] as number] as number;
+  return kept;
+}
 
 /**
  * Thins out a track before it is drawn: a radial-distance pass, then Douglas-Peucker. Both work
  * on raw degrees with no scaling by latitude, and return new lists that share the input's point
- * objects (never changing one).
+ * objects (never changing one). The passes run on the coordinates in flat arrays, which a long
+ * track scans many times; a day's track comes in such arrays already (`simplifyArrays`).
  */
 export class DouglasPeucker {
   /** The simplified track; a list of fewer than 2 points is returned itself. */
   static simplify<P extends PlanePoint>(points: P[]): P[] {
     if (points.length < 2) return points;
-    const sqTolerance = tolerance * tolerance;
-    return DouglasPeucker.simplifyDouglasPeucker(
-      DouglasPeucker.simplifyRadialDistance(points, sqTolerance),
-      sqTolerance,
-    );
+    const plane = onPlane(points);
+    return pick(plane.points, DouglasPeucker.simplifyArrays(plane.xs, plane.ys, plane.xs.length));
+  }
+
+  /**
+   * `simplify` on the first `n` points of flat arrays (latitudes `xs`, longitudes `ys`): the
+   * indexes of the points it keeps, in order; fewer than 2 points are all kept.
+   */
+  static simplifyArrays(xs: Float64Array, ys: Float64Array, n: number): Int32Array {
+    if (n < 2) return Int32Array.from({ length: n }, (_, i) => i);
+    return douglasPeuckerOf(xs, ys, radialKept(xs, ys, n, sqTolerance), sqTolerance);
   }
 
   /**
@@ -28,112 +192,20 @@ export class DouglasPeucker {
    * coincides with the last kept one. No point gives none.
    */
   static simplifyRadialDistance<P extends PlanePoint>(points: P[], sqTolerance: number): P[] {
-    const first = points[0];
-    if (first === undefined) return [];
-    let reference = first;
-    // The reference's coordinates live in locals: the loop reads each point once and nothing else.
-    let refX = reference.latitude;
-    let refY = reference.longitude;
-    const kept = [reference];
-    const n = points.length;
-    for (let i = 1; i < n; i++) {
-      const point = points[i];
-      // Only a hole in a sparse list has none; it has no position to keep.
-      if (point === undefined) continue;
-      const x = point.latitude;
-      const y = point.longitude;
-      const dx = x - refX;
-      const dy = y - refY;
-      if (dx * dx + dy * dy > sqTolerance) {
-        kept.push(point);
-        reference = point;
-        refX = x;
-        refY = y;
-      }
-    }
-    const last = points[n - 1] ?? first;
-    if (last !== reference && (last.latitude !== refX || last.longitude !== refY)) {
-      kept.push(last);
-    }
-    return kept;
+    const plane = onPlane(points);
+    return pick(plane.points, radialKept(plane.xs, plane.ys, plane.xs.length, sqTolerance));
   }
 
   /**
    * Keeps the ends and, between two kept points, the one farthest from their segment while it
-   * lies beyond the tolerance (of equal distances the first). Iterative, so a long track cannot
-   * overflow the call stack; the coordinates are read once into flat arrays, which a long track
-   * scans many times.
+   * lies beyond the tolerance (of equal distances the first).
    */
   static simplifyDouglasPeucker<P extends PlanePoint>(points: P[], sqTolerance: number): P[] {
-    const n = points.length;
-    if (n < 2) return points.slice();
-    const xs = new Float64Array(n);
-    const ys = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      const point = points[i];
-      // Only a hole in a sparse list has none; its coordinates stay 0 and it is never kept.
-      if (point === undefined) continue;
-      xs[i] = point.latitude;
-      ys[i] = point.longitude;
-    }
-    // Below, every read of `xs`, `ys` and `stack` is at an index the loop bounds keep inside the
-    // array (0..n-1, below `top`): each is cast to the number it holds, once, into a local.
-    const keep = new Uint8Array(n);
-    keep[0] = 1;
-    keep[n - 1] = 1;
-    // Pairs (first, last) still to look at; at most one pair per kept point is pending.
-    const stack = new Int32Array(2 * n + 2);
-    let top = 0;
-    stack[top++] = 0;
-    stack[top++] = n - 1;
-    while (top > 0) {
-      const last = stack[--top] as number;
-      const first = stack[--top] as number;
-      const ax = xs[first] as number;
-      const ay = ys[first] as number;
-      const bx = xs[last] as number;
-      const by = ys[last] as number;
-      const dx = bx - ax;
-      const dy = by - ay;
-      const sqLength = dx * dx + dy * dy;
-      let maxSqDist = 0;
-      let index = -1;
-      for (let j = first + 1; j < last; j++) {
-        const px = xs[j] as number;
-        const py = ys[j] as number;
-        let fx = ax;
-        let fy = ay;
-        if (sqLength !== 0) {
-          const t = ((px - ax) * dx + (py - ay) * dy) / sqLength;
-          if (t > 1) {
-            fx = bx;
-            fy = by;
-          } else if (t > 0) {
-            fx = ax + t * dx;
-            fy = ay + t * dy;
-          }
-        }
-        const ex = px - fx;
-        const ey = py - fy;
-        const sqDist = ex * ex + ey * ey;
-        if (sqDist > maxSqDist) {
-          maxSqDist = sqDist;
-          index = j;
-        }
-      }
-      if (maxSqDist > sqTolerance) {
-        keep[index] = 1;
-        stack[top++] = first;
-        stack[top++] = index;
-        stack[top++] = index;
-        stack[top++] = last;
-      }
-    }
-    const kept: P[] = [];
-    for (let i = 0; i < n; i++) {
-      const point = points[i];
-      if (keep[i] && point !== undefined) kept.push(point);
-    }
-    return kept;
+    const plane = onPlane(points);
+    const n = plane.xs.length;
+    return pick(
+      plane.points,
+      keptIndexes(douglasPeuckerKept(plane.xs, plane.ys, n, sqTolerance), n),
+    );
   }
 }

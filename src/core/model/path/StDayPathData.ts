@@ -3,12 +3,16 @@ import { DouglasPeucker } from "../../util/DouglasPeucker";
 import { leadingFields } from "../../util/fields";
 import { parseDecimalOrZero } from "../../util/nmeaCoordinate";
 import { two } from "../../util/Utils";
-import { type GpsFix, readGpsLog } from "./gpsLogReader";
+import { readGpsLog } from "./gpsLogReader";
 import { StPathData } from "./StPathData";
-
-/** Faster than this, in km/h, a step between two fixes is a GPS jump, not a journey. */
-const maxSpeedKmh = 100;
-const earthRadiusM = 6378137;
+import {
+  haversineMetres,
+  isTooFast,
+  jumpsOf,
+  longestRun,
+  stepTooFast,
+  withoutJumps,
+} from "./speed";
 
 /** Two decimal digits (as the log writes hours, minutes and seconds), else undefined. */
 function twoDigitNumber(text: string): number | undefined {
@@ -31,84 +35,6 @@ export function plainDecimal(value: number): string {
   else if (point >= digits.length) plain = digits + "0".repeat(point - digits.length);
   else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
   return negative ? `-${plain}` : plain;
-}
-
-/**
- * Haversine distance in whole metres between two latitude-longitude pairs in degrees. (Written
- * out, without a helper function for the radians: the speed filter measures every step of a day.)
- */
-function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const phi1 = (lat1 * Math.PI) / 180;
-  const phi2 = (lat2 * Math.PI) / 180;
-  const halfDLat = Math.sin((phi1 - phi2) / 2);
-  const halfDLng = Math.sin(((lng1 - lng2) * Math.PI) / 180 / 2);
-  const h = halfDLat * halfDLat + Math.cos(phi1) * Math.cos(phi2) * halfDLng * halfDLng;
-  // A sum a rounding step above 1 would make asin NaN.
-  return Math.round(2 * Math.asin(Math.sqrt(Math.min(1, h))) * earthRadiusM);
-}
-
-/**
- * Faster than 100 km/h over `metres` in `ms` milliseconds (either way round); two fixes at the
- * same time are too fast unless they coincide.
- */
-function isTooFast(metres: number, ms: number): boolean {
-  return (metres * 3600) / Math.abs(ms) > maxSpeedKmh;
-}
-
-/**
- * The longest run of points in which no step is too fast, as [start, end]; of equal runs the
- * first. With no run of two or more points, the whole list.
- */
-function safeRun<P extends object>(
-  points: readonly P[],
-  tooFast: (a: P, b: P) => boolean,
-): [number, number] {
-  const last = points.length - 1;
-  let bestStart = -1;
-  let bestEnd = -1;
-  let start = 0;
-  for (let i = 1; i <= last + 1; i++) {
-    const a = points[i - 1];
-    const b = points[i];
-    if (a !== undefined && b !== undefined && !tooFast(a, b)) continue;
-    // The run start..i - 1 ends here.
-    const end = i - 1;
-    if (start < end && (bestStart < 0 || end - start > bestEnd - bestStart)) {
-      bestStart = start;
-      bestEnd = end;
-    }
-    start = i;
-  }
-  return bestStart < 0 ? [0, last] : [bestStart, bestEnd];
-}
-
-/**
- * The longest plausible run and, walking outwards from its ends, every point reachable from the
- * last kept one without a step that is too fast; a new list either way.
- */
-function withoutJumps<P extends object>(points: P[], tooFast: (a: P, b: P) => boolean): P[] {
-  if (points.length < 3) return points.slice();
-  const [start, end] = safeRun(points, tooFast);
-  if (start === 0 && end === points.length - 1) return points.slice();
-  const run = points.slice(start, end + 1);
-  const before: P[] = [];
-  // A run of a list of three or more points has two ends at least.
-  let anchor = run[0];
-  for (const point of points.slice(0, start).reverse()) {
-    if (anchor && !tooFast(point, anchor)) {
-      before.push(point);
-      anchor = point;
-    }
-  }
-  const result = before.reverse().concat(run);
-  anchor = run[run.length - 1];
-  for (const point of points.slice(end + 1)) {
-    if (anchor && !tooFast(anchor, point)) {
-      result.push(point);
-      anchor = point;
-    }
-  }
-  return result;
 }
 
 /** The track of one day: the box's GPS fixes, cleaned of jumps, thinned out and in GCJ-02. */
@@ -135,16 +61,40 @@ export class StDayPathData {
     this.pathList = [];
     const fixes = readGpsLog(text, this.year, this.month, this.day);
     if (!fixes) return false;
-    const tooFast = (a: GpsFix, b: GpsFix) =>
-      isTooFast(haversineMetres(a.latitude, a.longitude, b.latitude, b.longitude), b.ms - a.ms);
-    const thinned = DouglasPeucker.simplify(withoutJumps(fixes, tooFast));
-    this.pathList = thinned.map((fix) => {
+    const { latitudes, longitudes, ms } = fixes;
+    const plausible = withoutJumps(fixes.count, fixes.jumps, (a, b) =>
+      stepTooFast(
+        latitudes[a] as number,
+        longitudes[a] as number,
+        latitudes[b] as number,
+        longitudes[b] as number,
+        (ms[b] as number) - (ms[a] as number),
+      ),
+    );
+    let xs = latitudes;
+    let ys = longitudes;
+    let n = fixes.count;
+    if (plausible) {
+      n = plausible.length;
+      xs = new Float64Array(n);
+      ys = new Float64Array(n);
+      for (let k = 0; k < n; k++) {
+        const i = plausible[k] as number;
+        xs[k] = latitudes[i] as number;
+        ys[k] = longitudes[i] as number;
+      }
+    }
+    const thinned = DouglasPeucker.simplifyArrays(xs, ys, n);
+    const track: StPathData[] = [];
+    for (const k of thinned) {
+      const i = plausible ? (plausible[k] as number) : k;
       const { lat, lng } = Constant.wgs84ToGcj02({
-        lat: clampLatitude(fix.latitude),
-        lng: wrapLongitude(fix.longitude),
+        lat: clampLatitude(latitudes[i] as number),
+        lng: wrapLongitude(longitudes[i] as number),
       });
-      return new StPathData(lat, lng, new Date(fix.ms));
-    });
+      track.push(new StPathData(lat, lng, new Date(ms[i] as number)));
+    }
+    this.pathList = track;
     return true;
   }
 
@@ -195,7 +145,8 @@ export class StDayPathData {
    * first. With no run of two or more fixes, the whole list.
    */
   _getSafeIndex(points: StPathData[]): string {
-    const [start, end] = safeRun(points, (a, b) => this._isTooFast(a, b));
+    const tooFast = (a: number, b: number) => this._isTooFastAt(points, a, b);
+    const [start, end] = longestRun(points.length, jumpsOf(points.length, tooFast));
     return `${end}-${start}`;
   }
 
@@ -204,7 +155,14 @@ export class StDayPathData {
    * fix reachable from the last kept one at no more than 100 km/h.
    */
   _removeErrorPoint(points: StPathData[]): StPathData[] {
-    return withoutJumps(points, (a, b) => this._isTooFast(a, b));
+    const tooFast = (a: number, b: number) => this._isTooFastAt(points, a, b);
+    const kept = withoutJumps(points.length, jumpsOf(points.length, tooFast), tooFast);
+    return kept ? Array.from(kept, (i) => points[i] as StPathData) : points.slice();
+  }
+
+  /** Whether the step between points[a] and points[b] (indexes within the list) is too fast. */
+  private _isTooFastAt(points: StPathData[], a: number, b: number): boolean {
+    return this._isTooFast(points[a] as StPathData, points[b] as StPathData);
   }
 
   private _isTooFast(a: StPathData, b: StPathData): boolean {

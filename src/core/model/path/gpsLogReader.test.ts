@@ -145,6 +145,16 @@ describe("the fast reading of a GPS log", () => {
     expect(read).toBeGreaterThan(30);
   });
 
+  it("reads a log of the shortest records there can be, one a second", async () => {
+    // Six characters a field where six are asked for: the most records a text of its length holds.
+    const shortest = Array.from({ length: 3000 }, (_, s) => {
+      const time = `${two(Math.floor(s / 3600))}${two(Math.floor(s / 60) % 60)}${two(s % 60)}`;
+      return `3034.${two(s % 60)},N,1142.${two(Math.floor(s / 60) % 60)},E,010124,${time}`;
+    }).join(";\r\n");
+    await sameAsReference(shortest, days[2]);
+    await sameAsReference(`${shortest};\r\n`, days[2]);
+  });
+
   it("gives the plain reading's track for a 1 Hz day across the spring gap", async () => {
     let text = "";
     let lat = 52.52;

@@ -1,14 +1,25 @@
-import type { PlanePoint } from "../../util/DouglasPeucker";
 import { parseDecimalOrZero } from "../../util/nmeaCoordinate";
+import { stepTooFast } from "./speed";
 
-/** One fix of a day's GPS log: WGS-84 degrees and its local time as epoch milliseconds. */
-export interface GpsFix extends PlanePoint {
-  readonly ms: number;
+/**
+ * The fixes of a day's GPS log in flat arrays: fix i lies at WGS-84 degrees (`latitudes[i]`,
+ * `longitudes[i]`) at the local time `ms[i]` (epoch milliseconds), for i below `count`.
+ */
+export interface GpsFixes {
+  readonly count: number;
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
+  readonly ms: Float64Array;
+  /** The indexes i at which the step from fix i - 1 is too fast (`stepTooFast`), ascending. */
+  readonly jumps: readonly number[];
 }
 
 // A 1 Hz day is 86,400 records: the reader walks the text by character codes, without a string
-// per record or field, a regular expression per field or a `Date` per fix, and gives the same
-// numbers as reading each field with `nmeaDegrees` and each time with `new Date(y, m, d, h, mi, s)`.
+// per record or field, an object per fix, a regular expression per field or a `Date` per fix,
+// and gives the same numbers as reading each field with `nmeaDegrees` and each time with
+// `new Date(y, m, d, h, mi, s)`. A record in the form a box writes it
+// ("3034.4640,N,11426.4960,E,311226,235959", fixed widths) is read in one pass over its
+// characters; any other record by finding its fields first.
 
 const recordEnd = ";\r\n";
 const dot = 46;
@@ -65,60 +76,178 @@ function twoDigitsAt(text: string, at: number): number {
   return tens * 10 + ones;
 }
 
+/** Character codes the box's record form is checked against. */
+const comma = 44;
+const semicolon = 59;
+const cr = 13;
+const lf = 10;
+const charS = 83;
+const charW = 87;
+/** The length of a record in the box's form, without its separator. */
+const boxRecordLength = 38;
+
+/**
+ * The integer that the digits of text[from, to) spell, the character at `skip` (a point) left
+ * out; -1 when one of them is not a digit.
+ */
+function digitsAt(text: string, from: number, to: number, skip = -1): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    if (i === skip) continue;
+    const digit = text.charCodeAt(i) - zero;
+    // A code below "0" wraps around to a large unsigned value.
+    if (digit >>> 0 > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * Reads the record at `start` when it is in the box's form, "ddmm.mmmm,N,dddmm.mmmm,E,ddmmyy,
+ * hhmmss" with digits where the form has them, "N" or "S", "E" or "W", and the separator or the
+ * text's end right after it: sets `out[0..2]` to latitude, longitude and seconds since midnight
+ * and returns true. Any other record (which may still be valid) gives false and changes nothing.
+ */
+function readBoxRecord(text: string, start: number, length: number, out: Float64Array): boolean {
+  const end = start + boxRecordLength;
+  if (end > length) return false;
+  if (end < length) {
+    if (
+      end + 2 >= length ||
+      text.charCodeAt(end) !== semicolon ||
+      text.charCodeAt(end + 1) !== cr ||
+      text.charCodeAt(end + 2) !== lf
+    ) {
+      return false;
+    }
+  }
+  if (
+    text.charCodeAt(start + 4) !== dot ||
+    text.charCodeAt(start + 9) !== comma ||
+    text.charCodeAt(start + 11) !== comma ||
+    text.charCodeAt(start + 17) !== dot ||
+    text.charCodeAt(start + 22) !== comma ||
+    text.charCodeAt(start + 24) !== comma ||
+    text.charCodeAt(start + 31) !== comma
+  ) {
+    return false;
+  }
+  const latHemisphere = text.charCodeAt(start + 10);
+  const lngHemisphere = text.charCodeAt(start + 23);
+  if (latHemisphere !== charN && latHemisphere !== charS) return false;
+  if (lngHemisphere !== charE && lngHemisphere !== charW) return false;
+  // Degrees and minutes as the integers their digits spell; the minutes have four decimals.
+  const latDegrees = digitsAt(text, start, start + 2);
+  const latMinutes = digitsAt(text, start + 2, start + 9, start + 4);
+  const lngDegrees = digitsAt(text, start + 12, start + 15);
+  const lngMinutes = digitsAt(text, start + 15, start + 22, start + 17);
+  if (latDegrees < 0 || latMinutes < 0 || lngDegrees < 0 || lngMinutes < 0) return false;
+  if (digitsAt(text, start + 25, start + 31) < 0) return false;
+  const hours = twoDigitsAt(text, start + 32);
+  const minutes = twoDigitsAt(text, start + 34);
+  const seconds = twoDigitsAt(text, start + 36);
+  if (hours < 0 || minutes < 0 || seconds < 0) return false;
+  // As `nmeaDegrees` reads "ddmm.mmmm": whole degrees, plus the minutes' decimal over 60.
+  const latitude = latDegrees + latMinutes / 10_000 / 60;
+  const longitude = lngDegrees + lngMinutes / 10_000 / 60;
+  out[0] = latHemisphere === charN ? latitude : -latitude;
+  out[1] = lngHemisphere === charE ? longitude : -longitude;
+  out[2] = hours * 3600 + minutes * 60 + seconds;
+  return true;
+}
+
+/**
+ * Reads the record text[start, end) the general way, finding its six fields: sets `out` as
+ * `readBoxRecord` does and returns true, or returns false for a malformed record: not exactly
+ * six fields, a coordinate, date or time shorter than six characters, a hemisphere not of one
+ * character, or a time whose first six characters are not digits.
+ */
+function readAnyRecord(text: string, start: number, end: number, out: Float64Array): boolean {
+  const c1 = text.indexOf(",", start);
+  const c2 = c1 < 0 || c1 >= end ? -1 : text.indexOf(",", c1 + 1);
+  const c3 = c2 < 0 || c2 >= end ? -1 : text.indexOf(",", c2 + 1);
+  const c4 = c3 < 0 || c3 >= end ? -1 : text.indexOf(",", c3 + 1);
+  const c5 = c4 < 0 || c4 >= end ? -1 : text.indexOf(",", c4 + 1);
+  if (c5 < 0 || c5 >= end) return false;
+  const c6 = text.indexOf(",", c5 + 1);
+  if (c6 >= 0 && c6 < end) return false;
+  if (c1 - start < 6 || c3 - c2 - 1 < 6 || c5 - c4 - 1 < 6 || end - c5 - 1 < 6) return false;
+  if (c2 - c1 !== 2 || c4 - c3 !== 2) return false;
+  const hours = twoDigitsAt(text, c5 + 1);
+  const minutes = twoDigitsAt(text, c5 + 3);
+  const seconds = twoDigitsAt(text, c5 + 5);
+  if (hours < 0 || minutes < 0 || seconds < 0) return false;
+  const latitude = nmeaDegreesAt(text, start, c1);
+  const longitude = nmeaDegreesAt(text, c2 + 1, c3);
+  out[0] = text.charCodeAt(c1 + 1) === charN ? latitude : -latitude;
+  out[1] = text.charCodeAt(c3 + 1) === charE ? longitude : -longitude;
+  out[2] = hours * 3600 + minutes * 60 + seconds;
+  return true;
+}
+
 /**
  * The fixes of a day's GPS log (records "ddmm.mmmm,N,dddmm.mmmm,E,ddmmyy,hhmmss" separated by
  * ";", CR, LF; empty ones skipped), each at the day's date at its time of day (rolled over as the
- * calendar does beyond 23:59:59); undefined when a record is malformed: not exactly six fields, a
- * coordinate, date or time shorter than six characters, a hemisphere not of one character, or a
- * time whose first six characters are not digits.
+ * calendar does beyond 23:59:59); undefined when a record is malformed (see `readAnyRecord`).
  */
 export function readGpsLog(
   text: string,
   year: number,
   month: number,
   day: number,
-): GpsFix[] | undefined {
-  const fixes: GpsFix[] = [];
+): GpsFixes | undefined {
+  const length = text.length;
+  // A record has 31 characters at least and a separator of three after all but the last.
+  const capacity = Math.floor((length + recordEnd.length) / 34) + 1;
+  const latitudes = new Float64Array(capacity);
+  const longitudes = new Float64Array(capacity);
+  const ms = new Float64Array(capacity);
+  const record = new Float64Array(3);
   // Local time is midnight plus the seconds, except across a change of the zone's offset, which
   // falls on a whole minute: each minute's start is asked of the calendar once.
   const minuteStarts = new Float64Array(minutesCovered).fill(Number.NaN);
-  const length = text.length;
+  const jumps: number[] = [];
+  let lastLatitude = 0;
+  let lastLongitude = 0;
+  let lastMs = 0;
+  let count = 0;
   let start = 0;
   while (start <= length) {
-    let end = text.indexOf(recordEnd, start);
-    if (end < 0) end = length;
-    if (end > start) {
-      const c1 = text.indexOf(",", start);
-      const c2 = c1 < 0 || c1 >= end ? -1 : text.indexOf(",", c1 + 1);
-      const c3 = c2 < 0 || c2 >= end ? -1 : text.indexOf(",", c2 + 1);
-      const c4 = c3 < 0 || c3 >= end ? -1 : text.indexOf(",", c3 + 1);
-      const c5 = c4 < 0 || c4 >= end ? -1 : text.indexOf(",", c4 + 1);
-      if (c5 < 0 || c5 >= end) return undefined;
-      const c6 = text.indexOf(",", c5 + 1);
-      if (c6 >= 0 && c6 < end) return undefined;
-      if (c1 - start < 6 || c3 - c2 - 1 < 6 || c5 - c4 - 1 < 6 || end - c5 - 1 < 6) {
-        return undefined;
+    let end: number;
+    if (readBoxRecord(text, start, length, record)) {
+      end = start + boxRecordLength;
+    } else {
+      end = text.indexOf(recordEnd, start);
+      if (end < 0) end = length;
+      if (end === start) {
+        start = end + recordEnd.length;
+        continue;
       }
-      if (c2 - c1 !== 2 || c4 - c3 !== 2) return undefined;
-      const hours = twoDigitsAt(text, c5 + 1);
-      const minutes = twoDigitsAt(text, c5 + 3);
-      const seconds = twoDigitsAt(text, c5 + 5);
-      if (hours < 0 || minutes < 0 || seconds < 0) return undefined;
-      let latitude = nmeaDegreesAt(text, start, c1);
-      if (text.charCodeAt(c1 + 1) !== charN) latitude = -latitude;
-      let longitude = nmeaDegreesAt(text, c2 + 1, c3);
-      if (text.charCodeAt(c3 + 1) !== charE) longitude = -longitude;
-      const sinceMidnight = hours * 3600 + minutes * 60 + seconds;
-      const minute = Math.floor(sinceMidnight / 60);
-      // `minutesCovered` holds every minute six digits can name: the fallback only re-asks.
-      let minuteStart = minuteStarts[minute] ?? Number.NaN;
-      if (Number.isNaN(minuteStart)) {
-        minuteStart = new Date(year, month - 1, day, 0, minute, 0).getTime();
-        minuteStarts[minute] = minuteStart;
-      }
-      fixes.push({ latitude, longitude, ms: minuteStart + (sinceMidnight % 60) * 1000 });
+      if (!readAnyRecord(text, start, end, record)) return undefined;
     }
+    const sinceMidnight = record[2] as number;
+    const minute = Math.floor(sinceMidnight / 60);
+    // `minutesCovered` holds every minute six digits can name: the fallback only re-asks.
+    let minuteStart = minuteStarts[minute] ?? Number.NaN;
+    if (Number.isNaN(minuteStart)) {
+      minuteStart = new Date(year, month - 1, day, 0, minute, 0).getTime();
+      minuteStarts[minute] = minuteStart;
+    }
+    const latitude = record[0] as number;
+    const longitude = record[1] as number;
+    const at = minuteStart + (sinceMidnight % 60) * 1000;
+    // The speed filter needs every step: each is checked while both of its fixes are at hand.
+    if (count > 0 && stepTooFast(lastLatitude, lastLongitude, latitude, longitude, at - lastMs)) {
+      jumps.push(count);
+    }
+    latitudes[count] = latitude;
+    longitudes[count] = longitude;
+    ms[count] = at;
+    lastLatitude = latitude;
+    lastLongitude = longitude;
+    lastMs = at;
+    count++;
     start = end + recordEnd.length;
   }
-  return fixes;
+  return { count, latitudes, longitudes, ms, jumps };
 }

@@ -110,6 +110,11 @@ export class PathController {
     this.loadTimer = undefined;
   }
 
+  /** The address of the line's texture picture on this platform. */
+  textureUrl(): string | undefined {
+    return assetUrl(textureAsset(this.deps.isAndroid));
+  }
+
   /** The camera the view opens with: the box's position now (90, 0 for a box without one). */
   initialCamera(): CameraPosition {
     return boxCamera(mapPosition(this.box?.dwLat ?? 360, this.box?.dwLng ?? 360));
@@ -222,7 +227,7 @@ export class PathController {
       id: "onlyone",
       points,
       width: 48 * this.m.uiScale,
-      customTexture: assetUrl(textureAsset(this.deps.isAndroid)),
+      customTexture: this.textureUrl(),
     });
     this.publish();
     this.mapController?.moveCamera(boxCamera(points[0]));

@@ -1,4 +1,5 @@
 import { useAppTheme, useHomeManager, usePlatform } from "#/app/AppContext";
+import { usePreloadedPicture } from "#/app/images/usePreloadedPicture";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { useScreenEffects } from "../../shared/navigatorEffects";
@@ -23,6 +24,8 @@ export function PathPage() {
           effects.showSheet<Date>((close) => <DatePickerSheet range={range} close={close} />),
       }),
   );
+  // The line comes painted with its texture on the first frame it shows.
+  usePreloadedPicture(controller.textureUrl());
   return (
     <div
       className="vesk-path-page"
