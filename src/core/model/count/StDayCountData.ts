@@ -15,6 +15,11 @@ function isDigit(value: number): boolean {
   return value >= 0 && value <= 9;
 }
 
+/** Whether a character code is ":" or ",", which end the parts of a day line. */
+function isSeparator(code: number): boolean {
+  return code === colon || code === comma;
+}
+
 /** The minute that ends a day: now for today (a day still running), else midnight. */
 function endMinuteOf(day: StDayCountData, now: Date): number {
   const isToday =
@@ -28,6 +33,39 @@ function endMinuteOf(day: StDayCountData, now: Date): number {
  */
 function span(from: number, to: number): number {
   return to > from ? to - from : 0;
+}
+
+/** What the counting of a day knows of the unlocked stretch since the last unlock. */
+class Stretch {
+  overtime = 0;
+  count = 0;
+
+  /** A new stretch begins: nothing counted in it yet. */
+  start(): void {
+    this.overtime = 0;
+    this.count = 0;
+  }
+
+  /** Counts `minutes` of overtime, in the day's sums and in the stretch's. */
+  addOvertime(day: StDayCountData, minutes: number): void {
+    day.timeOutCount += 1;
+    day.timeOutTime += minutes;
+    this.overtime += minutes;
+    this.count += 1;
+  }
+
+  /**
+   * Ends the stretch after `use` minutes: the day's overtime keeps no more of it than its use,
+   * and a stretch without use keeps none of its overtime stretches.
+   */
+  close(day: StDayCountData, use: number): void {
+    day.usePhoneTimeOfDay += use;
+    if (this.overtime > use) {
+      day.timeOutTime -= this.overtime - use;
+      if (use === 0) day.timeOutCount -= this.count;
+    }
+    this.start();
+  }
 }
 
 /**
@@ -70,40 +108,38 @@ export class StDayCountData {
    * Reads one day line ("DD:HHMMk,HHMMk,...") into this record, starting from `dayLastState`.
    * A line of another day, or one without records, leaves the lists empty and the sums 0.
    * Today's sums run up to the current minute of `now`.
+   */
+  procStringToData(line: string, now: Date = new Date()): void {
+    this.readDayLine(line, 0, line.length, now);
+  }
+
+  /**
+   * `procStringToData` of the line that `text` holds from `start` up to `end`, so that a month
+   * log is read in place rather than cut into lines first.
    *
    * ":" and "," both end a part. The first part is the day number, every later part a record;
    * the line is read once, part by part, without cutting it up.
    */
-  procStringToData(line: string, now: Date = new Date()): void {
+  readDayLine(text: string, start: number, end: number, now: Date): void {
     // New lists, so that whoever holds the old ones keeps what they held; a record that has
     // none yet keeps its empty ones.
     if (this.timeList.length > 0) this.timeList = [];
     if (this.stateList.length > 0) this.stateList = [];
     this._clearSums();
-    const end = line.length;
-    let i = 0;
+    let i = start;
     let day = 0;
     let digits = true;
     for (; i < end; i++) {
-      const c = line.charCodeAt(i);
+      const c = text.charCodeAt(i);
       if (c === colon || c === comma) break;
       if (c < zero || c > nine) digits = false;
       // Past any day number, the value only has to stay unequal to the record's day.
       else if (day < 1e9) day = day * 10 + (c - zero);
     }
-    if (i === end || i === 0 || !digits || day !== this.day) return;
+    if (i === end || i === start || !digits || day !== this.day) return;
     this._append(0, this.dayLastState.lastLockState);
     this._append(0, this.dayLastState.lastPowerState);
-    while (i < end) {
-      const from = i + 1;
-      i = from;
-      while (i < end) {
-        const c = line.charCodeAt(i);
-        if (c === colon || c === comma) break;
-        i++;
-      }
-      this._readRecord(line, from, i);
-    }
+    while (i < end) i = this._readPart(text, i + 1, end);
     this._arrangeDataList();
     this._count(now);
   }
@@ -132,6 +168,37 @@ export class StDayCountData {
   }
 
   /**
+   * Reads the part of a day line that begins at `from` and returns where it ends: at the next
+   * ":" or ",", else at `end`. The part is appended when it is a record (`_readRecord`).
+   */
+  private _readPart(text: string, from: number, end: number): number {
+    // Most parts are records: five digits, then a separator or the end of the line.
+    const to = from + 5;
+    if (to <= end) {
+      const h1 = text.charCodeAt(from) - zero;
+      const h2 = text.charCodeAt(from + 1) - zero;
+      const m1 = text.charCodeAt(from + 2) - zero;
+      const m2 = text.charCodeAt(from + 3) - zero;
+      const mark = text.charCodeAt(from + 4) - zero;
+      if (
+        isDigit(h1) &&
+        isDigit(h2) &&
+        isDigit(m1) &&
+        isDigit(m2) &&
+        isDigit(mark) &&
+        (to === end || isSeparator(text.charCodeAt(to)))
+      ) {
+        this._addRecord(h1 * 10 + h2, m1 * 10 + m2, mark);
+        return to;
+      }
+    }
+    let i = from;
+    while (i < end && !isSeparator(text.charCodeAt(i))) i++;
+    this._readRecord(text, from, i);
+    return i;
+  }
+
+  /**
    * Appends the record HHMMk that `text` holds from `from` up to `to`, when it is one: exactly
    * five digits, the hour 0 to 24, the minute 0 to 59 and the mark 1 to 8.
    */
@@ -143,8 +210,11 @@ export class StDayCountData {
     const m2 = text.charCodeAt(from + 3) - zero;
     const mark = text.charCodeAt(from + 4) - zero;
     if (!isDigit(h1) || !isDigit(h2) || !isDigit(m1) || !isDigit(m2)) return;
-    const hour = h1 * 10 + h2;
-    const minute = m1 * 10 + m2;
+    this._addRecord(h1 * 10 + h2, m1 * 10 + m2, mark);
+  }
+
+  /** Appends the record of `hour`, `minute` and `mark` when all three are in range. */
+  private _addRecord(hour: number, minute: number, mark: number): void {
     if (hour > 24 || minute > 59) return;
     const state = lockStateOfMark(mark);
     if (state === undefined) return;
@@ -195,32 +265,18 @@ export class StDayCountData {
    * window start is then cut back to the stretch's use when the stretch closes.
    */
   _count(now: Date = new Date()): void {
+    const states = this.stateList;
+    const times = this.timeList;
     let window: LockState = LockState.Unknown;
     let windowStart = 0;
     let lock: LockState = LockState.Unknown;
     let useStart = 0;
     let overtimeStart = 0;
     // The overtime minutes and stretches counted since the last unlock.
-    let stretchOvertime = 0;
-    let stretchCount = 0;
-    const addOvertime = (minutes: number) => {
-      this.timeOutCount += 1;
-      this.timeOutTime += minutes;
-      stretchOvertime += minutes;
-      stretchCount += 1;
-    };
-    const closeStretch = (use: number) => {
-      this.usePhoneTimeOfDay += use;
-      if (stretchOvertime > use) {
-        this.timeOutTime -= stretchOvertime - use;
-        if (use === 0) this.timeOutCount -= stretchCount;
-      }
-      stretchOvertime = 0;
-      stretchCount = 0;
-    };
-    for (let i = 0; i < this.stateList.length; i++) {
-      const e = this.stateList[i];
-      const t = this.timeList[i];
+    const stretch = new Stretch();
+    for (let i = 0; i < states.length; i++) {
+      const e = states[i];
+      const t = times[i];
       // The two lists grow and shrink together (`_append`, the repair passes).
       if (e === undefined || t === undefined) break;
       if (e === LockState.NormalUnLock || e === LockState.Lock) {
@@ -232,7 +288,7 @@ export class StDayCountData {
         case LockState.PrepareToUnLock:
           windowStart = t;
           if (lock === LockState.NormalUnLock && overtimeStart < t) {
-            addOvertime(t - overtimeStart);
+            stretch.addOvertime(this, t - overtimeStart);
             overtimeStart = t;
           }
           window = e;
@@ -240,8 +296,7 @@ export class StDayCountData {
         case LockState.NormalUnLock:
           useStart = t;
           overtimeStart = t;
-          stretchOvertime = 0;
-          stretchCount = 0;
+          stretch.start();
           lock = e;
           break;
         case LockState.PrepareToLock:
@@ -251,9 +306,9 @@ export class StDayCountData {
           break;
         case LockState.Lock:
           if (window !== LockState.PrepareToUnLock && overtimeStart < t) {
-            addOvertime(t - overtimeStart);
+            stretch.addOvertime(this, t - overtimeStart);
           }
-          closeStretch(span(useStart, t));
+          stretch.close(this, span(useStart, t));
           overtimeStart = t;
           lock = e;
           break;
@@ -264,9 +319,9 @@ export class StDayCountData {
     const end = endMinuteOf(this, now);
     if (lock === LockState.NormalUnLock) {
       if (window !== LockState.PrepareToUnLock && overtimeStart < end) {
-        addOvertime(end - overtimeStart);
+        stretch.addOvertime(this, end - overtimeStart);
       }
-      closeStretch(span(useStart, end));
+      stretch.close(this, span(useStart, end));
     }
     if (window === LockState.PrepareToUnLock) this.allowPhoneTimeOfDay += span(windowStart, end);
   }

@@ -16,20 +16,50 @@ function dayOfLine(text: string, start: number, end: number): number {
   return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
 }
 
+const carriageReturn = 13;
+
 /**
- * The first line of each day in a month log ("\r\n" between lines), at the day's index, ""
- * where the log has none: what `getDayCountString` finds, for all days in one pass.
+ * The index of the first "\r\n" in `text` from `from` on, or -1: the same as indexOf with the
+ * two characters, found by the quicker search for one.
  */
-function firstLineOfEachDay(text: string): string[] {
-  const byDay = new Array<string>(100).fill("");
-  let start = 0;
-  for (;;) {
-    const next = text.indexOf("\r\n", start);
-    const end = next < 0 ? text.length : next;
-    const day = dayOfLine(text, start, end);
-    if (day >= 0 && byDay[day] === "") byDay[day] = text.slice(start, end);
-    if (next < 0) return byDay;
-    start = next + 2;
+function lineBreakFrom(text: string, from: number): number {
+  for (let at = text.indexOf("\n", from); at >= 0; at = text.indexOf("\n", at + 1)) {
+    if (at > from && text.charCodeAt(at - 1) === carriageReturn) return at - 1;
+  }
+  return -1;
+}
+
+/**
+ * Where the first line of each day lies in a month log ("\r\n" between lines): what
+ * `getDayCountString` finds, for all days in one pass, without cutting the text up.
+ */
+class DayLines {
+  /** By day of the month: the index of the line's first character, -1 where the log has none. */
+  private readonly starts: number[] = new Array<number>(32).fill(-1);
+  /** By day of the month: the index just past the line's last character. */
+  private readonly ends: number[] = new Array<number>(32).fill(0);
+
+  constructor(readonly text: string) {
+    let start = 0;
+    for (;;) {
+      const next = lineBreakFrom(text, start);
+      const end = next < 0 ? text.length : next;
+      const day = dayOfLine(text, start, end);
+      // Days past 31 are never asked for.
+      if (day >= 0 && day < 32 && this.starts[day] === -1) {
+        this.starts[day] = start;
+        this.ends[day] = end;
+      }
+      if (next < 0) return;
+      start = next + 2;
+    }
+  }
+
+  /** Reads the line of the record's day into it, or `fallback` when the log has none. */
+  readInto(record: StDayCountData, fallback: string, now: Date): void {
+    const start = this.starts[record.day] ?? -1;
+    if (start < 0) record.procStringToData(fallback, now);
+    else record.readDayLine(this.text, start, this.ends[record.day] ?? start, now);
   }
 }
 
@@ -89,7 +119,7 @@ export class StMonthCountData {
     const lastDay = isCurrent ? now.getDate() : new Date(this.year, this.month, 0).getDate();
     const last = this.dayList[this.dayList.length - 1];
     if (last && !isCurrent) return last.dayLastState.copy();
-    const byDay = firstLineOfEachDay(text);
+    const byDay = new DayLines(text);
     let running: StDayLastState;
     if (!last) {
       running = this._buildDays(byDay, 1, lastDay, carry.copy(), startDate, now);
@@ -100,7 +130,7 @@ export class StMonthCountData {
       // The list only grows here: its last record is the newest day built, or `last` itself.
       const today = this.dayList[this.dayList.length - 1] ?? last;
       today.dayLastState = carry.copy();
-      today.procStringToData(byDay[today.day] || `${two(today.day)}:`, now);
+      byDay.readInto(today, `${two(today.day)}:`, now);
       running = today.dayLastState.copy();
     }
     this._sumDays();
@@ -123,7 +153,7 @@ export class StMonthCountData {
 
   /** Appends and reads the days first..last, each from the end state of the one before. */
   private _buildDays(
-    byDay: readonly string[],
+    byDay: DayLines,
     first: number,
     last: number,
     start: StDayLastState,
@@ -144,10 +174,12 @@ export class StMonthCountData {
       if (dateKey(this.year, this.month, d) < firstUse) continue;
       const day = new StDayCountData(d, this.month, this.year);
       this.dayList.push(day);
-      day.dayLastState = running.copy();
+      // The record's own fresh state takes the running one's values: a copy, never shared.
+      day.dayLastState.lastLockState = running.lastLockState;
+      day.dayLastState.lastPowerState = running.lastPowerState;
       // A past day the log does not mention was spent switched off; today without a line yet has
       // no records so far, and the state carried into it holds up to now.
-      day.procStringToData(byDay[d] || (d === today ? `${two(d)}:` : switchedOffLine(d)), now);
+      byDay.readInto(day, d === today ? `${two(d)}:` : switchedOffLine(d), now);
       running = day.dayLastState;
     }
     return running === start ? start : running.copy();

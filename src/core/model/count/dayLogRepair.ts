@@ -16,14 +16,33 @@ export interface DayEventList {
   stateList: LockState[];
 }
 
+// Insertions and removals move the following events by hand: a splice would make a list of the
+// removed events at each call, and the passes make many of them on a month of days.
+
 function insert(day: DayEventList, at: number, time: number, state: LockState): void {
-  day.timeList.splice(at, 0, time);
-  day.stateList.splice(at, 0, state);
+  insertAt(day.timeList, at, time);
+  insertAt(day.stateList, at, state);
 }
 
 function removeAt(day: DayEventList, at: number): void {
-  day.timeList.splice(at, 1);
-  day.stateList.splice(at, 1);
+  removeFrom(day.timeList, at);
+  removeFrom(day.stateList, at);
+}
+
+/** `list.splice(at, 0, value)`, for an index from 0 on (past the end, it appends). */
+function insertAt<T>(list: T[], at: number, value: T): void {
+  let j = list.length;
+  list.push(value);
+  for (; j > at; j--) list[j] = list[j - 1] as T;
+  if (at < list.length - 1) list[at] = value;
+}
+
+/** `list.splice(at, 1)`, for an index from 0 on (past the end, it removes nothing). */
+function removeFrom<T>(list: T[], at: number): void {
+  const last = list.length - 1;
+  if (at > last) return;
+  for (let j = at; j < last; j++) list[j] = list[j + 1] as T;
+  list.pop();
 }
 
 /** The last event from `from` down to `downTo` that passes `test`, with its index; or none. */
