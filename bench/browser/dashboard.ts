@@ -8,7 +8,8 @@ import { type MeasureBrowserRow, throttle } from "./figure";
 // A parent with two boxes (the local device server's boxes in Wuhan and Sydney) logs in and reaches the box list; the clock starts at the tap on the
 // Wuhan box's card (the click event's time stamp) and stops in the first task after the first frame
 // in which the dashboard stands on top with its header, its mode label and every picture it
-// shows as an <img> loaded (a picture still loading is not painted yet). The frame is caught in
+// shows as an <img> loaded (a picture still loading is not painted yet; the pictures of the
+// hidden tabs are not shown and not waited for). The frame is caught in
 // requestAnimationFrame, so the time includes its style, layout and paint; a message posted
 // there runs after the frame.
 //
@@ -73,7 +74,7 @@ window.dashboardPainted = new Promise((resolve) => {
     const top = document.querySelector(".vesk-page[data-top]");
     const dash = top && top.querySelector("[data-testid=first-page]");
     if (!dash || !dash.querySelector("[data-testid=mode-label]")) return false;
-    return [...top.querySelectorAll("img")].every((i) => i.complete);
+    return [...top.querySelectorAll("img")].every((i) => i.complete || !i.checkVisibility());
   }
   function frame() {
     if (tapAt >= 0 && ready()) {

@@ -1,10 +1,19 @@
-import { Component, lazy, type ReactNode, Suspense } from "react";
+import { Component, lazy, type ReactNode, Suspense, useState } from "react";
+import { LazyModule } from "../../core/util/LazyModule";
 import type { AMapWidgetProps } from "./amap";
 import { useMapSettings } from "./MapSettingsContext";
 import "./map.css";
 
-// Leaflet and its style sheet load with the first map, in a chunk of their own.
-const LeafletMapView = lazy(() => import("./LeafletMapView"));
+// Leaflet and its style sheet load with the first map (or ahead of it), in a chunk of their own.
+// Once loaded the map view renders directly: a lazy component would suspend on its first render,
+// and React holds a suspended boundary's content back for up to 300 ms although the code is there.
+const leaflet = new LazyModule(() => import("./LeafletMapView"));
+const LazyLeafletMapView = lazy(() => leaflet.load());
+
+/** Starts loading the map's code ahead of the first map; a failure is left to that map. */
+export function preloadMapView(): void {
+  leaflet.load().catch(() => {});
+}
 
 /** Keeps a map whose code could not be loaded to its plain ground instead of ending the page. */
 class MapBoundary extends Component<
@@ -30,11 +39,17 @@ class MapBoundary extends Component<
 export function AMapWidget(props: AMapWidgetProps) {
   const settings = useMapSettings();
   const ground = <div className="vesk-map" data-map-type={props.mapType} />;
+  // Decided once per map: a map that mounted through the lazy boundary stays in it.
+  const [LeafletMapView] = useState(() => leaflet.loaded?.default);
   return (
     <MapBoundary ground={ground}>
-      <Suspense fallback={ground}>
+      {LeafletMapView ? (
         <LeafletMapView {...props} settings={settings} />
-      </Suspense>
+      ) : (
+        <Suspense fallback={ground}>
+          <LazyLeafletMapView {...props} settings={settings} />
+        </Suspense>
+      )}
     </MapBoundary>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { quietConsoleError } from "../testing/quietConsole";
 import { makeTestApp, renderApp, topRoute } from "../testing/testApp";
@@ -70,5 +71,49 @@ describe("a screen whose code failed to load", () => {
       expect(container.querySelector("[data-route='/home/count']")?.textContent).toBe(""),
     );
     expect(screen.queryByText(loadFailedText)).toBeNull();
+  });
+});
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {`count ${count}`}
+    </button>
+  );
+}
+
+describe("a screen of its own module", () => {
+  function countRoute() {
+    const router = new Router();
+    let loads = 0;
+    router.define("/home/count", {
+      load: async () => {
+        loads++;
+        return Counter;
+      },
+    });
+    router.define("/home/about", { component: Loaded });
+    const app = makeTestApp({ router });
+    return { app, loads: () => loads, ...renderApp(app) };
+  }
+
+  it("draws at its opening once its code was preloaded, loading it once", async () => {
+    const { app, loads } = countRoute();
+    await act(async () => app.router.lookup("/home/count")?.preload());
+    act(() => void app.navigator.pushNamed("/home/count"));
+    // In the same turn: the opening did not wait for a boundary to show what came.
+    expect(screen.getByRole("button").textContent).toBe("count 0");
+    expect(loads()).toBe(1);
+  });
+
+  it("keeps the state of a screen that began loading at its opening, as the stack changes", async () => {
+    const { app } = countRoute();
+    act(() => void app.navigator.pushNamed("/home/count"));
+    fireEvent.click(await screen.findByRole("button"));
+    act(() => void app.navigator.pushNamed("/home/about"));
+    await screen.findByText("loaded screen");
+    act(() => void app.navigator.pop());
+    expect(screen.getByRole("button").textContent).toBe("count 1");
   });
 });

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
 import { ScreenLoadBoundary, ScreenLoadError } from "./ScreenLoadBoundary";
 
 /** How a route builds its screen: a component at hand, or a module loaded on first opening. */
@@ -28,9 +28,13 @@ export class Router {
     // A load that failed is forgotten, with the lazy component that holds its failure: the
     // next opening, or a retry, loads the code again.
     let loading: Promise<{ default: ComponentType }> | undefined;
+    let Loaded: ComponentType | undefined;
     const load = () => {
       loading ??= source.load().then(
-        (component) => ({ default: component }),
+        (component) => {
+          Loaded = component;
+          return { default: component };
+        },
         (error: unknown) => {
           loading = undefined;
           Screen = lazy(load);
@@ -40,11 +44,20 @@ export class Router {
       return loading;
     };
     let Screen = lazy(load);
-    const screen = () => (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    );
+    // A screen whose code is there (preloaded, or opened before) draws at once. Through the lazy
+    // component it would suspend on its first drawing all the same, and React holds the content
+    // of a boundary that has shown its fallback back for up to 300 ms. The way is chosen once per
+    // opening: a screen that began in the lazy boundary stays there, with its state.
+    function RouteScreen() {
+      const [Ready] = useState(() => Loaded);
+      if (Ready) return <Ready />;
+      return (
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      );
+    }
+    const screen = () => <RouteScreen />;
     this.routes.set(path, {
       path,
       render: () => <ScreenLoadBoundary screen={screen} />,

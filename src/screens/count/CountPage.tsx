@@ -3,6 +3,7 @@ import { useAppServices, useAppTheme, useFrame, useHomeManager } from "#/app/App
 import { currentTextCss, getBackgroundImageBox, getCurrentTextColor } from "#/app/styleHelpers";
 import { cssColor, white } from "#/app/theme/colors";
 import { ThemeUtils } from "#/app/theme/ThemeUtils";
+import { whenIdle } from "#/app/utils/whenIdle";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
 import { LazyModule } from "#/core";
@@ -25,16 +26,6 @@ type LineChartModule = typeof import("./LineChart");
 // suspend on its first render, and React holds a suspended boundary back for a while before it
 // shows what came, although the code is there.
 const lineCharts = new LazyModule<LineChartModule>(() => import("./LineChart"));
-
-/** Runs `work` when the page has nothing else to do (soon, where the browser cannot tell). */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 0);
-  return () => clearTimeout(id);
-}
 
 /**
  * The line charts' module once it is loaded, else undefined while it loads; `retry` changing

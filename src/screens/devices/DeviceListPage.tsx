@@ -1,5 +1,7 @@
+import { useEffect } from "react";
 import { useAppServices, useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
 import { useNavigator } from "#/app/navigation/navigatorContext";
+import { HomeRouter } from "#/app/routes/paths";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import { Utils } from "#/app/utils/Utils";
@@ -66,6 +68,9 @@ export function DeviceListPage() {
         scan: () => Utils.scan(nav),
       }),
   );
+  // A tap on a card opens the home tabs: their code loads as soon as the list shows, so the
+  // dashboard draws at the tap without waiting for it.
+  useEffect(() => nav.router.lookup(HomeRouter.homePage)?.preload(), [nav]);
 
   const boxes = manager.vesksDataList;
   const stateText = { fontSize: 42 * s, color: theme.textColor };

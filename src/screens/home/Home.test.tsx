@@ -9,7 +9,10 @@ import { Home } from "./Home";
 
 type Answer = HttpTextResponse | Error;
 
-function start(helpAnswer: Answer = { status: 404, ok: false, text: "" }) {
+function start(
+  helpAnswer: Answer = { status: 404, ok: false, text: "" },
+  prepare: (box: StVeskData) => void = () => {},
+) {
   const app = makeTestApp({
     first: () => <Home />,
     routes: {
@@ -32,6 +35,7 @@ function start(helpAnswer: Answer = { status: 404, ok: false, text: "" }) {
   const box = new StVeskData("10000001", m);
   m.vesksDataList.push(box);
   m.curDeviceSerial = "10000001";
+  prepare(box);
   const toasts = vi.spyOn(Toast, "show").mockImplementation(() => {});
   vi.spyOn(Toast, "cancelToast").mockImplementation(() => {});
   renderApp(app);
@@ -88,6 +92,21 @@ describe("the home frame", () => {
     fireEvent.pointerMove(panel, { clientX: 20, clientY: 300 });
     fireEvent.pointerUp(panel, { clientX: 20, clientY: 300 });
     expect(shownPanels()).toEqual([true, false, false]);
+  });
+
+  it("makes the map of a box with a position when its tab first shows, and keeps it", async () => {
+    start(undefined, (box) => {
+      box.dwLat = 30.57;
+      box.dwLng = 114.44;
+    });
+    const map = () => document.querySelector(".vesk-location-page .vesk-map");
+    expect(map()).toBeNull();
+    fireEvent.click(tab("位置"));
+    const made = map();
+    expect(made).not.toBeNull();
+    fireEvent.click(tab("首页"));
+    fireEvent.click(tab("位置"));
+    expect(map()).toBe(made);
   });
 
   it("closes the app on a second back within 2.5 s only", async () => {

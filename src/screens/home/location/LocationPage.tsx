@@ -1,9 +1,13 @@
+import { useEffect } from "react";
 import { useAppTheme, useFrame, useHomeManager } from "#/app/AppContext";
+import { preloadMapView } from "#/app/map/AMapWidget";
 import { currentTextCss, getBackgroundImageBox } from "#/app/styleHelpers";
+import { whenIdle } from "#/app/utils/whenIdle";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { useScreenEffects } from "../../shared/navigatorEffects";
 import { useScreenController } from "../../shared/useScreenController";
 import { BoxMap } from "../map/BoxMap";
+import { HomeTab, useTabHasShown } from "../provider/HomeProvider";
 import { LocationController } from "./LocationController";
 
 /**
@@ -19,6 +23,13 @@ export function LocationPage() {
   const [controller, state] = useScreenController(
     () => new LocationController({ manager, effects }),
   );
+  // The map view is made when the tab first shows, not behind the dashboard while the home
+  // frame opens; its code loads once the frame has drawn and the page is idle.
+  const opened = useTabHasShown(HomeTab.location);
+  const showMap = state.showMap;
+  useEffect(() => {
+    if (showMap) return whenIdle(preloadMapView);
+  }, [showMap]);
   return (
     <div
       className="vesk-location-page"
@@ -35,13 +46,17 @@ export function LocationPage() {
         actionName="轨迹"
         onPressed={() => controller.openPath()}
       />
-      {state.showMap ? (
-        <BoxMap
-          initialCameraPosition={controller.initialCamera()}
-          markers={state.markers}
-          approvalNumber={state.approvalNumber}
-          onMapCreated={(map) => controller.onMapCreated(map)}
-        />
+      {showMap ? (
+        opened ? (
+          <BoxMap
+            initialCameraPosition={controller.initialCamera()}
+            markers={state.markers}
+            approvalNumber={state.approvalNumber}
+            onMapCreated={(map) => controller.onMapCreated(map)}
+          />
+        ) : (
+          <div className="vesk-box-map" style={{ flex: 1 }} />
+        )
       ) : (
         <button
           type="button"

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from "react";
+import { createContext, useContext, useState, useSyncExternalStore } from "react";
 
 /** The home frame's tab indexes: the dashboard, the map, the mine tab. */
 export const HomeTab = { first: 0, location: 1, my: 2 } as const;
@@ -45,3 +45,15 @@ export function useHomeTab(): number {
 
 const noSubscription = () => () => {};
 const firstTab = () => 0;
+
+/**
+ * Whether the tab `tab` has shown at least once since the page was made (always true outside the
+ * home frame): for work that a hidden tab page can leave until it is first opened.
+ */
+export function useTabHasShown(tab: number): boolean {
+  const inFrame = useContext(HomeProviderContext) !== undefined;
+  const shows = useHomeTab() === tab;
+  const [shown, setShown] = useState(shows);
+  if (shows && !shown) setShown(true);
+  return !inFrame || shown || shows;
+}
