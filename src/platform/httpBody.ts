@@ -12,3 +12,21 @@ export async function wholeBody(answer: Response): Promise<Uint8Array> {
   }
   return bytes;
 }
+
+const utf8 = new TextDecoder();
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/**
+ * The body decoded as UTF-8 (a byte sequence that is not UTF-8 as the replacement character),
+ * and whether it is ASCII throughout. A strict decoding costs what a lenient one does and tells
+ * it at once: it stops at a sequence that is not UTF-8, and every character of more than one
+ * byte (a dropped byte order mark too) leaves the text shorter than the bytes.
+ */
+export function decodeBody(bytes: Uint8Array): { text: string; ascii: boolean } {
+  try {
+    const text = strictUtf8.decode(bytes);
+    return { text, ascii: text.length === bytes.length };
+  } catch {
+    return { text: utf8.decode(bytes), ascii: false };
+  }
+}

@@ -56,6 +56,11 @@ export interface HttpTextResponse {
   status: number;
   ok: boolean;
   text: string;
+  /**
+   * Whether every byte of the body was below 128, as the port learned while decoding it; absent
+   * from a port that did not see the bytes.
+   */
+  ascii?: boolean;
 }
 
 /** An HTTP answer as bytes, for a body in another encoding than UTF-8. */

@@ -6,7 +6,7 @@ import markerShadowUrl from "leaflet/dist/images/marker-shadow.png?no-inline";
 import { useEffect, useRef } from "react";
 import type { LatLng } from "#/core/util/Constant";
 import type { MapSettings, TileDatum } from "#/platform/mapSettings";
-import type { AMapController, AMapWidgetProps, Marker } from "./amap";
+import type { AMapController, AMapWidgetProps, Marker, Polyline } from "./amap";
 import { toTileDatum } from "./datum";
 import { PinLayer } from "./PinLayer";
 
@@ -82,6 +82,20 @@ function markerKey(marker: Marker): string {
   return JSON.stringify([position, icon, infoWindow]);
 }
 
+/** Whether two lines draw alike (a day's line has hundreds of points: no text made of them). */
+function sameLine(a: Polyline, b: Polyline): boolean {
+  if (a === b) return true;
+  if (
+    a.width !== b.width ||
+    a.customTexture !== b.customTexture ||
+    a.color !== b.color ||
+    a.points.length !== b.points.length
+  ) {
+    return false;
+  }
+  return a.points.every((p, i) => p.lat === b.points[i]?.lat && p.lng === b.points[i]?.lng);
+}
+
 let patternCount = 0;
 
 /** Paints a line with its texture picture: an SVG pattern as the line's stroke. */
@@ -138,19 +152,20 @@ export default function LeafletMapView({
   const holder = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | undefined>(undefined);
   const drawnMarkers = useRef(new Map<string, Drawn<L.Marker>>());
-  const drawnLines = useRef(new Map<string, Drawn<L.Polyline>>());
+  const drawnLines = useRef(new Map<string, { line: Polyline; layer: L.Polyline }>());
   const pinLayer = useRef<PinLayer | undefined>(undefined);
   // The first props are what the view is created with; later ones only redraw.
   const created = useRef({ initialCameraPosition, options, onMapCreated, settings, canvasMarkers });
   const onCanvas = created.current.canvasMarkers;
   const datum = settings.tileDatum;
-  // A track's pins and its line share their position objects: each is converted once.
-  const converted = useRef(new WeakMap<LatLng, { datum: TileDatum; at: L.LatLngTuple }>());
-  const onTiles = (p: LatLng): L.LatLngExpression => {
+  // A track's pins and its line share their position objects: each is converted once, into one
+  // Leaflet position that the pin layer and the line both take as it is.
+  const converted = useRef(new WeakMap<LatLng, { datum: TileDatum; at: L.LatLng }>());
+  const onTiles = (p: LatLng): L.LatLng => {
     const known = converted.current.get(p);
     if (known?.datum === datum) return known.at;
     const t = toTileDatum(p, datum);
-    const at: L.LatLngTuple = [t.lat, t.lng];
+    const at = L.latLng(t.lat, t.lng);
     converted.current.set(p, { datum, at });
     return at;
   };
@@ -215,7 +230,7 @@ export default function LeafletMapView({
       pinLayer.current = new PinLayer(defaultIcon, content, popupOptions).addTo(map);
     }
     pinLayer.current.setPins(
-      markers.map((marker) => ({ at: L.latLng(onTilesRef.current(marker.position)), marker })),
+      markers.map((marker) => ({ at: onTilesRef.current(marker.position), marker })),
     );
   }, [markers, onCanvas]);
 
@@ -274,9 +289,8 @@ export default function LeafletMapView({
       }
     }
     for (const line of polylines) {
-      const key = JSON.stringify(line);
       const before = drawn.get(line.id);
-      if (before?.key === key) continue;
+      if (before && sameLine(before.line, line)) continue;
       if (before) {
         removeTexture(before.layer);
         before.layer.remove();
@@ -299,7 +313,7 @@ export default function LeafletMapView({
         element.dataset.lineId = line.id;
         element.dataset.points = String(line.points.length);
       }
-      drawn.set(line.id, { key, layer });
+      drawn.set(line.id, { line, layer });
     }
   }, [polylines]);
 

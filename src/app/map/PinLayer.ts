@@ -231,8 +231,26 @@ export class PinLayer extends L.Layer {
   }
 }
 
-/** Bottom to top: a marker stacks by its height on the screen, then by its order. */
-function stackOrder(ys: Float64Array): Int32Array {
-  const order = Int32Array.from({ length: ys.length }, (_, i) => i);
-  return order.sort((a, b) => ys[a] - ys[b] || a - b);
+/** Room for a pin's index beside its height in one sort key: 2^21 (more pins sort the slow way). */
+const indexRoom = 2 ** 21;
+
+/**
+ * Bottom to top: a marker stacks by its height on the screen, then by its order. The heights are
+ * whole pixels, so height x 2^21 + index is a key that orders both at once, exactly (far below
+ * 2^53), and the keys sort as plain numbers without a comparison function.
+ */
+export function stackOrder(ys: Float64Array): Int32Array {
+  const n = ys.length;
+  if (n > indexRoom) {
+    return Int32Array.from({ length: n }, (_, i) => i).sort((a, b) => ys[a] - ys[b] || a - b);
+  }
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) keys[i] = (ys[i] as number) * indexRoom + i;
+  keys.sort();
+  const order = new Int32Array(n);
+  for (let k = 0; k < n; k++) {
+    const key = keys[k] as number;
+    order[k] = key - Math.floor(key / indexRoom) * indexRoom;
+  }
+  return order;
 }

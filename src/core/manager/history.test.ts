@@ -109,6 +109,16 @@ describe("the requests", () => {
     ["a 404", () => http.set(lockLog("1", "202301"), "", 404)],
     ["a 204", () => http.set(lockLog("1", "202301"), "01:00008", 204)],
     ["a body that is not ASCII", () => http.set(lockLog("1", "202301"), "01:06003，")],
+    [
+      "a body its port found not ASCII",
+      () =>
+        http.answers.set(lockLog("1", "202301"), {
+          status: 200,
+          ok: true,
+          text: "01:06003\ufffd",
+          ascii: false,
+        }),
+    ],
     ["a failed connection", () => http.answers.set(lockLog("1", "202301"), "fail")],
   ])("gives no text for %s", async (_what, arrange) => {
     arrange();

@@ -77,8 +77,8 @@ async function getAscii(
     if (answer.status === 404) return notFound;
     if (answer.status !== 200) return undefined;
     // The logs are ASCII; a byte above 127 means this is not one (a decoded text shows it as a
-    // character above 127 either way).
-    if (!isAscii(answer.text)) return undefined;
+    // character above 127 either way, where the port did not say so already).
+    if (!(answer.ascii ?? isAscii(answer.text))) return undefined;
     return answer.text;
   } catch (error) {
     traceLine(host, `history request failed: ${String(error)}`);

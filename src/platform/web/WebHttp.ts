@@ -1,4 +1,4 @@
-import { wholeBody } from "../httpBody";
+import { decodeBody, wholeBody } from "../httpBody";
 import type { HttpBytesResponse, HttpPort, HttpTextResponse } from "../ports";
 
 /**
@@ -10,7 +10,7 @@ import type { HttpBytesResponse, HttpPort, HttpTextResponse } from "../ports";
 export const webHttp = {
   async getText(url: string): Promise<HttpTextResponse> {
     const { status, ok, bytes } = await webHttp.getBytes(url);
-    return { status, ok, text: new TextDecoder().decode(bytes) };
+    return { status, ok, ...decodeBody(bytes) };
   },
   async getBytes(url: string): Promise<HttpBytesResponse> {
     const answer = await fetch(url, { cache: "no-store", credentials: "omit" });
