@@ -42,4 +42,13 @@ describe("the app behind the gateway's content security policy", () => {
     expect(stack.history.requests).toContain("/veskhelp.asp");
     await context.close();
   });
+
+  it("leaves the test browser no way off the machine: no host name resolves", async () => {
+    const { stack, browser } = running;
+    const { context, page } = await newPhonePage(browser, stack.url);
+    await expect(page.goto("https://tile.openstreetmap.org/0/0/0.png")).rejects.toThrow(
+      /ERR_NAME_NOT_RESOLVED/,
+    );
+    await context.close();
+  });
 });

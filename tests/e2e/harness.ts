@@ -214,6 +214,9 @@ export async function launchBrowser(options: { fakeCameraFile?: string } = {}): 
     executablePath: chromiumPath(),
     headless: true,
     args: [
+      // The stack is on 127.0.0.1; no other host resolves, so nothing a page asks for (the map's
+      // default tiles, say) leaves the machine. A test that wants such a request routes it itself.
+      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
       "--disable-gpu",
       "--disable-quic",
       "--no-first-run",
