@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   demoNumber,
@@ -332,6 +332,88 @@ describe("the dashboard's screens by theme and size", () => {
         );
       expect(rows).toBe(2);
     }
+    await context.close();
+  });
+});
+
+/** What one frame after a tap showed on top: the box list, the dashboard, its pictures loaded. */
+interface TapFrame {
+  list: boolean;
+  dashboard: boolean;
+  pictures: boolean;
+}
+
+/**
+ * Records, from the next click on, what each frame shows until the first frame with the
+ * dashboard on top. A script text: the page runs it as written.
+ */
+const recordFramesAfterTap = `
+window.tapFrames = new Promise((resolve) => {
+  const frames = [];
+  let tapped = false;
+  document.addEventListener("click", () => { tapped = true; }, { capture: true, once: true });
+  function frame() {
+    if (tapped) {
+      const top = document.querySelector(".vesk-page[data-top]");
+      const dashboard = Boolean(top && top.querySelector("[data-testid=first-page] [data-testid=mode-label]"));
+      const pictures = Boolean(top) && [...top.querySelectorAll("img")].every((i) => i.complete || !i.checkVisibility());
+      frames.push({ list: Boolean(top && top.querySelector(".vesk-device-card")), dashboard, pictures });
+      if (dashboard) return resolve(frames);
+    }
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+});
+true;`;
+
+describe("the dashboard opened from the box list", () => {
+  const running = useStackAndBrowser({
+    configure: (_dev, state) => {
+      state.addAccount(parentPhone, password).boxes.push(serial, "10000003");
+    },
+  });
+
+  it("takes the list's place in one step, its pictures drawn in its first frame", async () => {
+    const { stack, browser } = running;
+    // The app's pictures asked for once the tap has come stay on the way until the dashboard's
+    // first frame, as on a slow network: only those loaded ahead can be in that frame.
+    let tapped = false;
+    const held: Route[] = [];
+    const { context, page } = await newPhonePage(browser, stack.url, {
+      time: monday(10, 0),
+      prepare: async (context) => {
+        await context.route(/\/assets\/[^/]+\.(png|svg)$/, (route) =>
+          tapped ? void held.push(route) : route.continue(),
+        );
+      },
+    });
+    let inFlight = 0;
+    const onQuiet: (() => void)[] = [];
+    const settled = () => {
+      inFlight -= 1;
+      if (inFlight === 0) for (const quiet of onQuiet.splice(0)) quiet();
+    };
+    page.on("request", () => {
+      inFlight += 1;
+    });
+    page.on("requestfinished", settled);
+    page.on("requestfailed", settled);
+    const homeCode = page.waitForResponse((r) => /\/assets\/Home-[\w-]+\.js$/.test(r.url()));
+    await logInToBoxList(page, parentPhone, password);
+    const card = top(page).locator(".vesk-device-card", { hasText: "大宝" });
+    await card.waitFor();
+    // A parent's tap comes once the list has asked for what it loads ahead and got it.
+    await homeCode;
+    if (inFlight > 0) await new Promise<void>((quiet) => onQuiet.push(quiet));
+    await page.evaluate(recordFramesAfterTap);
+    tapped = true;
+    await card.click();
+    const frames = (await page.evaluate("window.tapFrames")) as TapFrame[];
+    tapped = false;
+    await Promise.all(held.map((route) => route.continue()));
+    // No frame between shows an empty page where the list was, nor a bar without its pictures.
+    expect(frames.filter((f) => !f.list && !f.dashboard)).toEqual([]);
+    expect(frames.at(-1)).toEqual({ list: false, dashboard: true, pictures: true });
     await context.close();
   });
 });

@@ -18,12 +18,15 @@ export interface MyAppBarProps {
   showBack?: boolean;
 }
 
+/** The back button's picture unless a screen names its own. */
+export const defaultBackImage = "assets/images/ic_back_black.png";
+
 /** The top bar of every screen: 144 high, below the status bar. */
 export function MyAppBar({
   backgroundColor,
   title = "",
   centerTitle = "",
-  backImage = "assets/images/ic_back_black.png",
+  backImage = defaultBackImage,
   actionName = "",
   onPressed,
   onBack,

@@ -20,6 +20,20 @@ async function child(
   }
 }
 
+/** The file `name` in `dir`; undefined when either is missing or the name is a folder's. */
+async function fileIn(
+  dir: FileSystemDirectoryHandle | undefined,
+  name: string,
+): Promise<File | undefined> {
+  if (!dir) return undefined;
+  try {
+    return await (await dir.getFileHandle(name)).getFile();
+  } catch (error) {
+    if (isNotFound(error)) return undefined;
+    throw error;
+  }
+}
+
 /** The names in a folder (TypeScript's DOM library does not yet type the folder as iterable). */
 async function namesIn(dir: FileSystemDirectoryHandle): Promise<string[]> {
   const names: string[] = [];
@@ -126,23 +140,22 @@ export class OpfsFiles implements FilePort {
     return use(await this.lookUpAfresh(segments));
   }
 
+  /**
+   * The file at `relative`, through the kept folder handles first and, when that finds nothing,
+   * once more through a fresh look-up (what `inFolder` does, written out for the reads: a walk
+   * over the cached months reads hundreds of files at once).
+   */
   private async file(relative: string): Promise<File | undefined> {
     const segments = pathSegments(relative);
     const name = segments.pop();
     if (name === undefined) return undefined;
-    return this.inFolder(
-      segments,
-      async (dir) => {
-        if (!dir) return undefined;
-        try {
-          return await (await dir.getFileHandle(name)).getFile();
-        } catch (error) {
-          if (isNotFound(error)) return undefined;
-          throw error;
-        }
-      },
-      (file) => file !== undefined,
-    );
+    try {
+      const file = await fileIn(await this.folder(segments), name);
+      if (file) return file;
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+    return fileIn(await this.lookUpAfresh(segments), name);
   }
 
   async readText(relative: string): Promise<string | undefined> {

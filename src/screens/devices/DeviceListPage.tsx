@@ -1,7 +1,6 @@
 import { useEffect } from "react";
 import { useAppServices, useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
 import { useNavigator } from "#/app/navigation/navigatorContext";
-import { HomeRouter } from "#/app/routes/paths";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor } from "#/app/theme/colors";
 import { Utils } from "#/app/utils/Utils";
@@ -9,6 +8,7 @@ import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
 import type { StVeskData } from "#/core";
+import { preloadHome } from "../home/preloadHome";
 import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { DeviceListController } from "./DeviceListController";
@@ -68,9 +68,9 @@ export function DeviceListPage() {
         scan: () => Utils.scan(nav),
       }),
   );
-  // A tap on a card opens the home tabs: their code loads as soon as the list shows, so the
-  // dashboard draws at the tap without waiting for it.
-  useEffect(() => nav.router.lookup(HomeRouter.homePage)?.preload(), [nav]);
+  // A tap on a card opens the home tabs: what they draw first loads as soon as the list shows, so
+  // the dashboard draws at the tap without waiting for it.
+  useEffect(() => preloadHome(nav.router), [nav]);
 
   const boxes = manager.vesksDataList;
   const stateText = { fontSize: 42 * s, color: theme.textColor };

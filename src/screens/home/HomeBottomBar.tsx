@@ -4,13 +4,7 @@ import { currentTextCss, getCurrentTextColor } from "#/app/styleHelpers";
 import { cssColor, white } from "#/app/theme/colors";
 import { darkPrimaryBlue, darkText, homeBarVeil } from "#/app/theme/palette";
 import { ThemeUtils } from "#/app/theme/ThemeUtils";
-
-/** The bar's items in order: label and the picture name's stem under "home/". */
-export const homeTabs = [
-  { label: "首页", picture: "首页" },
-  { label: "位置", picture: "定位" },
-  { label: "我的", picture: "我的" },
-] as const;
+import { homeTabs } from "./tabPictures";
 
 const darkOther = darkText;
 const darkSelected = darkPrimaryBlue;

@@ -25,13 +25,19 @@ function setup(prefs: Record<string, string | boolean> = {}, secure: Record<stri
   for (const [k, v] of Object.entries(secure)) store.values.set(k, v);
   const fx = new RecordingEffects();
   const log = fx.log;
-  const ctrl = new LoginController({ manager: m, effects: fx, secureStore: store });
+  const preloaded: string[] = [];
+  const ctrl = new LoginController({
+    manager: m,
+    effects: fx,
+    secureStore: store,
+    preloadRoute: (path) => preloaded.push(path),
+  });
   const type = (account: string, password: string) => {
     ctrl._accountController.text = account;
     ctrl._passwordController.text = password;
   };
   const answer = (code: number) => m.bus.fire("loginResult", new CommResult(code));
-  return { m, takeSent, store, fx, log, ctrl, type, answer };
+  return { m, takeSent, store, fx, log, ctrl, type, answer, preloaded };
 }
 
 /** Lets the secure store's promises settle. */
@@ -199,13 +205,15 @@ describe("a successful login", () => {
     ["one box", ["00000097"], "push /home clearStack", "00000097"],
     ["three boxes", ["00000097", "00000098", "00000099"], "push /deviceList clearStack", undefined],
   ])("with %s shows the busy dialog for 3 seconds, then %s", (_n, serials, opened, current) => {
-    const { m, ctrl, type, log, answer } = setup();
+    const { m, ctrl, type, log, answer, preloaded } = setup();
     ctrl.open();
     type(phone, "pass_1");
     ctrl._login();
     boxes(m, serials);
     answer(0);
     expect(log).toEqual(["loading 登录中…"]);
+    // The screen to come loads its code while the dialog shows.
+    expect(preloaded).toEqual([opened.split(" ")[1]]);
     vi.advanceTimersByTime(loginBusyMs - 1);
     expect(log).toEqual(["loading 登录中…"]);
     vi.advanceTimersByTime(1);

@@ -1,7 +1,7 @@
 import { type ChangeNotifierMap, ChangeNotifierMixin } from "#/app/input/ChangeNotifierMixin";
 import { FocusNode } from "#/app/input/FocusNode";
 import { type Listenable, TextEditingController } from "#/app/input/TextEditingController";
-import { DeviceRouter, HomeRouter, type LoginRouter } from "#/app/routes/paths";
+import { DeviceRouter, HomeRouter, type LoginRouter, type RoutePath } from "#/app/routes/paths";
 import { passwordKey, phoneKey, type StHomeManager, savePassKey } from "#/core";
 import type { SecureStore } from "#/platform";
 import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
@@ -37,6 +37,8 @@ export interface LoginDeps {
   effects: ScreenEffects;
   /** Holds the remembered phone and password. */
   secureStore: SecureStore;
+  /** Starts loading the code of the screen at `path` ahead of its opening. */
+  preloadRoute?: (path: RoutePath) => void;
 }
 
 /**
@@ -66,11 +68,13 @@ export class LoginController {
   private readonly manager: StHomeManager;
   private readonly secureStore: SecureStore;
   private readonly fx: ScreenEffects;
+  private readonly preloadRoute: (path: RoutePath) => void;
 
   constructor(deps: LoginDeps) {
     this.manager = deps.manager;
     this.secureStore = deps.secureStore;
     this.fx = deps.effects;
+    this.preloadRoute = deps.preloadRoute ?? (() => {});
     this.store = new ScreenStore<LoginState>({
       clickable: false,
       pending: false,
@@ -216,6 +220,10 @@ export class LoginController {
     this.manager.strUserName = sent.phone;
     this.manager.strUserPass = sent.password;
     const closeBusy = this.fx.showLoading("登录中…");
+    // The screen that opens after the busy dialog loads its code meanwhile.
+    this.preloadRoute(
+      this.manager.vesksDataList.length === 1 ? HomeRouter.homePage : DeviceRouter.deviceListPage,
+    );
     this.busyTimer = setTimeout(() => {
       this.busyTimer = undefined;
       closeBusy();

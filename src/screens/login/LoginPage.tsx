@@ -1,6 +1,7 @@
 import { useId } from "react";
 import { useAppServices, useAppTheme, useHomeManager, useUiScale } from "#/app/AppContext";
-import { LoginRouter } from "#/app/routes/paths";
+import { useNavigator } from "#/app/navigation/navigatorContext";
+import { HomeRouter, LoginRouter } from "#/app/routes/paths";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { cssColor, white } from "#/app/theme/colors";
 import { Utils } from "#/app/utils/Utils";
@@ -8,6 +9,7 @@ import { Gap } from "#/app/widgets/Gap";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { MyButton } from "#/app/widgets/MyButton";
 import { MyScrollView } from "#/app/widgets/MyScrollView";
+import { preloadHome } from "../home/preloadHome";
 import { useScreenEffects } from "../shared/navigatorEffects";
 import { useScreenController } from "../shared/useScreenController";
 import { AccountField, AccountPasswordField } from "./AccountField";
@@ -23,8 +25,18 @@ export function LoginPage() {
   const theme = useAppTheme();
   const s = useUiScale();
   const effects = useScreenEffects();
+  const nav = useNavigator();
   const [ctrl, state] = useScreenController(
-    () => new LoginController({ manager, effects, secureStore }),
+    () =>
+      new LoginController({
+        manager,
+        effects,
+        secureStore,
+        preloadRoute: (path) =>
+          path === HomeRouter.homePage
+            ? preloadHome(nav.router)
+            : nav.router.lookup(path)?.preload(),
+      }),
   );
 
   const rememberId = useId();

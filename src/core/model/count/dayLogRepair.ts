@@ -65,17 +65,20 @@ function findBack(
  * mean the box was on, and a repeat within 2 minutes is the same event logged twice.
  */
 export function arrangePowerData(day: DayEventList): void {
+  // The passes change the lists in place: these stay the day's lists throughout.
+  const states = day.stateList;
+  const times = day.timeList;
   let anchor = -1;
   let anchorTime = 0;
   let power: LockState = LockState.Unknown;
   let i = 0;
-  while (i < day.stateList.length) {
-    const e = day.stateList[i];
-    const t = day.timeList[i];
+  while (i < states.length) {
+    const e = states[i];
+    const t = times[i];
     if (e === undefined || t === undefined) break;
     if (e === LockState.PowerOn && power !== LockState.PowerOn) {
       // The time after the last switch-off; it is there, since it lies at or before this one.
-      const afterOff = anchor === -1 ? undefined : day.timeList[anchor + 1];
+      const afterOff = anchor === -1 ? undefined : times[anchor + 1];
       if (afterOff !== undefined && i !== anchor + 1) {
         // Events lie between the last switch-off and this switch-on: the box was on for them.
         insert(day, anchor + 1, afterOff, LockState.PowerOn);
@@ -90,7 +93,7 @@ export function arrangePowerData(day: DayEventList): void {
     } else if (e === LockState.PowerOn) {
       if (t - anchorTime <= 2) {
         removeAt(day, i);
-        if (day.stateList[i] === LockState.PrepareToLock && day.timeList[i] === t) {
+        if (states[i] === LockState.PrepareToLock && times[i] === t) {
           removeAt(day, i);
         }
       } else {
@@ -117,7 +120,7 @@ export function arrangePowerData(day: DayEventList): void {
       i += 1;
     }
   }
-  if (power === LockState.PowerOff && anchor + 1 !== day.stateList.length) {
+  if (power === LockState.PowerOff && anchor + 1 !== states.length) {
     insert(day, anchor + 1, anchorTime + 1, LockState.PowerOn);
   }
 }
@@ -127,13 +130,16 @@ export function arrangePowerData(day: DayEventList): void {
  * ends an open window. A window still open at the end stays open for the counting to close.
  */
 export function arrangePrepareLockData(day: DayEventList): void {
+  // The passes change the lists in place: these stay the day's lists throughout.
+  const states = day.stateList;
+  const times = day.timeList;
   let anchor = -1;
   let anchorTime = 0;
   let window: LockState = LockState.PrepareToLock;
   let i = 0;
-  while (i < day.stateList.length) {
-    const e = day.stateList[i];
-    const t = day.timeList[i];
+  while (i < states.length) {
+    const e = states[i];
+    const t = times[i];
     if (e === undefined || t === undefined) break;
     if (e === LockState.PrepareToUnLock) {
       if (t < anchorTime || (window === LockState.PrepareToUnLock && t === anchorTime)) {
@@ -187,14 +193,17 @@ export function arrangePrepareLockData(day: DayEventList): void {
  * the next switch-on reopens.
  */
 export function arrangeLockData(day: DayEventList): void {
+  // The passes change the lists in place: these stay the day's lists throughout.
+  const states = day.stateList;
+  const times = day.timeList;
   let lock: LockState = LockState.Unknown;
   let resume: LockState = LockState.Unknown;
   let anchor = -1;
   let anchorTime = 0;
   let i = 0;
-  while (i < day.stateList.length) {
-    const e = day.stateList[i];
-    const t = day.timeList[i];
+  while (i < states.length) {
+    const e = states[i];
+    const t = times[i];
     if (e === undefined || t === undefined) break;
     if (e === LockState.NormalUnLock) {
       if (lock === LockState.NormalUnLock) {
