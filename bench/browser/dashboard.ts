@@ -38,6 +38,11 @@ async function tapToDashboard(stack: Stack, browser: Browser, floor: boolean): P
   const { context, page } = await newPhonePage(browser, stack.url, {
     async prepare(context, page) {
       await throttle(page);
+      // Loopback only: a request elsewhere (a map's tile source) is refused at once.
+      await context.route(
+        (url) => url.hostname !== "127.0.0.1",
+        (route) => route.abort("internetdisconnected"),
+      );
       if (!floor) return;
       await context.route("**/*.svg", (route) => route.abort());
       await context.addInitScript(hideDrawnPictures);
