@@ -8,40 +8,6 @@ export interface PlanePoint {
 const tolerance = 1.5e-4;
 const sqTolerance = tolerance * tolerance;
 
-/** Points of a list on the plane: their coordinates in flat arrays, a sparse list's holes left out. */
-interface OnPlane<P> {
-  /** The points that are there, in order; the list itself when it has no holes. */
-  points: P[];
-  xs: Float64Array;
-  ys: Float64Array;
-}
-
-function onPlane<P extends PlanePoint>(list: P[]): OnPlane<P> {
-  const n = list.length;
-  const xs = new Float64Array(n);
-  const ys = new Float64Array(n);
-  let count = 0;
-  for (let i = 0; i < n; i++) {
-    const point = list[i];
-    if (point === undefined) continue;
-    xs[count] = point.latitude;
-    ys[count] = point.longitude;
-    count++;
-  }
-  if (count === n) return { points: list, xs, ys };
-  return {
-    points: list.filter((point) => point !== undefined),
-    xs: xs.subarray(0, count),
-    ys: ys.subarray(0, count),
-  };
-}
-
-/** The points at `indexes`, in that order. */
-function pick<P>(points: readonly P[], indexes: Int32Array): P[] {
-  // Every index comes from the passes over these very points.
-  return Array.from(indexes, (i) => points[i] as P);
-}
-
 /**
  * The radial pass on the first `n` points of `xs`, `ys`: the indexes kept. The first point is
  * kept and is the reference; a point farther than the tolerance from the reference is kept and
@@ -167,15 +133,17 @@ function douglasPeuckerOf(
 /**
  * Thins out a track before it is drawn: a radial-distance pass, then Douglas-Peucker. Both work
  * on raw degrees with no scaling by latitude, and return new lists that share the input's point
- * objects (never changing one). The passes run on the coordinates in flat arrays, which a long
- * track scans many times; a day's track comes in such arrays already (`simplifyArrays`).
+ * objects (never changing one). A day's track comes as flat arrays of coordinates, and
+ * `simplifyArrays` thins those as they are.
  */
 export class DouglasPeucker {
   /** The simplified track; a list of fewer than 2 points is returned itself. */
   static simplify<P extends PlanePoint>(points: P[]): P[] {
     if (points.length < 2) return points;
-    const plane = onPlane(points);
-    return pick(plane.points, DouglasPeucker.simplifyArrays(plane.xs, plane.ys, plane.xs.length));
+    return DouglasPeucker.simplifyDouglasPeucker(
+      DouglasPeucker.simplifyRadialDistance(points, sqTolerance),
+      sqTolerance,
+    );
   }
 
   /**
@@ -189,23 +157,63 @@ export class DouglasPeucker {
 
   /**
    * Drops every point within the tolerance of the last kept one; the last point stays unless it
-   * coincides with the last kept one. No point gives none.
+   * coincides with the last kept one. No point gives none. (The list's own objects are read in
+   * one pass: a radial pass looks at each point once, and a copy into arrays would cost more.)
    */
   static simplifyRadialDistance<P extends PlanePoint>(points: P[], sqTolerance: number): P[] {
-    const plane = onPlane(points);
-    return pick(plane.points, radialKept(plane.xs, plane.ys, plane.xs.length, sqTolerance));
+    const first = points[0];
+    if (first === undefined) return [];
+    let reference = first;
+    // The reference's coordinates live in locals: the loop reads each point once and nothing else.
+    let refX = reference.latitude;
+    let refY = reference.longitude;
+    const kept = [reference];
+    const n = points.length;
+    for (let i = 1; i < n; i++) {
+      const point = points[i];
+      // Only a hole in a sparse list has none; it has no position to keep.
+      if (point === undefined) continue;
+      const x = point.latitude;
+      const y = point.longitude;
+      const dx = x - refX;
+      const dy = y - refY;
+      if (dx * dx + dy * dy > sqTolerance) {
+        kept.push(point);
+        reference = point;
+        refX = x;
+        refY = y;
+      }
+    }
+    const last = points[n - 1] ?? first;
+    if (last !== reference && (last.latitude !== refX || last.longitude !== refY)) {
+      kept.push(last);
+    }
+    return kept;
   }
 
   /**
    * Keeps the ends and, between two kept points, the one farthest from their segment while it
-   * lies beyond the tolerance (of equal distances the first).
+   * lies beyond the tolerance (of equal distances the first). The coordinates are read once into
+   * flat arrays, which a long track scans many times.
    */
   static simplifyDouglasPeucker<P extends PlanePoint>(points: P[], sqTolerance: number): P[] {
-    const plane = onPlane(points);
-    const n = plane.xs.length;
-    return pick(
-      plane.points,
-      keptIndexes(douglasPeuckerKept(plane.xs, plane.ys, n, sqTolerance), n),
-    );
+    const n = points.length;
+    if (n < 2) return points.slice();
+    const xs = new Float64Array(n);
+    const ys = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const point = points[i];
+      // Only a hole in a sparse list has none; its coordinates stay 0 and it is never kept.
+      if (point === undefined) continue;
+      xs[i] = point.latitude;
+      ys[i] = point.longitude;
+    }
+    const keep = douglasPeuckerKept(xs, ys, n, sqTolerance);
+    const kept: P[] = [];
+    for (let i = 0; i < n; i++) {
+      const point = points[i];
+      if (keep[i] && point !== undefined) kept.push(point);
+    }
+    return kept;
   }
 }
