@@ -1,12 +1,8 @@
 import { format } from "date-fns";
-import type { StEmergencyUnlockData, StHomeManager, StVeskData } from "#/core";
+import type { StEmergencyUnlockData } from "#/core";
 import { LockState } from "#/core/account";
-import { BoxRequest } from "../shared/BoxRequest";
 import { offlineText } from "../shared/boxTexts";
-import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
-import { timeoutText } from "../shared/requestTexts";
-import type { ScreenEffects } from "../shared/ScreenEffects";
-import { ScreenStore } from "../shared/ScreenStore";
+import { type BoxSettingDeps, BoxSettingScreen } from "./BoxSettingScreen";
 import { timesDialog } from "./SettingDialogs";
 
 export const msgTimesRange = "有效次数为1-9次";
@@ -14,11 +10,6 @@ export const msgSameTimes = "与当前设定次数相同";
 export const noUnlockLog = "最近两月无紧急开锁记录";
 
 const timesEvent = "changeEmergencyTimesResult";
-
-export interface EmergencyDeps {
-  manager: StHomeManager;
-  effects: ScreenEffects;
-}
 
 /** One line of the unlock log: the kind, three spaces, the date and time to the minute. */
 export function unlockLogLine(entry: StEmergencyUnlockData): string {
@@ -32,43 +23,20 @@ export function unlockLogLine(entry: StEmergencyUnlockData): string {
  * once from the box's statistics when the screen opens. A confirmed allowance also starts the
  * month's remaining count again; it applies only to the request of this screen that it answers.
  */
-export class EmergencyController {
-  readonly box: StVeskData | undefined;
-  readonly operationTimer = new RequestTimer(requestTimeoutMs);
-  unlockLog: StEmergencyUnlockData[] = [];
-  readonly store = new ScreenStore({ version: 0 });
-  private readonly m: StHomeManager;
-  private readonly fx: ScreenEffects;
-  private readonly request: BoxRequest;
-  private unsubscribe: (() => void) | undefined;
-  private opened = false;
+export class EmergencyController extends BoxSettingScreen {
+  unlockLog: StEmergencyUnlockData[];
 
-  constructor(deps: EmergencyDeps) {
-    this.m = deps.manager;
-    this.fx = deps.effects;
-    this.request = new BoxRequest(this.m, this.fx, this, this.operationTimer, () =>
-      this._timeOut(),
-    );
-    this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
+  constructor(deps: BoxSettingDeps) {
+    super(deps);
     // Read as the screen is made, so that its first picture already shows the log.
     this.unlockLog = this.box?.getEmergencyUnlockData() ?? [];
   }
 
-  open(): void {
-    if (this.opened) return;
-    this.opened = true;
-    this.unsubscribe = this.m.bus.on(timesEvent, (r) => this._changeEmergencyTimes(r));
+  /** Only this screen listens. */
+  protected listen(): (() => void)[] {
+    const off = this.m.bus.on(timesEvent, (r) => this._changeEmergencyTimes(r));
     this.redraw();
-  }
-
-  /** Only this screen listens; its own listener goes, and the reply order keeps hearing. */
-  close(): void {
-    if (!this.opened) return;
-    this.opened = false;
-    this.operationTimer.stop();
-    this.request.close();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    return [off];
   }
 
   logLines(): string[] {
@@ -123,14 +91,5 @@ export class EmergencyController {
     // The month's remaining count starts again at the new allowance.
     box.emergencyLeftTimes = times;
     this.redraw();
-  }
-
-  _timeOut(): void {
-    this.fx.toast(timeoutText);
-    this.operationTimer.stop();
-  }
-
-  redraw(): void {
-    this.store.set({ version: this.store.state.version + 1 });
   }
 }

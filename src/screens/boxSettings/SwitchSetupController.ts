@@ -1,10 +1,6 @@
 import { resultOf, type StHomeManager, type StVeskData } from "#/core";
-import { BoxRequest } from "../shared/BoxRequest";
 import { offlineText } from "../shared/boxTexts";
-import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
-import { timeoutText } from "../shared/requestTexts";
-import type { ScreenEffects } from "../shared/ScreenEffects";
-import { ScreenStore } from "../shared/ScreenStore";
+import { type BoxSettingDeps, BoxSettingScreen } from "./BoxSettingScreen";
 
 export const msgChanged = "修改成功。";
 
@@ -49,9 +45,7 @@ export const gpsSwitch: SwitchKind = {
   send: (m, box, on) => m.enableGps(box, on),
 };
 
-export interface SwitchSetupDeps {
-  manager: StHomeManager;
-  effects: ScreenEffects;
+export interface SwitchSetupDeps extends BoxSettingDeps {
   /** Which of the box's switches the screen sets. */
   kind: SwitchKind;
 }
@@ -61,48 +55,21 @@ export interface SwitchSetupDeps {
  * sends the other position, and when the server confirms this screen's request the flag takes
  * the position that request sent (so a retry after a time-out cannot flip it back).
  */
-export class SwitchSetupController {
+export class SwitchSetupController extends BoxSettingScreen {
   switchValue = true;
-  readonly box: StVeskData | undefined;
-  readonly operationTimer = new RequestTimer(requestTimeoutMs);
-  readonly store = new ScreenStore({ version: 0 });
-  private readonly request: BoxRequest;
-  private unsubscribe: (() => void) | undefined;
-  private opened = false;
-
-  private readonly m: StHomeManager;
-  private readonly fx: ScreenEffects;
   readonly kind: SwitchKind;
 
   constructor(deps: SwitchSetupDeps) {
-    this.m = deps.manager;
-    this.fx = deps.effects;
+    super(deps);
     this.kind = deps.kind;
-    this.request = new BoxRequest(this.m, this.fx, this, this.operationTimer, () =>
-      this._timeOut(),
-    );
-    this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
   }
 
-  open(): void {
-    if (this.opened) return;
-    this.opened = true;
+  /** The map tab listens to the GPS result too and keeps its own listener when this one goes. */
+  protected listen(): (() => void)[] {
     if (this.box) this.switchValue = this.box[this.kind.flag];
-    this.unsubscribe = this.m.bus.on(this.kind.event, (r) => this._changeEnable(r));
+    const off = this.m.bus.on(this.kind.event, (r) => this._changeEnable(r));
     this.redraw();
-  }
-
-  /**
-   * Removes only this screen's listener: the map tab listens to the GPS result too and keeps its
-   * own, and the reply order keeps hearing late answers.
-   */
-  close(): void {
-    if (!this.opened) return;
-    this.opened = false;
-    this.operationTimer.stop();
-    this.request.close();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    return [off];
   }
 
   /** A tap on the switch: the refusals in their order, then the request for the other position. */
@@ -142,14 +109,5 @@ export class SwitchSetupController {
     // Whoever's result it was, the switch shows the record's flag.
     this.switchValue = box[this.kind.flag];
     this.redraw();
-  }
-
-  _timeOut(): void {
-    this.fx.toast(timeoutText);
-    this.operationTimer.stop();
-  }
-
-  redraw(): void {
-    this.store.set({ version: this.store.state.version + 1 });
   }
 }

@@ -1,11 +1,6 @@
 import { HomeRouter, LoginRouter } from "#/app/routes/paths";
-import type { StHomeManager, StVeskData } from "#/core";
-import { BoxRequest } from "../shared/BoxRequest";
 import { offlineText } from "../shared/boxTexts";
-import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
-import { timeoutText } from "../shared/requestTexts";
-import type { ScreenEffects } from "../shared/ScreenEffects";
-import { ScreenStore } from "../shared/ScreenStore";
+import { BoxSettingScreen } from "./BoxSettingScreen";
 import { passwordHint, restoreDialog, restoreSheet, unlockPasswordDialog } from "./SettingDialogs";
 import { onOffText } from "./settingsTexts";
 
@@ -19,11 +14,6 @@ export const msgRestored = "恢复出厂设置成功，请重新登录";
 export const noPasswordCode = "0000";
 /** The pause between the account-password dialog closing and the confirmation sheet. */
 export const restoreSheetDelayMs = 300;
-
-export interface VeskSettingDeps {
-  manager: StHomeManager;
-  effects: ScreenEffects;
-}
 
 /** A sub-screen that the settings rows open for a result; the rows redraw when it closes. */
 export type SettingSubScreen =
@@ -39,47 +29,21 @@ export type SettingSubScreen =
  * next, and a result applies only to the request of this screen that it answers, with the value
  * that request sent.
  */
-export class VeskSettingController {
-  readonly box: StVeskData | undefined;
-  readonly operationTimer = new RequestTimer(requestTimeoutMs);
-  readonly store = new ScreenStore({ version: 0 });
-  private readonly m: StHomeManager;
-  private readonly fx: ScreenEffects;
-  private readonly request: BoxRequest;
-  private unsubscribe: (() => void)[] = [];
+export class VeskSettingController extends BoxSettingScreen {
   private sheetTimer: ReturnType<typeof setTimeout> | undefined;
-  private opened = false;
 
-  constructor(deps: VeskSettingDeps) {
-    this.m = deps.manager;
-    this.fx = deps.effects;
-    this.request = new BoxRequest(this.m, this.fx, this, this.operationTimer, () =>
-      this._timeOut(),
-    );
-    this.box = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
-  }
-
-  open(): void {
-    if (this.opened) return;
-    this.opened = true;
-    this.unsubscribe = [
+  /** Only this screen listens to its two results. */
+  protected listen(): (() => void)[] {
+    return [
       this.m.bus.on("restoreBoxResult", (r) => this._restoreBox(r)),
       this.m.bus.on("changeEmergencyPassResult", (r) => this._changeEmergencyPass(r)),
     ];
   }
 
-  /**
-   * Only this screen listens to its two results; it removes its own listeners, which leaves the
-   * reply order hearing a late answer, so that the answer is not taken for a later request's.
-   */
-  close(): void {
-    if (!this.opened) return;
-    this.opened = false;
-    this.operationTimer.stop();
-    this.request.close();
+  override close(): void {
     if (this.sheetTimer !== undefined) clearTimeout(this.sheetTimer);
     this.sheetTimer = undefined;
-    for (const off of this.unsubscribe.splice(0)) off();
+    super.close();
   }
 
   // ---- the rows
@@ -194,7 +158,7 @@ export class VeskSettingController {
         if (this.sheetTimer !== undefined) clearTimeout(this.sheetTimer);
         this.sheetTimer = setTimeout(() => {
           this.sheetTimer = undefined;
-          if (this.opened) this._showRestoreBottomSheet();
+          if (this.isOpen) this._showRestoreBottomSheet();
         }, restoreSheetDelayMs);
       });
   }
@@ -232,14 +196,5 @@ export class VeskSettingController {
     void this.m.clearAllDeviceData();
     this.fx.push(LoginRouter.loginPage, { clearStack: true });
     this.fx.toast(msgRestored);
-  }
-
-  _timeOut(): void {
-    this.fx.toast(timeoutText);
-    this.operationTimer.stop();
-  }
-
-  redraw(): void {
-    this.store.set({ version: this.store.state.version + 1 });
   }
 }
