@@ -21,6 +21,8 @@ export function preloadPictures(
     // A mask is fetched in CORS mode, and only a picture fetched alike is at hand for it.
     if (use === "mask") picture.crossOrigin = "anonymous";
     picture.src = url;
+    // A picture that fails is left to whatever draws it.
+    picture.decode?.().catch(() => {});
     held.set(key, picture);
   }
 }

@@ -1,5 +1,6 @@
+import { useEffect } from "react";
 import { useAppTheme, useHomeManager, usePlatform } from "#/app/AppContext";
-import { usePreloadedPicture } from "#/app/images/usePreloadedPicture";
+import { preloadPictures } from "#/app/images/preloadPictures";
 import { getBackgroundImageBox } from "#/app/styleHelpers";
 import { MyAppBar } from "#/app/widgets/MyAppBar";
 import { useScreenEffects } from "../../shared/navigatorEffects";
@@ -25,7 +26,7 @@ export function PathPage() {
       }),
   );
   // The line comes painted with its texture on the first frame it shows.
-  usePreloadedPicture(controller.textureUrl());
+  useEffect(() => preloadPictures([controller.textureUrl()]), [controller]);
   return (
     <div
       className="vesk-path-page"
