@@ -1,14 +1,14 @@
-import { Component, lazy, type ReactNode, Suspense, useState } from "react";
+import { Component, type ReactNode } from "react";
 import { LazyModule } from "../../core/util/LazyModule";
+import { lazyComponent } from "../utils/lazyComponent";
 import type { AMapWidgetProps } from "./amap";
 import { useMapSettings } from "./MapSettingsContext";
 import "./map.css";
 
-// Leaflet and its style sheet load with the first map (or ahead of it), in a chunk of their own.
-// Once loaded the map view renders directly: a lazy component would suspend on its first render,
-// and React holds a suspended boundary's content back for up to 300 ms although the code is there.
-const leaflet = new LazyModule(() => import("./LeafletMapView"));
-const LazyLeafletMapView = lazy(() => leaflet.load());
+// Leaflet and its style sheet load with the first map (or ahead of it), in a chunk of their own;
+// once loaded, a map view draws at once.
+const leaflet = new LazyModule(() => import("./LeafletMapView").then((m) => m.default));
+const LeafletMapView = lazyComponent(leaflet, (props: AMapWidgetProps) => <MapGround {...props} />);
 
 /** Starts loading the map's code ahead of the first map; a failure is left to that map. */
 export function preloadMapView(): void {
@@ -38,18 +38,14 @@ class MapBoundary extends Component<
  */
 export function AMapWidget(props: AMapWidgetProps) {
   const settings = useMapSettings();
-  const ground = <div className="vesk-map" data-map-type={props.mapType} />;
-  // Decided once per map: a map that mounted through the lazy boundary stays in it.
-  const [LeafletMapView] = useState(() => leaflet.loaded?.default);
   return (
-    <MapBoundary ground={ground}>
-      {LeafletMapView ? (
-        <LeafletMapView {...props} settings={settings} />
-      ) : (
-        <Suspense fallback={ground}>
-          <LazyLeafletMapView {...props} settings={settings} />
-        </Suspense>
-      )}
+    <MapBoundary ground={<MapGround {...props} />}>
+      <LeafletMapView {...props} settings={settings} />
     </MapBoundary>
   );
+}
+
+/** The plain ground a map draws on while its code loads, or when it could not. */
+function MapGround({ mapType }: Pick<AMapWidgetProps, "mapType">) {
+  return <div className="vesk-map" data-map-type={mapType} />;
 }

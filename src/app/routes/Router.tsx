@@ -1,4 +1,6 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
+import type { ComponentType, ReactNode } from "react";
+import { LazyModule } from "../../core/util/LazyModule";
+import { lazyComponent } from "../utils/lazyComponent";
 import { ScreenLoadBoundary, ScreenLoadError } from "./ScreenLoadBoundary";
 
 /** How a route builds its screen: a component at hand, or a module loaded on first opening. */
@@ -25,43 +27,18 @@ export class Router {
       this.routes.set(path, { path, render: () => <Screen />, preload: () => {} });
       return;
     }
-    // A load that failed is forgotten, with the lazy component that holds its failure: the
-    // next opening, or a retry, loads the code again.
-    let loading: Promise<{ default: ComponentType }> | undefined;
-    let Loaded: ComponentType | undefined;
-    const load = () => {
-      loading ??= source.load().then(
-        (component) => {
-          Loaded = component;
-          return { default: component };
-        },
-        (error: unknown) => {
-          loading = undefined;
-          Screen = lazy(load);
-          throw new ScreenLoadError(path, error);
-        },
-      );
-      return loading;
-    };
-    let Screen = lazy(load);
-    // A screen whose code is there (preloaded, or opened before) draws at once. Through the lazy
-    // component it would suspend on its first drawing all the same, and React holds the content
-    // of a boundary that has shown its fallback back for up to 300 ms. The way is chosen once per
-    // opening: a screen that began in the lazy boundary stays there, with its state.
-    function RouteScreen() {
-      const [Ready] = useState(() => Loaded);
-      if (Ready) return <Ready />;
-      return (
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
-      );
-    }
-    const screen = () => <RouteScreen />;
+    // A load that failed is forgotten: the next opening, or a retry, loads the code again.
+    const module = new LazyModule<ComponentType>(() =>
+      source.load().catch((error: unknown) => {
+        throw new ScreenLoadError(path, error);
+      }),
+    );
+    const Screen = lazyComponent(module, () => null);
+    const screen = () => <Screen />;
     this.routes.set(path, {
       path,
       render: () => <ScreenLoadBoundary screen={screen} />,
-      preload: () => void load().catch(() => {}),
+      preload: () => void module.load().catch(() => {}),
     });
   }
 
