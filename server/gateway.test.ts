@@ -583,12 +583,13 @@ describe("gateway pages", () => {
       }),
     );
     expect(directives.get("default-src")).toBe("'none'");
-    expect(directives.get("script-src")).toBe("'self'");
+    expect(directives.get("script-src")).toBe("'self' 'wasm-unsafe-eval'");
     expect(directives.get("frame-ancestors")).toBe("'none'");
     expect(directives.get("frame-src")).toBe("'self'");
     expect(directives.get("connect-src")).toBe("'self'");
     expect(directives.get("img-src")).toContain("https://*.tiles.example.net");
-    expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline|\*(?!\.tiles)/);
+    // WebAssembly may compile; script text never runs from a string.
+    expect(csp).not.toMatch(/'unsafe-eval'|script-src[^;]*unsafe-inline|\*(?!\.tiles)/);
     expect(answer.headers.get("x-frame-options")).toBe("DENY");
   });
 

@@ -102,8 +102,8 @@ describe("the app's inline script", () => {
     const hashes = inlineScriptHashes(page);
     expect(hashes).toEqual([`'sha256-${createHash("sha256").update(body).digest("base64")}'`]);
     const scripts = /script-src ([^;]*)/.exec(appContentSecurityPolicy(undefined, hashes))?.[1];
-    expect(scripts).toBe(`'self' ${hashes[0]}`);
-    expect(appContentSecurityPolicy(undefined)).toContain("script-src 'self';");
+    expect(scripts).toBe(`'self' 'wasm-unsafe-eval' ${hashes[0]}`);
+    expect(appContentSecurityPolicy(undefined)).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(inlineScriptHashes("<p>no script</p>")).toEqual([]);
   });
 });

@@ -84,10 +84,11 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /**
- * The app's content security policy: its own scripts and styles (the style attribute and the
- * style elements that the toast and sheet libraries add), pictures of its own and of the map
- * tile host, the link and the fetches to its own origin, web-host pages only in frames of its
- * own origin (which the app sandboxes), and no framing of the app by anyone.
+ * The app's content security policy: its own scripts (and their WebAssembly) and styles (the
+ * style attribute and the style elements that the toast and sheet libraries add), pictures of
+ * its own and of the map tile host, the link and the fetches to its own origin, web-host pages
+ * only in frames of its own origin (which the app sandboxes), and no framing of the app by
+ * anyone.
  */
 export function appContentSecurityPolicy(
   tileHost: string | undefined,
@@ -95,7 +96,9 @@ export function appContentSecurityPolicy(
 ): string {
   return [
     "default-src 'none'",
-    ["script-src 'self'", ...inlineScripts].join(" "),
+    // WebAssembly of its own too (the track's reading): 'wasm-unsafe-eval' lets the page compile
+    // the bytes its own scripts hand over, and runs no text as script.
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts].join(" "),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${tileHost ? ` ${tileHost}` : ""}`,
     "font-src 'self' data:",

@@ -6,7 +6,7 @@ export interface PlanePoint {
 
 /** 1.5e-4 degrees, about 15 m: finer detail than a phone map shows a track with. */
 const tolerance = 1.5e-4;
-const sqTolerance = tolerance * tolerance;
+export const sqTolerance = tolerance * tolerance;
 
 /**
  * The radial pass on the first `n` points of `xs`, `ys`: the indexes kept. The first point is
