@@ -2,7 +2,7 @@ import { defaultCoreSettings } from "../src/core/manager/CoreEnvironment";
 import { StHomeManager } from "../src/core/manager/StHomeManager";
 import { StVeskData } from "../src/core/model/StVeskData";
 import { plainFrames } from "../src/core/util/framing";
-import { MemoryPreferenceStore } from "../src/platform/memory";
+import { MemoryPreferenceStore, textHttp } from "../src/platform/memory";
 import type { FilePort, HttpPort } from "../src/platform/ports";
 
 // The work of the statistics cache benchmark, the same in Node and in chromium: five boxes with
@@ -36,16 +36,14 @@ export async function writeCacheSet(files: FilePort, set: CacheSet): Promise<voi
 
 /** Every box's statistics loaded by a fresh manager, as after a login; resolves with its time. */
 export async function timeCacheLoad(files: FilePort, set: CacheSet): Promise<number> {
-  const http: HttpPort = {
-    async getText(url) {
-      const serial = /box(\d+)\/lock_log/.exec(url)?.[1] ?? "";
-      const text = set.current[serial];
-      // Only the current month may be asked for: any other would mean a cache file was missed.
-      return text === undefined || !url.endsWith(currentMonthSuffix())
-        ? { status: 404, ok: false, text: "" }
-        : { status: 200, ok: true, text };
-    },
-  };
+  const http: HttpPort = textHttp(async (url) => {
+    const serial = /box(\d+)\/lock_log/.exec(url)?.[1] ?? "";
+    const text = set.current[serial];
+    // Only the current month may be asked for: any other would mean a cache file was missed.
+    return text === undefined || !url.endsWith(currentMonthSuffix())
+      ? { status: 404, ok: false, text: "" }
+      : { status: 200, ok: true, text };
+  });
   const m = new StHomeManager({
     settings: defaultCoreSettings,
     cipher: plainFrames,

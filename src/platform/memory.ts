@@ -1,5 +1,5 @@
 import { pathSegments } from "./filePath";
-import type { FilePort, FileWriter, PreferenceStore } from "./ports";
+import type { FilePort, FileWriter, HttpPort, HttpTextResponse, PreferenceStore } from "./ports";
 
 /** A preference store in memory: for tests, and for a browser that refuses localStorage. */
 export class MemoryPreferenceStore implements PreferenceStore {
@@ -158,4 +158,18 @@ export class MemoryFiles implements FilePort {
     }
     return [...names].sort();
   }
+}
+
+/**
+ * An HTTP port of texts, for tests: `getText` answers, and `getBytes` gives the UTF-8 bytes of
+ * the text it answers.
+ */
+export function textHttp(getText: (url: string) => Promise<HttpTextResponse>): HttpPort {
+  return {
+    getText,
+    async getBytes(url) {
+      const { status, ok, text } = await getText(url);
+      return { status, ok, bytes: new TextEncoder().encode(text) };
+    },
+  };
 }

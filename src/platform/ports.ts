@@ -63,7 +63,7 @@ export interface HttpTextResponse {
   ascii?: boolean;
 }
 
-/** An HTTP answer as bytes, for a body in another encoding than UTF-8. */
+/** An HTTP answer as its body's bytes, undecoded. */
 export interface HttpBytesResponse {
   status: number;
   ok: boolean;
@@ -73,8 +73,12 @@ export interface HttpBytesResponse {
 export interface HttpPort {
   /** A plain GET of a text. `url` is absolute; rejects only when no answer came. */
   getText(url: string): Promise<HttpTextResponse>;
-  /** A plain GET of the body's bytes (GBK texts of the maker's web host); absent in small fakes. */
-  getBytes?(url: string): Promise<HttpBytesResponse>;
+  /**
+   * A plain GET of the body's bytes as they came (a day's GPS log, read without a text; GBK
+   * texts of the maker's web host). `url` is absolute; rejects when no answer came, or when the
+   * body is shorter or longer than its declared length.
+   */
+  getBytes(url: string): Promise<HttpBytesResponse>;
 }
 
 /**

@@ -4,9 +4,15 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type HistoryServer, monthLockLog, startHistoryServer } from "../../devserver/history";
+import {
+  dayGpsLog,
+  type HistoryServer,
+  monthLockLog,
+  startHistoryServer,
+} from "../../devserver/history";
 import { type Gateway, startGateway } from "../../server/gateway";
 import { StHomeManager } from "../../src/core/manager/StHomeManager";
+import { StDayPathData } from "../../src/core/model/path/StDayPathData";
 import { StVeskData } from "../../src/core/model/StVeskData";
 import { NodeFiles } from "../../src/platform/node/NodeFiles";
 import { nodeHttp } from "../../src/platform/node/NodeHttp";
@@ -193,5 +199,29 @@ describe("the statistics download against the devserver", () => {
     } finally {
       await gateway.close();
     }
+  });
+});
+
+describe("a day's track against the devserver", () => {
+  it("reads a past day's log as the server sent it, and takes none that broke off", async () => {
+    const day = Array.from({ length: 14 }, (_, i) => new Date(2023, 2, 1 + i)).find(
+      (d) => dayGpsLog({ serial, firstDay }, d, new Date()) !== undefined,
+    );
+    if (!day) throw new Error("the devserver has no log in the first half of March");
+    const log = dayGpsLog({ serial, firstDay }, day, new Date()) ?? "";
+    history.cutShortOnce(serial, `202303${String(day.getDate()).padStart(2, "0")}`);
+    const m = manager();
+    const box = addBox(m);
+    const pathFolder = path.join(root, phone, serial, "path");
+
+    expect(await box.getPathData(day)).toBeNull();
+    expect(await readdir(pathFolder)).toEqual([]);
+
+    const track = await box.getPathData(day);
+    const expected = new StDayPathData(day);
+    expect(await expected.procPathStringToData(log)).toBe(true);
+    expect(track?.pathList).toEqual(expected.pathList);
+    expect(track?.pathList.length).toBeGreaterThan(1);
+    await vi.waitFor(async () => expect(await readdir(pathFolder)).toHaveLength(1));
   });
 });

@@ -300,7 +300,7 @@ export class StHomeManager
     year: number,
     month: number,
     day: number,
-  ): Promise<string | undefined> {
+  ): Promise<Uint8Array | undefined> {
     return this.withAccount((a) => a.history.getPathDataFromServer(this, box, year, month, day));
   }
 

@@ -1,7 +1,7 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryFiles } from "../../platform/memory";
+import { MemoryFiles, textHttp } from "../../platform/memory";
 import type { HttpPort, HttpTextResponse } from "../../platform/ports";
 import { StVeskData } from "../model/StVeskData";
 import { fakeEnvironment } from "../testing/testEnvironment";
@@ -19,14 +19,12 @@ const logs: Record<string, string> = {
   [`/box_info/box${serial}/lock_log/202303`]: "01:08003,20004\r\n",
   [`/box_info/box${serial}/gps_log/20230310`]: "3031.5000,N,11423.2500,E,100323,083015;\r\n",
 };
-const http: HttpPort = {
-  async getText(url: string): Promise<HttpTextResponse> {
-    const text = logs[new URL(url).pathname];
-    return text === undefined
-      ? { status: 404, ok: false, text: "" }
-      : { status: 200, ok: true, text };
-  },
-};
+const http: HttpPort = textHttp(async (url: string): Promise<HttpTextResponse> => {
+  const text = logs[new URL(url).pathname];
+  return text === undefined
+    ? { status: 404, ok: false, text: "" }
+    : { status: 200, ok: true, text };
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });

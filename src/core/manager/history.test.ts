@@ -2,20 +2,30 @@ process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFiles } from "../../platform/memory";
-import type { FilePort, HttpPort, HttpTextResponse } from "../../platform/ports";
+import type { FilePort, HttpBytesResponse, HttpPort, HttpTextResponse } from "../../platform/ports";
 import { LockState } from "../model/count/LockState";
 import { StDayLastState } from "../model/count/StDayLastState";
 import { StVeskData } from "../model/StVeskData";
 import { fakeEnvironment } from "../testing/testEnvironment";
 import { StHomeManager } from "./StHomeManager";
 
-/** An HTTP port answering from a table of paths; every other path is a 404. */
+/**
+ * An HTTP port answering from a table of paths; every other path is a 404. The bytes of an
+ * answer are those of its text in UTF-8, unless `setBytes` gave others.
+ */
 class FakeHttp implements HttpPort {
   readonly urls: string[] = [];
   answers = new Map<string, HttpTextResponse | "fail">();
+  readonly bodies = new Map<string, Uint8Array>();
 
   set(path: string, text: string, status = 200): void {
     this.answers.set(path, { status, ok: status >= 200 && status < 300, text });
+  }
+
+  /** A 200 answer of these bytes (its text their UTF-8 reading). */
+  setBytes(path: string, bytes: Uint8Array): void {
+    this.set(path, new TextDecoder().decode(bytes));
+    this.bodies.set(path, bytes);
   }
 
   async getText(url: string): Promise<HttpTextResponse> {
@@ -23,6 +33,12 @@ class FakeHttp implements HttpPort {
     const answer = this.answers.get(new URL(url).pathname);
     if (answer === "fail") throw new Error("connection refused");
     return answer ?? { status: 404, ok: false, text: "" };
+  }
+
+  async getBytes(url: string): Promise<HttpBytesResponse> {
+    const { status, ok, text } = await this.getText(url);
+    const bytes = this.bodies.get(new URL(url).pathname) ?? new TextEncoder().encode(text);
+    return { status, ok, bytes };
   }
 
   paths(): string[] {
@@ -580,6 +596,33 @@ describe("day tracks", () => {
     expect(await b.getPathData(new Date(2023, 2, 8))).toBeNull();
     expect(await b.getPathData(new Date(2023, 2, 9))).toBeNull();
     expect(http.urls).toHaveLength(3);
+    expect(await files.list("13800000000/00000097/path")).toEqual([]);
+  });
+
+  const fixBytes = new TextEncoder().encode(fixLine("083015"));
+  it.each<[string, (path: string) => void]>([
+    [
+      "a log with a full-width character",
+      (path) => http.set(path, `${fixLine("083015")}3031.5000,N,11423.2500,E,100323,083515；`),
+    ],
+    [
+      "a log with a byte that is not UTF-8",
+      (path) => http.setBytes(path, new Uint8Array([...fixBytes, 0xff])),
+    ],
+    [
+      "a log after a byte order mark",
+      (path) => http.setBytes(path, new Uint8Array([0xef, 0xbb, 0xbf, ...fixBytes])),
+    ],
+    ["a 500", (path) => http.set(path, fixLine("083015"), 500)],
+    ["a failed connection", (path) => http.answers.set(path, "fail")],
+  ])("gives no track for %s, today or a past day, and caches nothing", async (_what, arrange) => {
+    arrange(gpsLog("00000097", "20230310"));
+    arrange(gpsLog("00000097", "20230315"));
+    const m = manager();
+    const b = box(m, "00000097", new Date(2021, 6, 9));
+    expect(await b.getPathData(new Date(2023, 2, 10))).toBeNull();
+    expect(await b.getTodayPathData()).toBeNull();
+    expect(http.urls).toHaveLength(2);
     expect(await files.list("13800000000/00000097/path")).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import type { FilePort } from "../../platform/ports";
+import type { FilePort, HttpPort } from "../../platform/ports";
 import { addOneMonthCountData, getDayCountData } from "../model/count/countLookups";
 import { LockState } from "../model/count/LockState";
 import { StDayLastState } from "../model/count/StDayLastState";
@@ -62,28 +62,46 @@ export function historyBase(host: TrackHost): string | undefined {
 const notFound = Symbol("not found");
 
 /**
- * The body of a 200 answer when it is plain ASCII; `notFound` for a 404; nothing for any other
- * answer or a failure.
+ * The 200 answer `get` has for `path` below the history base; `notFound` for a 404; nothing for
+ * any other answer or a failure (a body cut short included).
  */
-async function getAscii(
+async function getAnswer<Answer extends { status: number }>(
   host: TrackHost,
   path: string,
-): Promise<string | typeof notFound | undefined> {
+  get: (http: HttpPort, url: string) => Promise<Answer>,
+): Promise<Answer | typeof notFound | undefined> {
   const http = host.env?.http;
   const base = historyBase(host);
   if (!http || base === undefined) return undefined;
   try {
-    const answer = await http.getText(base + path);
+    const answer = await get(http, base + path);
     if (answer.status === 404) return notFound;
-    if (answer.status !== 200) return undefined;
-    // The logs are ASCII; a byte above 127 means this is not one (a decoded text shows it as a
-    // character above 127 either way, where the port did not say so already).
-    if (!(answer.ascii ?? isAscii(answer.text))) return undefined;
-    return answer.text;
+    return answer.status === 200 ? answer : undefined;
   } catch (error) {
     traceLine(host, `history request failed: ${String(error)}`);
     return undefined;
   }
+}
+
+/** The body of a 200 answer when it is plain ASCII, else as `getAnswer`. */
+async function getAscii(
+  host: TrackHost,
+  path: string,
+): Promise<string | typeof notFound | undefined> {
+  const answer = await getAnswer(host, path, (http, url) => http.getText(url));
+  if (answer === notFound || answer === undefined) return answer;
+  // The logs are ASCII; a byte above 127 means this is not one (a decoded text shows it as a
+  // character above 127 either way, where the port did not say so already).
+  return (answer.ascii ?? isAscii(answer.text)) ? answer.text : undefined;
+}
+
+/** The whole body of a 200 answer, its bytes as they came, else as `getAnswer`. */
+async function getBody(
+  host: TrackHost,
+  path: string,
+): Promise<Uint8Array | typeof notFound | undefined> {
+  const answer = await getAnswer(host, path, (http, url) => http.getBytes(url));
+  return answer === notFound || answer === undefined ? answer : answer.bytes;
 }
 
 /** The serial as one URL path segment: a serial can never reach another path or a query. */
@@ -112,19 +130,22 @@ export async function getMonthCountDataFromServer(
   return year === now.getFullYear() && month === now.getMonth() + 1 ? "" : undefined;
 }
 
-/** The day's GPS log text, or nothing. */
+/**
+ * The day's GPS log as the bytes the server sent, or nothing. They are read as they are, never
+ * decoded to a text: the track's reader refuses a log that is not ASCII.
+ */
 export async function getPathDataFromServer(
   host: TrackHost,
   box: StVeskData,
   year: number,
   month: number,
   day: number,
-): Promise<string | undefined> {
-  const text = await getAscii(
+): Promise<Uint8Array | undefined> {
+  const log = await getBody(
     host,
     `/box_info/box${serialSegment(box)}/gps_log/${year}${two(month)}${two(day)}`,
   );
-  return text === notFound ? undefined : text;
+  return log === notFound ? undefined : log;
 }
 
 /** Today's track, always from the server and never cached; nothing when there is none. */
@@ -133,16 +154,16 @@ export async function getTodayPathData(
   box: StVeskData,
 ): Promise<StDayPathData | null> {
   const now = new Date();
-  const text = await getPathDataFromServer(
+  const log = await getPathDataFromServer(
     host,
     box,
     now.getFullYear(),
     now.getMonth() + 1,
     now.getDate(),
   );
-  if (text === undefined) return null;
+  if (log === undefined) return null;
   const track = new StDayPathData(now);
-  return (await track.procPathStringToData(text)) ? track : null;
+  return (await track.procPathBytesToData(log)) ? track : null;
 }
 
 /** Creates a folder with its parents; false when the platform refused. */
@@ -196,9 +217,9 @@ export async function getPathData(
     track.procLocalPathStringToData(text);
     return track;
   }
-  const text = await getPathDataFromServer(host, box, year, month, day.getDate());
-  if (text === undefined) return null;
-  if (!(await track.procPathStringToData(text))) return null;
+  const log = await getPathDataFromServer(host, box, year, month, day.getDate());
+  if (log === undefined) return null;
+  if (!(await track.procPathBytesToData(log))) return null;
   if (files && file) writeInBackground(host, files, file, track.getSaveString());
   return track;
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toast } from "#/app/Toast";
 import { makeTestApp, renderApp } from "#/app/testing/testApp";
 import { StVeskData } from "#/core/account";
-import type { HttpTextResponse } from "#/platform";
+import { type HttpTextResponse, textHttp } from "#/platform";
 import { HelpPage } from "./HelpPage";
 import { Home } from "./Home";
 
@@ -24,14 +24,12 @@ function start(
   const m = app.manager;
   m.env.settings.webHost = "http://web.example";
   const requests: string[] = [];
-  m.env.http = {
-    getText: async (url: string) => {
-      // The help switch's requests; the dashboard asks the same host for its own.
-      if (url.endsWith("/veskhelp.htm")) requests.push(url);
-      if (helpAnswer instanceof Error) throw helpAnswer;
-      return helpAnswer;
-    },
-  };
+  m.env.http = textHttp(async (url: string) => {
+    // The help switch's requests; the dashboard asks the same host for its own.
+    if (url.endsWith("/veskhelp.htm")) requests.push(url);
+    if (helpAnswer instanceof Error) throw helpAnswer;
+    return helpAnswer;
+  });
   const box = new StVeskData("10000001", m);
   m.vesksDataList.push(box);
   m.curDeviceSerial = "10000001";

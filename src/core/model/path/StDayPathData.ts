@@ -53,13 +53,21 @@ export class StDayPathData {
   }
 
   /**
-   * Reads a day's GPS log (records "ddmm.mmmm,N,dddmm.mmmm,E,ddmmyy,hhmmss" separated by ";",
-   * CR, LF) into `pathList`. One malformed record rejects the whole log: false, and the track
-   * stays empty.
+   * Reads a day's GPS log given as its text (as `procPathBytesToData` reads its bytes): a text
+   * with a character above 127 is no log either.
    */
   async procPathStringToData(text: string): Promise<boolean> {
+    return this.procPathBytesToData(new TextEncoder().encode(text));
+  }
+
+  /**
+   * Reads a day's GPS log, the bytes of its ASCII records "ddmm.mmmm,N,dddmm.mmmm,E,ddmmyy,
+   * hhmmss" separated by ";", CR, LF, into `pathList`. One malformed record, or a byte above 127,
+   * rejects the whole log: false, and the track stays empty.
+   */
+  async procPathBytesToData(log: Uint8Array): Promise<boolean> {
     this.pathList = [];
-    const fixes = readGpsLog(text, this.year, this.month, this.day);
+    const fixes = readGpsLog(log, this.year, this.month, this.day);
     if (!fixes) return false;
     const { latitudes, longitudes, ms } = fixes;
     const plausible = withoutJumps(fixes.count, fixes.jumps, (a, b) =>

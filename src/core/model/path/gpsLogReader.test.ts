@@ -171,3 +171,47 @@ describe("the fast reading of a GPS log", () => {
     expect(track.pathList.length).toBeGreaterThan(100);
   });
 });
+
+describe("the bytes of a GPS log", () => {
+  const fix = "3031.5000,N,11423.2500,E,100323,083015";
+  /** Logs with a "|" where one byte goes: each reads as a track when that byte is ASCII. */
+  const places: [string, string][] = [
+    ["before the first record", `|${fix}`],
+    ["in a latitude, which then reads by its text", `3031.50|00,N,11423.2500,E,100323,083015`],
+    ["after a time, which then reads by its first six digits", `${fix}|;\r\n${fix}`],
+    ["as a hemisphere", `${fix};\r\n3031.5000,|,11423.2500,E,100323,083016`],
+    ["in a date, which is never read", `3031.5000,N,11423.2500,E,1003|23,083015`],
+  ];
+  const withByte = (log: string, byte: number) => {
+    const [before = "", after = ""] = log.split("|");
+    const encode = (text: string) => new TextEncoder().encode(text);
+    return new Uint8Array([...encode(before), byte, ...encode(after)]);
+  };
+
+  it.each(places)(
+    "refuses a byte above 127 %s, and reads an ASCII one as the text reads",
+    async (_, log) => {
+      const ascii = new StDayPathData(days[2]);
+      expect(await ascii.procPathBytesToData(withByte(log, 0x7f))).toBe(true);
+      await sameAsReference(log.replace("|", "\x7f"), days[2]);
+      for (const byte of [0x80, 0xbf, 0xff]) {
+        const track = new StDayPathData(days[2]);
+        expect(await track.procPathBytesToData(withByte(log, byte))).toBe(false);
+        expect(track.pathList).toEqual([]);
+      }
+    },
+  );
+
+  it.each([
+    ["a character of three bytes after a time", `${fix}；`, `${fix}x`],
+    ["a byte order mark", `\ufeff${fix}`, `x${fix}`],
+  ])(
+    "refuses a text with %s, which reads with an ASCII character there",
+    async (_, text, ascii) => {
+      const track = new StDayPathData(days[2]);
+      expect(await track.procPathStringToData(text)).toBe(false);
+      expect(track.pathList).toEqual([]);
+      expect(referenceTrack(ascii, days[2])).toHaveLength(1);
+    },
+  );
+});

@@ -14,14 +14,19 @@ export interface GpsFixes {
   readonly jumps: readonly number[];
 }
 
-// A 1 Hz day is 86,400 records: the reader walks the text by character codes, without a string
-// per record or field, an object per fix, a regular expression per field or a `Date` per fix,
-// and gives the same numbers as reading each field with `nmeaDegrees` and each time with
-// `new Date(y, m, d, h, mi, s)`. A record in the form a box writes it
-// ("3034.4640,N,11426.4960,E,311226,235959", fixed widths) is read in one pass over its
-// characters; any other record by finding its fields first.
+// A 1 Hz day is 86,400 records: the reader walks the log's bytes as they came over the network,
+// without decoding them to a text, a string per record or field, an object per fix, a regular
+// expression per field or a `Date` per fix, and gives the same numbers as reading each field of
+// the text with `nmeaDegrees` and each time with `new Date(y, m, d, h, mi, s)`. A record in the
+// form a box writes it ("3034.4640,N,11426.4960,E,311226,235959", fixed widths) is read in one
+// pass over its bytes; any other record by finding its fields first.
+//
+// A log is ASCII: one with a byte above 127 is refused. Every byte lies in a record or a
+// separator, and a record in the box's form or a separator holds only ASCII by what it is
+// checked against, so only a record read the general way is looked at for such a byte.
 
-const recordEnd = ";\r\n";
+/** The length of the separator ";", CR, LF after a record. */
+const recordEndLength = 3;
 const dot = 46;
 const zero = 48;
 const charN = 78;
@@ -33,18 +38,21 @@ const exactDigits = 15;
 /** Six two-digit time fields: 99:99:99 is the latest time, 6,040 minutes after midnight. */
 const minutesCovered = 99 * 60 + 99 + 2;
 
+/** Decodes the few fields that are not plain digits; they are ASCII, so UTF-8 is their form. */
+const fieldDecoder = new TextDecoder();
+
 /**
- * The number of text[start, end) as `parseDecimalOrZero` reads it. Plain digits with at most one
- * point (the only form a box writes) are read here: a mantissa below 2^53 divided by a power of
- * ten is the correctly rounded value of the decimal, as `Number` gives it. Every other form goes
- * to `parseDecimalOrZero` itself.
+ * The number that `parseDecimalOrZero` reads in the text of bytes[start, end). Plain digits
+ * with at most one point (the only form a box writes) are read here: a mantissa below 2^53
+ * divided by a power of ten is the correctly rounded value of the decimal, as `Number` gives it.
+ * Every other form goes to `parseDecimalOrZero` itself.
  */
-function decimalAt(text: string, start: number, end: number): number {
+function decimalAt(bytes: Uint8Array, start: number, end: number): number {
   let mantissa = 0;
   let digits = 0;
   let fraction = -1;
   for (let i = start; i < end; i++) {
-    const c = text.charCodeAt(i);
+    const c = bytes[i] as number;
     const digit = c - zero;
     if (digit >= 0 && digit <= 9) {
       mantissa = mantissa * 10 + digit;
@@ -53,30 +61,32 @@ function decimalAt(text: string, start: number, end: number): number {
     } else if (c === dot && fraction < 0) {
       fraction = 0;
     } else {
-      return parseDecimalOrZero(text.slice(start, end));
+      return parseDecimalOrZero(fieldDecoder.decode(bytes.subarray(start, end)));
     }
   }
-  if (digits === 0 || digits > exactDigits) return parseDecimalOrZero(text.slice(start, end));
+  if (digits === 0 || digits > exactDigits) {
+    return parseDecimalOrZero(fieldDecoder.decode(bytes.subarray(start, end)));
+  }
   // At most `exactDigits` digits reach here, so the table holds the power; the fallback is the
   // same number.
   return fraction > 0 ? mantissa / (powersOfTen[fraction] ?? 10 ** fraction) : mantissa;
 }
 
-/** `nmeaDegrees` of text[start, end), a field of at least six characters. */
-function nmeaDegreesAt(text: string, start: number, end: number): number {
-  const split = start + (text.charCodeAt(start + 4) === dot ? 2 : 3);
-  return decimalAt(text, start, split) + decimalAt(text, split, end) / 60;
+/** `nmeaDegrees` of the text of bytes[start, end), a field of at least six bytes. */
+function nmeaDegreesAt(bytes: Uint8Array, start: number, end: number): number {
+  const split = start + (bytes[start + 4] === dot ? 2 : 3);
+  return decimalAt(bytes, start, split) + decimalAt(bytes, split, end) / 60;
 }
 
-/** The two decimal digits at text[at], or -1. */
-function twoDigitsAt(text: string, at: number): number {
-  const tens = text.charCodeAt(at) - zero;
-  const ones = text.charCodeAt(at + 1) - zero;
+/** The two decimal digits at bytes[at], or -1. */
+function twoDigitsAt(bytes: Uint8Array, at: number): number {
+  const tens = (bytes[at] as number) - zero;
+  const ones = (bytes[at + 1] as number) - zero;
   if (tens < 0 || tens > 9 || ones < 0 || ones > 9) return -1;
   return tens * 10 + ones;
 }
 
-/** Character codes the box's record form is checked against. */
+/** Bytes the box's record form is checked against. */
 const comma = 44;
 const semicolon = 59;
 const cr = 13;
@@ -87,14 +97,14 @@ const charW = 87;
 const boxRecordLength = 38;
 
 /**
- * The integer that the digits of text[from, to) spell, the character at `skip` (a point) left
- * out; -1 when one of them is not a digit.
+ * The integer that the digits of bytes[from, to) spell, the byte at `skip` (a point) left out;
+ * -1 when one of them is not a digit.
  */
-function digitsAt(text: string, from: number, to: number, skip = -1): number {
+function digitsAt(bytes: Uint8Array, from: number, to: number, skip = -1): number {
   let value = 0;
   for (let i = from; i < to; i++) {
     if (i === skip) continue;
-    const digit = text.charCodeAt(i) - zero;
+    const digit = (bytes[i] as number) - zero;
     // A code below "0" wraps around to a large unsigned value.
     if (digit >>> 0 > 9) return -1;
     value = value * 10 + digit;
@@ -105,47 +115,52 @@ function digitsAt(text: string, from: number, to: number, skip = -1): number {
 /**
  * Reads the record at `start` when it is in the box's form, "ddmm.mmmm,N,dddmm.mmmm,E,ddmmyy,
  * hhmmss" with digits where the form has them, "N" or "S", "E" or "W", and the separator or the
- * text's end right after it: sets `out[0..2]` to latitude, longitude and seconds since midnight
+ * log's end right after it: sets `out[0..2]` to latitude, longitude and seconds since midnight
  * and returns true. Any other record (which may still be valid) gives false and changes nothing.
  */
-function readBoxRecord(text: string, start: number, length: number, out: Float64Array): boolean {
+function readBoxRecord(
+  bytes: Uint8Array,
+  start: number,
+  length: number,
+  out: Float64Array,
+): boolean {
   const end = start + boxRecordLength;
   if (end > length) return false;
   if (end < length) {
     if (
       end + 2 >= length ||
-      text.charCodeAt(end) !== semicolon ||
-      text.charCodeAt(end + 1) !== cr ||
-      text.charCodeAt(end + 2) !== lf
+      bytes[end] !== semicolon ||
+      bytes[end + 1] !== cr ||
+      bytes[end + 2] !== lf
     ) {
       return false;
     }
   }
   if (
-    text.charCodeAt(start + 4) !== dot ||
-    text.charCodeAt(start + 9) !== comma ||
-    text.charCodeAt(start + 11) !== comma ||
-    text.charCodeAt(start + 17) !== dot ||
-    text.charCodeAt(start + 22) !== comma ||
-    text.charCodeAt(start + 24) !== comma ||
-    text.charCodeAt(start + 31) !== comma
+    bytes[start + 4] !== dot ||
+    bytes[start + 9] !== comma ||
+    bytes[start + 11] !== comma ||
+    bytes[start + 17] !== dot ||
+    bytes[start + 22] !== comma ||
+    bytes[start + 24] !== comma ||
+    bytes[start + 31] !== comma
   ) {
     return false;
   }
-  const latHemisphere = text.charCodeAt(start + 10);
-  const lngHemisphere = text.charCodeAt(start + 23);
+  const latHemisphere = bytes[start + 10];
+  const lngHemisphere = bytes[start + 23];
   if (latHemisphere !== charN && latHemisphere !== charS) return false;
   if (lngHemisphere !== charE && lngHemisphere !== charW) return false;
   // Degrees and minutes as the integers their digits spell; the minutes have four decimals.
-  const latDegrees = digitsAt(text, start, start + 2);
-  const latMinutes = digitsAt(text, start + 2, start + 9, start + 4);
-  const lngDegrees = digitsAt(text, start + 12, start + 15);
-  const lngMinutes = digitsAt(text, start + 15, start + 22, start + 17);
+  const latDegrees = digitsAt(bytes, start, start + 2);
+  const latMinutes = digitsAt(bytes, start + 2, start + 9, start + 4);
+  const lngDegrees = digitsAt(bytes, start + 12, start + 15);
+  const lngMinutes = digitsAt(bytes, start + 15, start + 22, start + 17);
   if (latDegrees < 0 || latMinutes < 0 || lngDegrees < 0 || lngMinutes < 0) return false;
-  if (digitsAt(text, start + 25, start + 31) < 0) return false;
-  const hours = twoDigitsAt(text, start + 32);
-  const minutes = twoDigitsAt(text, start + 34);
-  const seconds = twoDigitsAt(text, start + 36);
+  if (digitsAt(bytes, start + 25, start + 31) < 0) return false;
+  const hours = twoDigitsAt(bytes, start + 32);
+  const minutes = twoDigitsAt(bytes, start + 34);
+  const seconds = twoDigitsAt(bytes, start + 36);
   if (hours < 0 || minutes < 0 || seconds < 0) return false;
   // As `nmeaDegrees` reads "ddmm.mmmm": whole degrees, plus the minutes' decimal over 60.
   const latitude = latDegrees + latMinutes / 10_000 / 60;
@@ -156,49 +171,68 @@ function readBoxRecord(text: string, start: number, length: number, out: Float64
   return true;
 }
 
+/** Whether a byte of bytes[start, end) is above 127. */
+function hasNonAscii(bytes: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) {
+    if ((bytes[i] as number) > 127) return true;
+  }
+  return false;
+}
+
 /**
- * Reads the record text[start, end) the general way, finding its six fields: sets `out` as
- * `readBoxRecord` does and returns true, or returns false for a malformed record: not exactly
- * six fields, a coordinate, date or time shorter than six characters, a hemisphere not of one
- * character, or a time whose first six characters are not digits.
+ * Reads the record bytes[start, end) the general way, finding its six fields: sets `out` as
+ * `readBoxRecord` does and returns true, or returns false for a malformed record: a byte above
+ * 127, not exactly six fields, a coordinate, date or time shorter than six characters, a
+ * hemisphere not of one character, or a time whose first six characters are not digits.
  */
-function readAnyRecord(text: string, start: number, end: number, out: Float64Array): boolean {
-  const c1 = text.indexOf(",", start);
-  const c2 = c1 < 0 || c1 >= end ? -1 : text.indexOf(",", c1 + 1);
-  const c3 = c2 < 0 || c2 >= end ? -1 : text.indexOf(",", c2 + 1);
-  const c4 = c3 < 0 || c3 >= end ? -1 : text.indexOf(",", c3 + 1);
-  const c5 = c4 < 0 || c4 >= end ? -1 : text.indexOf(",", c4 + 1);
+function readAnyRecord(bytes: Uint8Array, start: number, end: number, out: Float64Array): boolean {
+  if (hasNonAscii(bytes, start, end)) return false;
+  const c1 = bytes.indexOf(comma, start);
+  const c2 = c1 < 0 || c1 >= end ? -1 : bytes.indexOf(comma, c1 + 1);
+  const c3 = c2 < 0 || c2 >= end ? -1 : bytes.indexOf(comma, c2 + 1);
+  const c4 = c3 < 0 || c3 >= end ? -1 : bytes.indexOf(comma, c3 + 1);
+  const c5 = c4 < 0 || c4 >= end ? -1 : bytes.indexOf(comma, c4 + 1);
   if (c5 < 0 || c5 >= end) return false;
-  const c6 = text.indexOf(",", c5 + 1);
+  const c6 = bytes.indexOf(comma, c5 + 1);
   if (c6 >= 0 && c6 < end) return false;
   if (c1 - start < 6 || c3 - c2 - 1 < 6 || c5 - c4 - 1 < 6 || end - c5 - 1 < 6) return false;
   if (c2 - c1 !== 2 || c4 - c3 !== 2) return false;
-  const hours = twoDigitsAt(text, c5 + 1);
-  const minutes = twoDigitsAt(text, c5 + 3);
-  const seconds = twoDigitsAt(text, c5 + 5);
+  const hours = twoDigitsAt(bytes, c5 + 1);
+  const minutes = twoDigitsAt(bytes, c5 + 3);
+  const seconds = twoDigitsAt(bytes, c5 + 5);
   if (hours < 0 || minutes < 0 || seconds < 0) return false;
-  const latitude = nmeaDegreesAt(text, start, c1);
-  const longitude = nmeaDegreesAt(text, c2 + 1, c3);
-  out[0] = text.charCodeAt(c1 + 1) === charN ? latitude : -latitude;
-  out[1] = text.charCodeAt(c3 + 1) === charE ? longitude : -longitude;
+  const latitude = nmeaDegreesAt(bytes, start, c1);
+  const longitude = nmeaDegreesAt(bytes, c2 + 1, c3);
+  out[0] = bytes[c1 + 1] === charN ? latitude : -latitude;
+  out[1] = bytes[c3 + 1] === charE ? longitude : -longitude;
   out[2] = hours * 3600 + minutes * 60 + seconds;
   return true;
 }
 
+/** Where the next separator ";", CR, LF at or after `from` begins, or -1. */
+function recordEndAt(bytes: Uint8Array, from: number): number {
+  let at = bytes.indexOf(semicolon, from);
+  while (at >= 0 && (bytes[at + 1] !== cr || bytes[at + 2] !== lf)) {
+    at = bytes.indexOf(semicolon, at + 1);
+  }
+  return at;
+}
+
 /**
- * The fixes of a day's GPS log (records "ddmm.mmmm,N,dddmm.mmmm,E,ddmmyy,hhmmss" separated by
- * ";", CR, LF; empty ones skipped), each at the day's date at its time of day (rolled over as the
- * calendar does beyond 23:59:59); undefined when a record is malformed (see `readAnyRecord`).
+ * The fixes of a day's GPS log, its bytes as the server sent them (ASCII records
+ * "ddmm.mmmm,N,dddmm.mmmm,E,ddmmyy,hhmmss" separated by ";", CR, LF; empty ones skipped), each
+ * at the day's date at its time of day (rolled over as the calendar does beyond 23:59:59);
+ * undefined when a record is malformed (see `readAnyRecord`), a byte above 127 included.
  */
 export function readGpsLog(
-  text: string,
+  bytes: Uint8Array,
   year: number,
   month: number,
   day: number,
 ): GpsFixes | undefined {
-  const length = text.length;
-  // A record has 31 characters at least and a separator of three after all but the last.
-  const capacity = Math.floor((length + recordEnd.length) / 34) + 1;
+  const length = bytes.length;
+  // A record has 31 bytes at least and a separator of three after all but the last.
+  const capacity = Math.floor((length + recordEndLength) / 34) + 1;
   const latitudes = new Float64Array(capacity);
   const longitudes = new Float64Array(capacity);
   const ms = new Float64Array(capacity);
@@ -214,16 +248,16 @@ export function readGpsLog(
   let start = 0;
   while (start <= length) {
     let end: number;
-    if (readBoxRecord(text, start, length, record)) {
+    if (readBoxRecord(bytes, start, length, record)) {
       end = start + boxRecordLength;
     } else {
-      end = text.indexOf(recordEnd, start);
+      end = recordEndAt(bytes, start);
       if (end < 0) end = length;
       if (end === start) {
-        start = end + recordEnd.length;
+        start = end + recordEndLength;
         continue;
       }
-      if (!readAnyRecord(text, start, end, record)) return undefined;
+      if (!readAnyRecord(bytes, start, end, record)) return undefined;
     }
     const sinceMidnight = record[2] as number;
     const minute = Math.floor(sinceMidnight / 60);
@@ -247,7 +281,7 @@ export function readGpsLog(
     lastLongitude = longitude;
     lastMs = at;
     count++;
-    start = end + recordEnd.length;
+    start = end + recordEndLength;
   }
   return { count, latitudes, longitudes, ms, jumps };
 }

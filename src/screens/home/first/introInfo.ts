@@ -19,7 +19,7 @@ export const introPageUrl = (base: string, i: number) => `${base}/intro/introInf
 
 async function bodyOf(http: HttpPort, url: string, gbk: boolean): Promise<string | undefined> {
   try {
-    if (gbk && http.getBytes) {
+    if (gbk) {
       const answer = await http.getBytes(url);
       return answer.status === 200 ? decodeGbk(answer.bytes) : undefined;
     }

@@ -5,7 +5,7 @@ import type { StVeskData } from "#/core";
 import { connectedManager } from "#/core/testing/connectedManager";
 import { testBox } from "#/core/testing/testBox";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
-import type { HttpTextResponse } from "#/platform";
+import { type HttpTextResponse, textHttp } from "#/platform";
 import { RecordingEffects } from "../../shared/RecordingEffects";
 import { helpSwitchDelayMs, MyPageController } from "./MyPageController";
 
@@ -21,14 +21,12 @@ function page({
   const { m } = connectedManager(fakeEnvironment({ settings }));
   const asked: string[] = [];
   let reply: ((a: Answer) => void) | undefined;
-  m.env.http = {
-    getText: (url) => {
-      asked.push(url);
-      return new Promise((resolve, reject) => {
-        reply = (a) => (a instanceof Error ? reject(a) : resolve(a));
-      });
-    },
-  };
+  m.env.http = textHttp((url) => {
+    asked.push(url);
+    return new Promise((resolve, reject) => {
+      reply = (a) => (a instanceof Error ? reject(a) : resolve(a));
+    });
+  });
   if (box) {
     m.vesksDataList.push(box);
     m.curDeviceSerial = box.deviceSerial;

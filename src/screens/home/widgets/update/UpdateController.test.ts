@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDownload } from "#/app/testing/fakes";
 import { StHomeManager } from "#/core";
 import { fakeEnvironment } from "#/core/testing/testEnvironment";
-import { type HttpTextResponse, MemoryFiles } from "#/platform";
+import { type HttpTextResponse, MemoryFiles, textHttp } from "#/platform";
 import { RecordingEffects } from "../../../shared/RecordingEffects";
 import {
   packagePath,
@@ -29,13 +29,11 @@ function dialog({ answer = ok("1.08") as Answer, isIOS = false } = {}) {
     fakeEnvironment({ settings: { historyBaseUrl: "http://gateway.test" }, files }),
   );
   const requests: string[] = [];
-  m.env.http = {
-    getText: async (url) => {
-      requests.push(url);
-      if (answer instanceof Error) throw answer;
-      return answer;
-    },
-  };
+  m.env.http = textHttp(async (url) => {
+    requests.push(url);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
   const download = new FakeDownload();
   const effects = new DialogEffects();
   const log = effects.log;
@@ -109,7 +107,7 @@ describe("the version the server publishes", () => {
   it("drops an answer that arrives after the dialog closed", async () => {
     let answer: (r: HttpTextResponse) => void = () => {};
     const { m, ctrl } = dialog();
-    m.env.http = { getText: () => new Promise((resolve) => (answer = resolve)) };
+    m.env.http = textHttp(() => new Promise((resolve) => (answer = resolve)));
     await read();
     ctrl.close();
     answer(ok("1.08"));
