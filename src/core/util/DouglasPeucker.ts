@@ -6,37 +6,8 @@ export interface PlanePoint {
 
 /** 1.5e-4 degrees, about 15 m: finer detail than a phone map shows a track with. */
 const tolerance = 1.5e-4;
+/** The squared tolerance that `simplify` thins with. */
 export const sqTolerance = tolerance * tolerance;
-
-/**
- * The radial pass on the first `n` points of `xs`, `ys`: the indexes kept. The first point is
- * kept and is the reference; a point farther than the tolerance from the reference is kept and
- * becomes it; the last point is kept after all unless it coincides with the last kept one.
- */
-function radialKept(xs: Float64Array, ys: Float64Array, n: number, sq: number): Int32Array {
-  if (n === 0) return new Int32Array(0);
-  const kept = new Int32Array(n + 1);
-  // Below, every read of `xs` and `ys` is at an index under n: each is cast to the number it
-  // holds, once, into a local.
-  let refX = xs[0] as number;
-  let refY = ys[0] as number;
-  let size = 0;
-  kept[size++] = 0;
-  for (let i = 1; i < n; i++) {
-    const x = xs[i] as number;
-    const y = ys[i] as number;
-    const dx = x - refX;
-    const dy = y - refY;
-    if (dx * dx + dy * dy > sq) {
-      kept[size++] = i;
-      refX = x;
-      refY = y;
-    }
-  }
-  const last = n - 1;
-  if (kept[size - 1] !== last && (xs[last] !== refX || ys[last] !== refY)) kept[size++] = last;
-  return kept.subarray(0, size);
-}
 
 /**
  * The Douglas-Peucker pass on the first `n` points of `xs`, `ys`: which are kept (1) and which
@@ -100,41 +71,11 @@ function douglasPeuckerKept(xs: Float64Array, ys: Float64Array, n: number, sq: n
   return keep;
 }
 
-/** The indexes of the kept points of the first `n`, in order. */
-function keptIndexes(keep: Uint8Array, n: number): Int32Array {
-  let count = 0;
-  for (let i = 0; i < n; i++) count += keep[i] as number;
-  const indexes = new Int32Array(count);
-  let k = 0;
-  for (let i = 0; i < n; i++) if (keep[i]) indexes[k++] = i;
-  return indexes;
-}
-
-/** The Douglas-Peucker pass on the points of `xs`, `ys` at `indexes`: the indexes kept of those. */
-function douglasPeuckerOf(
-  xs: Float64Array,
-  ys: Float64Array,
-  indexes: Int32Array,
-  sq: number,
-): Int32Array {
-  const m = indexes.length;
-  const subXs = new Float64Array(m);
-  const subYs = new Float64Array(m);
-  for (let k = 0; k < m; k++) {
-    const i = indexes[k] as number;
-    subXs[k] = xs[i] as number;
-    subYs[k] = ys[i] as number;
-  }
-  const kept = keptIndexes(douglasPeuckerKept(subXs, subYs, m, sq), m);
-  for (let k = 0; k < kept.length; k++) kept[k] = indexes[kept[k] as number] as number;
-  return kept;
-}
-
 /**
  * Thins out a track before it is drawn: a radial-distance pass, then Douglas-Peucker. Both work
  * on raw degrees with no scaling by latitude, and return new lists that share the input's point
- * objects (never changing one). A day's track comes as flat arrays of coordinates, and
- * `simplifyArrays` thins those as they are.
+ * objects (never changing one). (A day's track is thinned the same way, to the bit, in the day
+ * track's WebAssembly: dayTrack.wat.)
  */
 export class DouglasPeucker {
   /** The simplified track; a list of fewer than 2 points is returned itself. */
@@ -144,15 +85,6 @@ export class DouglasPeucker {
       DouglasPeucker.simplifyRadialDistance(points, sqTolerance),
       sqTolerance,
     );
-  }
-
-  /**
-   * `simplify` on the first `n` points of flat arrays (latitudes `xs`, longitudes `ys`): the
-   * indexes of the points it keeps, in order; fewer than 2 points are all kept.
-   */
-  static simplifyArrays(xs: Float64Array, ys: Float64Array, n: number): Int32Array {
-    if (n < 2) return Int32Array.from({ length: n }, (_, i) => i);
-    return douglasPeuckerOf(xs, ys, radialKept(xs, ys, n, sqTolerance), sqTolerance);
   }
 
   /**

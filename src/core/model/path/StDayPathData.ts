@@ -1,5 +1,4 @@
 import { Constant, clampLatitude, wrapLongitude } from "../../util/Constant";
-import { DouglasPeucker } from "../../util/DouglasPeucker";
 import { leadingFields } from "../../util/fields";
 import { parseDecimalOrZero } from "../../util/nmeaCoordinate";
 import { two } from "../../util/Utils";
@@ -79,23 +78,8 @@ export class StDayPathData {
         (ms[b] as number) - (ms[a] as number),
       ),
     );
-    let xs = latitudes;
-    let ys = longitudes;
-    let n = fixes.count;
-    if (plausible) {
-      n = plausible.length;
-      xs = new Float64Array(n);
-      ys = new Float64Array(n);
-      for (let k = 0; k < n; k++) {
-        const i = plausible[k] as number;
-        xs[k] = latitudes[i] as number;
-        ys[k] = longitudes[i] as number;
-      }
-    }
-    const thinned = DouglasPeucker.simplifyArrays(xs, ys, n);
     const track: StPathData[] = [];
-    for (const k of thinned) {
-      const i = plausible ? (plausible[k] as number) : k;
+    for (const i of fixes.thinned(plausible)) {
       const { lat, lng } = Constant.wgs84ToGcj02({
         lat: clampLatitude(latitudes[i] as number),
         lng: wrapLongitude(longitudes[i] as number),

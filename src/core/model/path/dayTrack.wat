@@ -273,7 +273,7 @@
     (local.get $p))
 
   ;; Thinning: a radial-distance pass, then Douglas-Peucker, on raw degrees (latitude as x,
-  ;; longitude as y) with the squared tolerance `sq`, as `DouglasPeucker.simplifyArrays` thins.
+  ;; longitude as y) with the squared tolerance `sq`, as `DouglasPeucker.simplify` thins.
 
   ;; The index of the fix at position k of the selection at `selection` (i32 indexes), or k when
   ;; there is none (-1).
