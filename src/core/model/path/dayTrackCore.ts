@@ -9,7 +9,10 @@ import { stepTooFast } from "./speed";
 
 /** Six two-digit time fields: 99:99:99 is the latest time, 6,040 minutes after midnight. */
 const minutesCovered = 99 * 60 + 99 + 2;
-/** Records read per call: after a few calls the engine runs the reading's optimised code. */
+/**
+ * Records read per call: a long log takes several calls, between which the engine can move on to
+ * its optimised code for the reading (it replaces no code in the middle of a call).
+ */
 const recordsPerRun = 4096;
 /** Byte offsets above this would read as negative numbers in the module. */
 const largestOffset = 2 ** 31 - 1;
@@ -23,7 +26,7 @@ interface DayTrackExports {
     latitudes: number,
     longitudes: number,
     times: number,
-    minutes: number,
+    minuteStarts: number,
     jumps: number,
   ): void;
   addFix(latitude: number, longitude: number, seconds: number): void;
