@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { planeTracks } from "../testing/planeTracks";
 import { DouglasPeucker, type PlanePoint } from "./DouglasPeucker";
 
 const tolerance = 1.5e-4;
@@ -24,29 +25,7 @@ function distanceToLine(p: PlanePoint, line: PlanePoint[]): number {
   return Math.sqrt(best);
 }
 
-/** Tracks at the scale of the tolerance: steps of up to a few tolerances, with some repeats. */
-const track = fc
-  .array(
-    fc.tuple(
-      fc.double({ min: -6e-4, max: 6e-4, noNaN: true }),
-      fc.double({ min: -6e-4, max: 6e-4, noNaN: true }),
-      fc.boolean(),
-    ),
-    { minLength: 1, maxLength: 80 },
-  )
-  .map((steps) => {
-    const points: PlanePoint[] = [];
-    let lat = 30.5;
-    let lng = 114.3;
-    for (const [dLat, dLng, stay] of steps) {
-      if (!stay) {
-        lat += dLat;
-        lng += dLng;
-      }
-      points.push({ latitude: lat, longitude: lng });
-    }
-    return points;
-  });
+const track = planeTracks({ minLength: 1, maxLength: 80 });
 
 describe("simplify on any track", () => {
   it("keeps every dropped fix within twice the tolerance of the kept line", () => {

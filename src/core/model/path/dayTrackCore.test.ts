@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { planeTracks } from "../../testing/planeTracks";
 import { DouglasPeucker, type PlanePoint } from "../../util/DouglasPeucker";
 import { DayTrackCore } from "./dayTrackCore";
 
@@ -13,27 +14,7 @@ function coreWith(points: readonly PlanePoint[]) {
   return core.fixes();
 }
 
-/** Tracks at the scale of the thinning's tolerance, with repeated points. */
-const track = fc
-  .array(
-    fc.tuple(
-      fc.double({ min: -6e-4, max: 6e-4, noNaN: true }),
-      fc.double({ min: -6e-4, max: 6e-4, noNaN: true }),
-      fc.boolean(),
-    ),
-    { maxLength: 120 },
-  )
-  .map((steps) => {
-    let latitude = 30.5;
-    let longitude = 114.3;
-    return steps.map(([dLat, dLng, stay]) => {
-      if (!stay) {
-        latitude += dLat;
-        longitude += dLng;
-      }
-      return { latitude, longitude };
-    });
-  });
+const track = planeTracks({ maxLength: 120 });
 
 describe("thinning a day's fixes", () => {
   it("keeps the fixes that the thinning of point lists keeps, of all or of a selection", () => {
