@@ -2,7 +2,7 @@ import { format } from "date-fns";
 import type { StEmergencyUnlockData } from "#/core";
 import { LockState } from "#/core/account";
 import { offlineText } from "../shared/boxTexts";
-import { type BoxSettingDeps, BoxSettingScreen } from "./BoxSettingScreen";
+import { type CurrentBoxDeps, CurrentBoxScreen } from "../shared/CurrentBoxScreen";
 import { timesDialog } from "./SettingDialogs";
 
 export const msgTimesRange = "有效次数为1-9次";
@@ -23,10 +23,10 @@ export function unlockLogLine(entry: StEmergencyUnlockData): string {
  * once from the box's statistics when the screen opens. A confirmed allowance also starts the
  * month's remaining count again; it applies only to the request of this screen that it answers.
  */
-export class EmergencyController extends BoxSettingScreen {
+export class EmergencyController extends CurrentBoxScreen {
   unlockLog: StEmergencyUnlockData[];
 
-  constructor(deps: BoxSettingDeps) {
+  constructor(deps: CurrentBoxDeps) {
     super(deps);
     // Read as the screen is made, so that its first picture already shows the log.
     this.unlockLog = this.box?.getEmergencyUnlockData() ?? [];

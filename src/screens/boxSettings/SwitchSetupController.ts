@@ -1,6 +1,6 @@
 import { resultOf, type StHomeManager, type StVeskData } from "#/core";
 import { offlineText } from "../shared/boxTexts";
-import { type BoxSettingDeps, BoxSettingScreen } from "./BoxSettingScreen";
+import { type CurrentBoxDeps, CurrentBoxScreen } from "../shared/CurrentBoxScreen";
 
 export const msgChanged = "修改成功。";
 
@@ -45,7 +45,7 @@ export const gpsSwitch: SwitchKind = {
   send: (m, box, on) => m.enableGps(box, on),
 };
 
-export interface SwitchSetupDeps extends BoxSettingDeps {
+export interface SwitchSetupDeps extends CurrentBoxDeps {
   /** Which of the box's switches the screen sets. */
   kind: SwitchKind;
 }
@@ -55,7 +55,7 @@ export interface SwitchSetupDeps extends BoxSettingDeps {
  * sends the other position, and when the server confirms this screen's request the flag takes
  * the position that request sent (so a retry after a time-out cannot flip it back).
  */
-export class SwitchSetupController extends BoxSettingScreen {
+export class SwitchSetupController extends CurrentBoxScreen {
   switchValue = true;
   readonly kind: SwitchKind;
 

@@ -1,6 +1,6 @@
 import { HomeRouter, LoginRouter } from "#/app/routes/paths";
 import { offlineText } from "../shared/boxTexts";
-import { BoxSettingScreen } from "./BoxSettingScreen";
+import { CurrentBoxScreen } from "../shared/CurrentBoxScreen";
 import { passwordHint, restoreDialog, restoreSheet, unlockPasswordDialog } from "./SettingDialogs";
 import { onOffText } from "./settingsTexts";
 
@@ -29,7 +29,7 @@ export type SettingSubScreen =
  * next, and a result applies only to the request of this screen that it answers, with the value
  * that request sent.
  */
-export class VeskSettingController extends BoxSettingScreen {
+export class VeskSettingController extends CurrentBoxScreen {
   private sheetTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Only this screen listens to its two results. */

@@ -3,12 +3,9 @@ import { TextEditingController } from "#/app/input/TextEditingController";
 import { DeviceRouter } from "#/app/routes/paths";
 import { type ChildDetails, fieldCheckMessage, type StHomeManager, type StVeskData } from "#/core";
 import { setChildDetails } from "#/core/account";
-import { BoxRequest } from "../shared/BoxRequest";
 import { offlineText } from "../shared/boxTexts";
-import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
-import { timeoutText } from "../shared/requestTexts";
+import { CurrentBoxScreen } from "../shared/CurrentBoxScreen";
 import type { ScreenEffects } from "../shared/ScreenEffects";
-import { ScreenStore } from "../shared/ScreenStore";
 import { checkAlert, leaveQuestion } from "./deviceInfoDialogs";
 import { loadHeadImage } from "./headImage";
 import { unbindSheet } from "./UnbindSheet";
@@ -50,8 +47,7 @@ const characters = (text: string) => Array.from(text).length;
  * unsaved edits. The record changes only when a save succeeds, and then takes the values that
  * the save sent.
  */
-export class DeviceInfoController {
-  readonly veskData: StVeskData | undefined;
+export class DeviceInfoController extends CurrentBoxScreen {
   readonly nameInput = new TextEditingController();
   readonly phoneInput = new TextEditingController();
   readonly schoolInput = new TextEditingController();
@@ -60,23 +56,16 @@ export class DeviceInfoController {
   classNo = 0;
   /** The parent changed the sex, grade or class on this screen. */
   bChanged = false;
-  readonly operationTimer = new RequestTimer(requestTimeoutMs);
   headImage: FileImageEx | undefined = undefined;
-  readonly store = new ScreenStore({ version: 0 });
-  private readonly m: StHomeManager;
-  private readonly fx: ScreenEffects;
-  private readonly request: BoxRequest;
-  private unsubscribe: (() => void)[] = [];
-  private opened = false;
 
   constructor(private readonly deps: DeviceInfoDeps) {
-    this.m = deps.manager;
-    this.fx = deps.effects;
-    this.request = new BoxRequest(this.m, this.fx, this, this.operationTimer, () =>
-      this._timeOut(),
-    );
-    this.veskData = this.m.getVeskDataBySerial(this.m.curDeviceSerial);
+    super(deps);
     this._initValue();
+  }
+
+  /** The current box's record, fetched once when the screen was made. */
+  get veskData(): StVeskData | undefined {
+    return this.box;
   }
 
   /** Fills the fields from the record, once. */
@@ -91,22 +80,23 @@ export class DeviceInfoController {
     this.classNo = box.childClass;
   }
 
-  open(): void {
-    if (this.opened) return;
-    this.opened = true;
-    this.unsubscribe = [
+  protected listen(): (() => void)[] {
+    return [
       this.m.bus.on("changeDeviceInfoResult", (r) => this._changeDeviceInfo(r)),
       this.m.bus.on("delDeviceResult", (r) => this._delDevice(r)),
     ];
+  }
+
+  override open(): void {
+    if (this.isOpen) return;
+    super.open();
     void this.getImageFromFile();
   }
 
   /** Removes only this screen's own listeners: the box list below keeps its own. */
-  close(): void {
-    if (!this.opened) return;
-    this.opened = false;
-    this.operationTimer.stop();
-    for (const stop of this.unsubscribe.splice(0)) stop();
+  override close(): void {
+    if (!this.isOpen) return;
+    super.close();
     for (const input of [this.nameInput, this.phoneInput, this.schoolInput]) input.dispose();
   }
 
@@ -114,7 +104,7 @@ export class DeviceInfoController {
     const box = this.veskData;
     if (!box) return;
     const image = await loadHeadImage(this.m.env.files, this.m, box.deviceSerial);
-    if (!this.opened || !image) return;
+    if (!this.isOpen || !image) return;
     this.headImage = image;
     this.redraw();
   }
@@ -249,11 +239,6 @@ export class DeviceInfoController {
     this.fx.push(DeviceRouter.deviceListPage, { clearStack: true });
   }
 
-  _timeOut(): void {
-    this.fx.toast(timeoutText);
-    this.operationTimer.stop();
-  }
-
   // ---- leaving
 
   /** Nothing was edited: the screen may close without a question. */
@@ -276,9 +261,5 @@ export class DeviceInfoController {
       if (leave === true) this.fx.closeScreen();
     });
     return false;
-  }
-
-  redraw(): void {
-    this.store.set({ version: this.store.state.version + 1 });
   }
 }

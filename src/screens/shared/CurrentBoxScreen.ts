@@ -1,22 +1,23 @@
 import type { StHomeManager, StVeskData } from "#/core";
-import { BoxRequest } from "../shared/BoxRequest";
-import { RequestTimer, requestTimeoutMs } from "../shared/RequestTimer";
-import { timeoutText } from "../shared/requestTexts";
-import type { ScreenEffects } from "../shared/ScreenEffects";
-import { ScreenStore } from "../shared/ScreenStore";
+import { BoxRequest } from "./BoxRequest";
+import { RequestTimer, requestTimeoutMs } from "./RequestTimer";
+import { timeoutText } from "./requestTexts";
+import type { ScreenEffects } from "./ScreenEffects";
+import { ScreenStore } from "./ScreenStore";
 
-export interface BoxSettingDeps {
+export interface CurrentBoxDeps {
   manager: StHomeManager;
   effects: ScreenEffects;
 }
 
 /**
- * What the box settings screens that send requests share: the current box, one request at a
- * time (`request`, with its time-out), and the results the screen listens to while it is open.
+ * What the screens of the current box that send requests share (the box settings screens and
+ * the box user details): the current box, one request at a time (`request`, with its time-out),
+ * and the results the screen listens to while it is open.
  * Each screen removes only its own listeners when it closes, which leaves the reply order
  * hearing a late answer, so that the answer is not taken for a later request's.
  */
-export abstract class BoxSettingScreen {
+export abstract class CurrentBoxScreen {
   readonly box: StVeskData | undefined;
   readonly operationTimer = new RequestTimer(requestTimeoutMs);
   readonly store = new ScreenStore({ version: 0 });
@@ -26,7 +27,7 @@ export abstract class BoxSettingScreen {
   private listeners: (() => void)[] = [];
   private opened = false;
 
-  constructor(deps: BoxSettingDeps) {
+  constructor(deps: CurrentBoxDeps) {
     this.m = deps.manager;
     this.fx = deps.effects;
     this.request = new BoxRequest(this.m, this.fx, this, this.operationTimer, () =>
