@@ -17,8 +17,9 @@ export async function toast(page: Page, text: string): Promise<void> {
 }
 
 /**
- * Waits until the pictures have loaded and every entrance, exit and transition has ended (the
- * endless ones, spinners and waiting rings, aside) before a screenshot.
+ * Waits until the pictures have loaded, every entrance, exit and transition has ended (the
+ * endless ones, spinners and waiting rings, aside) and nothing scrolls any more, before a
+ * screenshot.
  */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -31,6 +32,25 @@ export async function settle(page: Page): Promise<void> {
         ),
     undefined,
     { timeout: 15_000 },
+  );
+  // A smooth scroll (a wheel picker moving to the row tapped) is no animation: it has ended
+  // when no scroll position moves from one frame to the next.
+  await page.evaluate(() => {
+    delete (window as { settleScrolls?: string }).settleScrolls;
+  });
+  await page.waitForFunction(
+    () => {
+      const positions = [...document.querySelectorAll("*")]
+        .filter((e) => e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth)
+        .map((e) => `${e.scrollTop},${e.scrollLeft}`)
+        .join(";");
+      const last = window as { settleScrolls?: string };
+      const still = last.settleScrolls === positions;
+      last.settleScrolls = positions;
+      return still;
+    },
+    undefined,
+    { polling: "raf", timeout: 15_000 },
   );
 }
 
